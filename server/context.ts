@@ -1,0 +1,27 @@
+import type Database from 'better-sqlite3';
+import type { ServerConfig } from './config.ts';
+
+/**
+ * What the backend API and the IM service share inside the one stand-in process.
+ * The backend owns accounts and sessions; the IM service owns users' IM profiles,
+ * conversations and messages. They meet only through this record.
+ */
+export interface ServerContext {
+  config: ServerConfig;
+  db: Database.Database;
+  /** HMAC secret for user signatures (from the setting, or generated once into the data folder). */
+  userSigSecret: string;
+  /** Lines the services print on their console, so tests can read them. */
+  log: (line: string) => void;
+}
+
+/** What the IM service offers the backend API. */
+export interface ImServiceHandle {
+  /** Creates or refreshes the IM profile of a backend account. */
+  ensureUser(userID: string, nickName: string, faceUrl: string): void;
+  /** The seeded adviser sends one welcome text when the user's conversation with them is still empty. */
+  sendWelcomeIfEmpty(userID: string, adviserID: string): void;
+  /** The seeded adviser's IM user id. */
+  adviserUserID: string;
+  close(): Promise<void>;
+}
