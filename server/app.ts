@@ -1,0 +1,89 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import Fastify, { type FastifyInstance } from 'fastify';
+import websocket from '@fastify/websocket';
+import type { ServerConfig } from './config';
+import type { ImServiceHandle, ServerContext } from './context';
+import { openDatabase } from './db';
+import { registerBackend } from './backend/routes';
+import { registerStatic } from './backend/static';
+
+export interface BuildOptions {
+  /** Where console lines go; the process prints them, tests collect them. */
+  log?: (line: string) => void;
+  /** Clock in milliseconds, so tests can move time. */
+  now?: () => number;
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  im: ImServiceHandle;
+}
+
+export const BODY_LIMIT = 64 * 1024;
+
+/** The secret from the setting, or one generated on first start and kept in the data folder. */
+export function resolveUserSigSecret(config: ServerConfig): string {
+  if (config.userSigSecret) return config.userSigSecret;
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const file = path.join(config.dataDir, 'usersig.secret');
+  try {
+    const kept = fs.readFileSync(file, 'utf8').trim();
+    if (kept) return kept;
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+  }
+  const secret = randomBytes(32).toString('hex');
+  // 'wx' so two processes starting at once cannot overwrite each other's secret.
+  try {
+    fs.writeFileSync(file, secret, { mode: 0o600, flag: 'wx' });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EEXIST') return fs.readFileSync(file, 'utf8').trim();
+    throw error;
+  }
+  return secret;
+}
+
+type RegisterIm = (app: FastifyInstance, ctx: ServerContext) => Promise<ImServiceHandle>;
+
+async function loadImService(): Promise<RegisterIm | undefined> {
+  // The IM service lives in its own module; while it is absent the backend still runs.
+  const modulePath = './im/index';
+  try {
+    const mod = (await import(/* @vite-ignore */ modulePath)) as { registerImService?: RegisterIm };
+    return mod.registerImService;
+  } catch {
+    return undefined;
+  }
+}
+
+const noImService: ImServiceHandle = {
+  ensureUser: () => undefined,
+  sendWelcomeIfEmpty: () => undefined,
+  adviserUserID: 'orvenda_adviser',
+  close: () => Promise.resolve(),
+};
+
+export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
+  const log = options.log ?? ((line: string) => console.log(line));
+  const now = options.now ?? Date.now;
+  const db = openDatabase(config.dataDir);
+  const ctx: ServerContext = { config, db, userSigSecret: resolveUserSigSecret(config), log };
+
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
+
+  const registerIm = await loadImService();
+  const im = registerIm ? await registerIm(app, ctx) : noImService;
+
+  await registerBackend(app, ctx, im, now);
+  await registerStatic(app, config);
+
+  app.addHook('onClose', async () => {
+    await im.close();
+    db.close();
+  });
+  return { app, ctx, im };
+}
