@@ -1,0 +1,35 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext } from 'playwright-core';
+import { launchPhone, startStandIn, type StandIn } from './harness';
+
+describe('stand-in serving the app', () => {
+  let standIn: StandIn;
+  let phone: BrowserContext;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    phone = await launchPhone({ baseURL: standIn.url });
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await standIn?.stop();
+  });
+
+  it('loads the built app on a phone viewport', async () => {
+    const page = await phone.newPage();
+    const response = await page.goto('/');
+    expect(response?.status()).toBe(200);
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    expect(await page.title()).toBe('Orvenda');
+    expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
+  });
+
+  it('falls back to the app page for its own routes and answers unknown API paths with JSON', async () => {
+    const page = await phone.newPage();
+    expect((await page.goto('/some/screen'))?.status()).toBe(200);
+    const api = await phone.request.post('/api/qmv/nope', { data: {} });
+    expect(api.status()).toBe(404);
+    expect(await api.json()).toMatchObject({ code: 0 });
+  });
+});
