@@ -8,6 +8,7 @@ import type { ImServiceHandle, ServerContext } from './context';
 import { openDatabase } from './db';
 import { registerBackend } from './backend/routes';
 import { registerStatic } from './backend/static';
+import { registerMedia } from './backend/media';
 
 export interface BuildOptions {
   /** Where console lines go; the process prints them, tests collect them. */
@@ -72,13 +73,15 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const db = openDatabase(config.dataDir);
   const ctx: ServerContext = { config, db, userSigSecret: resolveUserSigSecret(config), log };
 
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT });
+  // No type coercion: a number sent as text (or the other way round) is a wrong type, not a near miss.
+  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: { customOptions: { coerceTypes: false } } });
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
 
   const registerIm = await loadImService();
   const im = registerIm ? await registerIm(app, ctx) : noImService;
 
   await registerBackend(app, ctx, im, now);
+  await registerMedia(app);
   await registerStatic(app, config);
 
   app.addHook('onClose', async () => {

@@ -14,6 +14,36 @@ export interface ServerConfig {
   userSigSecret: string | undefined;
   /** Translation HTTP API for translateText; none means translation is unavailable. */
   translateApiUrl: string | undefined;
+  /** The switches that "qmv/init/init" hands the app. */
+  init: InitSwitches;
+}
+
+export interface InitSwitches {
+  xcxId: string;
+  jumpScan: number;
+  isOpenAb: number;
+  havePartnerOpen: number;
+  partnerDescribe: string;
+  partner: string;
+}
+
+// Defaults let the browser edition, which has no WeChat, go from order to chat through the QR page.
+const defaultInit: InitSwitches = {
+  xcxId: 'gh_orvenda00001',
+  jumpScan: 1,
+  isOpenAb: 0,
+  havePartnerOpen: 1,
+  partnerDescribe: '本平台的法律咨询服务由合作律师事务所提供专业支持。点击查看&合作机构&介绍。',
+  partner:
+    '合作机构：本平台与多家执业律师事务所合作，由具有婚姻家事案件经验的执业律师提供咨询与代理服务。' +
+    '咨询内容仅供参考，具体案件请以律师的正式法律意见为准。',
+};
+
+function integer(value: string | undefined, fallback: number): number {
+  if (value === undefined || value.trim() === '') return fallback;
+  const parsed = Number(value);
+  if (!Number.isInteger(parsed)) throw new Error(`not an integer setting: ${value}`);
+  return parsed;
 }
 
 function flag(value: string | undefined, fallback: boolean): boolean {
@@ -32,5 +62,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     imSdkAppId: Number(env.IM_SDK_APP_ID || 1400000001),
     userSigSecret: env.USER_SIG_SECRET || undefined,
     translateApiUrl: env.TRANSLATE_API_URL || undefined,
+    init: {
+      xcxId: env.INIT_XCX_ID ?? defaultInit.xcxId,
+      jumpScan: integer(env.INIT_JUMP_SCAN, defaultInit.jumpScan),
+      isOpenAb: integer(env.INIT_IS_OPEN_AB, defaultInit.isOpenAb),
+      havePartnerOpen: integer(env.INIT_HAVE_PARTNER_OPEN, defaultInit.havePartnerOpen),
+      partnerDescribe: env.INIT_PARTNER_DESCRIBE ?? defaultInit.partnerDescribe,
+      partner: env.INIT_PARTNER ?? defaultInit.partner,
+    },
   };
 }
