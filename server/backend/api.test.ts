@@ -1,0 +1,408 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { loadConfig } from '../config';
+import { verifyUserSig } from '../userSig';
+
+const PHONE = '13812345678';
+
+interface Reply {
+  code: number;
+  msg: string;
+  data: unknown;
+}
+
+let dataDir: string;
+let server: BuiltServer;
+let lines: string[];
+let clock: number;
+
+async function start(env: Record<string, string> = {}): Promise<BuiltServer> {
+  const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app'), ...env });
+  return buildServer(config, { log: (line) => lines.push(line), now: () => clock });
+}
+
+beforeEach(async () => {
+  dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-api-'));
+  lines = [];
+  clock = Date.UTC(2025, 0, 1);
+  server = await start();
+});
+
+afterEach(async () => {
+  await server.app.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
+});
+
+async function post(url: string, payload: Record<string, unknown> = {}): Promise<Reply> {
+  const res = await server.app.inject({ method: 'POST', url: `/api/${url}`, payload });
+  expect(res.statusCode).toBe(200);
+  return res.json<Reply>();
+}
+
+/** Asks for a code and returns it as the console showed it. */
+async function requestCode(phone = PHONE): Promise<string> {
+  expect((await post('qmv/captcha/getCaptcha', { app_bundle_label: 'qdrnzt_zenthi', phone, type: '1' })).code).toBe(1);
+  const line = lines.filter((l) => l.startsWith(`[sms] ${phone} `)).at(-1);
+  expect(line).toMatch(/^\[sms\] \d{11} \d{6}$/);
+  return line!.split(' ')[2];
+}
+
+const login = (captcha: string, phone = PHONE) =>
+  post('qmv/login/login', { nickName: 'tarnolex', phone, captcha, app_bundle_label: 'qdrnzt_zenthi' });
+
+async function signIn(phone = PHONE): Promise<string> {
+  const reply = await login(await requestCode(phone), phone);
+  expect(reply.code).toBe(1);
+  return (reply.data as { token: string }).token;
+}
+
+const count = (table: string): number =>
+  (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+
+const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+describe('start-up settings', () => {
+  it('answers the hand-off switches, overridable by settings', async () => {
+    expect((await post('qmv/init/init', { app_bundle_label: 'qdrnzt_zenthi', token: '' })).data).toMatchObject({
+      jump_scan: 1,
+      is_open_ab: 0,
+      have_partner_open: 1,
+    });
+    const { data } = await post('qmv/init/init');
+    const describe = (data as { partner_describe: string }).partner_describe;
+    expect(describe.split('。').filter(Boolean)).toHaveLength(2);
+    expect(typeof (data as { partner: string }).partner).toBe('string');
+    expect(typeof (data as { xcx_id: string }).xcx_id).toBe('string');
+
+    await server.app.close();
+    server = await start({ INIT_JUMP_SCAN: '0', INIT_IS_OPEN_AB: '1' });
+    expect((await post('qmv/init/init')).data).toMatchObject({ jump_scan: 0, is_open_ab: 1 });
+  });
+
+  it('generates the signature secret once into the data folder and keeps it', async () => {
+    const first = server.ctx.userSigSecret;
+    expect(first).toMatch(/^[0-9a-f]{64}$/);
+    expect(fs.readFileSync(path.join(dataDir, 'usersig.secret'), 'utf8')).toBe(first);
+    await server.app.close();
+    server = await start();
+    expect(server.ctx.userSigSecret).toBe(first);
+    await server.app.close();
+    server = await start({ USER_SIG_SECRET: 'from-the-setting' });
+    expect(server.ctx.userSigSecret).toBe('from-the-setting');
+  });
+
+  it('links agreement pages that this process serves as HTML', async () => {
+    const { data } = await post('qmv/login/getAgreement', { app_bundle_label: 'qdrnzt_zenthi' });
+    const urls = data as { user_agreement_url: string; privacy_agreement_url: string };
+    for (const [url, title] of [
+      [urls.user_agreement_url, '用户协议'],
+      [urls.privacy_agreement_url, '隐私政策'],
+    ]) {
+      expect(url).toMatch(/^http:\/\//);
+      const page = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect(page.statusCode).toBe(200);
+      expect(page.headers['content-type']).toMatch(/^text\/html/);
+      expect(page.body).toContain(title);
+    }
+  });
+});
+
+describe('SMS login', () => {
+  it.each(['', '1381234567', '138123456789', '23812345678', '1381234567a', ' 13812345678'])(
+    'refuses the phone number %j with a message and sends nothing',
+    async (phone) => {
+      const reply = await post('qmv/captcha/getCaptcha', { phone });
+      expect(reply.code).toBe(0);
+      expect(reply.msg).toMatch(/手机号/);
+      expect(lines).toEqual([]);
+    },
+  );
+
+  it('logs in with the code, creating the account once, and uses each code only once', async () => {
+    const code = await requestCode();
+    const first = await login(code);
+    expect(first.code).toBe(1);
+    const token = (first.data as { token: string }).token;
+    expect(token).toMatch(/^[0-9a-f]{64}$/);
+    expect((await login(code)).code).toBe(0);
+
+    clock += 30_000;
+    const second = await login(await requestCode());
+    expect((second.data as { token: string }).token).not.toBe(token);
+    expect(count('accounts')).toBe(1);
+
+    // Only hashes are stored: the token's text appears nowhere in the database file.
+    server.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+    expect(fs.readFileSync(path.join(dataDir, 'orvenda.sqlite')).includes(Buffer.from(token))).toBe(false);
+  });
+
+  it('refuses a new code within 30 s and then replaces the old one', async () => {
+    const old = await requestCode();
+    clock += 29_999;
+    const refused = await post('qmv/captcha/getCaptcha', { phone: PHONE });
+    expect(refused.code).toBe(0);
+    expect(refused.msg).toMatch(/频繁/);
+    expect(lines).toHaveLength(1);
+    // Another number is not held back.
+    await requestCode('13900000000');
+    clock += 1;
+    const fresh = await requestCode();
+    if (fresh !== old) expect((await login(old)).code).toBe(0);
+    expect((await login(fresh)).code).toBe(1);
+  });
+
+  it('lets a code expire after 5 minutes', async () => {
+    const code = await requestCode();
+    clock += 5 * 60_000;
+    const reply = await login(code);
+    expect(reply).toMatchObject({ code: 0, msg: expect.stringMatching(/过期/) as string });
+
+    const next = await requestCode();
+    clock += 5 * 60_000 - 1;
+    expect((await login(next)).code).toBe(1);
+  });
+
+  it('voids a code after 5 wrong attempts', async () => {
+    const code = await requestCode();
+    for (let i = 0; i < 4; i++) expect((await login(wrong(code))).msg).toBe('验证码错误');
+    expect((await login(wrong(code))).msg).toMatch(/次数过多/);
+    expect((await login(code)).code).toBe(0);
+    expect(count('accounts')).toBe(0);
+  });
+
+  it('accepts the right code after 4 wrong ones', async () => {
+    const code = await requestCode();
+    for (let i = 0; i < 4; i++) await login(wrong(code));
+    expect((await login(code)).code).toBe(1);
+  });
+
+  it('prints no code when SMS echo is off, yet still issues one', async () => {
+    await server.app.close();
+    server = await start({ SMS_ECHO: '0' });
+    expect((await post('qmv/captcha/getCaptcha', { phone: PHONE })).code).toBe(1);
+    expect(lines).toEqual([]);
+  });
+
+  it('never echoes codes in production', () => {
+    expect(loadConfig({ NODE_ENV: 'production', SMS_ECHO: '1' }).smsEcho).toBe(false);
+  });
+});
+
+describe('signed-in calls', () => {
+  it.each(['qmv/im_chat/getSig', 'qmv/im_chat/enterChat', 'qmv/apply/createApply', 'login/zhuXiao'])(
+    '%s answers 501 without a valid token and changes nothing',
+    async (url) => {
+      await signIn();
+      const body = {
+        service_id: server.im.adviserUserID,
+        video_id: '101',
+        client_relationship: 1,
+        other_willing: 1,
+        is_child_problem: 1,
+        is_common_money: 1,
+      };
+      for (const token of [undefined, '', 'f'.repeat(64), 'not-hex']) {
+        expect((await post(url, { ...body, token })).code).toBe(501);
+      }
+      expect([count('chat_entries'), count('orders')]).toEqual([0, 0]);
+      expect(
+        (server.ctx.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE cancelled_at IS NULL').get() as { n: number })
+          .n,
+      ).toBe(1);
+    },
+  );
+
+  it('issues a user signature the IM service can verify', async () => {
+    const token = await signIn();
+    const reply = await post('qmv/im_chat/getSig', { app_bundle_label: 'qdrnzt_zenthi', token });
+    const { userId, sig } = reply.data as { userId: string; sig: string };
+    const nowSeconds = () => Math.floor(clock / 1000);
+    const { config, userSigSecret } = server.ctx;
+    expect(verifyUserSig(userSigSecret, config.imSdkAppId, userId, sig, nowSeconds)).toBe(true);
+    expect(verifyUserSig(userSigSecret, config.imSdkAppId, `${userId}x`, sig, nowSeconds)).toBe(false);
+  });
+
+  it('records chat entries with the seeded adviser only', async () => {
+    const token = await signIn();
+    expect((await post('qmv/im_chat/enterChat', { service_id: server.im.adviserUserID, token })).code).toBe(1);
+    expect((await post('qmv/im_chat/enterChat', { service_id: 'someone_else', token })).code).toBe(0);
+    expect(count('chat_entries')).toBe(1);
+  });
+
+  it('records activations with or without a session', async () => {
+    const activation = { pkg: 'com.xq.qdrnzt', imei: '', oaid: 'Unknown OAID', channel: 'zenthi' };
+    expect((await post('qmv/login/activation', { ...activation, app_bundle_label: 'qdrnzt_zenthi' })).code).toBe(1);
+    const token = await signIn();
+    await post('qmv/login/activation', { ...activation, token });
+    const rows = server.ctx.db.prepare('SELECT account_id, oaid, channel FROM activations ORDER BY id').all();
+    expect(rows).toEqual([
+      { account_id: null, oaid: 'Unknown OAID', channel: 'zenthi' },
+      { account_id: 1, oaid: 'Unknown OAID', channel: 'zenthi' },
+    ]);
+  });
+
+  it('cancels the account: its tokens stop working and the number starts afresh', async () => {
+    const token = await signIn();
+    const before = (await post('qmv/im_chat/getSig', { token })).data as { userId: string };
+    clock += 30_000;
+    const other = await signIn();
+    expect((await post('login/zhuXiao', { app_bundle_label: 'qdrnzt_zenthi', token })).code).toBe(1);
+    expect((await post('qmv/im_chat/getSig', { token })).code).toBe(501);
+    expect((await post('qmv/im_chat/getSig', { token: other })).code).toBe(501);
+
+    clock += 30_000;
+    const again = await signIn();
+    const after = (await post('qmv/im_chat/getSig', { token: again })).data as { userId: string };
+    expect(after.userId).not.toBe(before.userId);
+  });
+});
+
+describe('seeded content', () => {
+  it('lists banners that open seeded cases, and cases with media this process serves', async () => {
+    const banners = (
+      await post('qmv/banner/getBannerList', { app_bundle_label: 'qdrnzt_zenthi', province: '', city: '' })
+    ).data as { image: string; video: { id: number } }[];
+    expect(banners.length).toBeGreaterThanOrEqual(3);
+
+    const videos = (
+      await post('qmv/video/getVideoList', {
+        page: 1,
+        pagesize: 100,
+        app_bundle_label: 'qdrnzt_zenthi',
+        video_category_id: 0,
+        province: '',
+        city: '',
+      })
+    ).data as { id: number; feng_image: string; title: string; subtitle: string; tags: string[] }[];
+    expect(videos).toHaveLength(6);
+    for (const v of videos) {
+      expect(v.title && v.subtitle).toBeTruthy();
+      expect(v.tags.length).toBeGreaterThan(0);
+    }
+    expect(banners.every((b) => videos.some((v) => v.id === b.video.id))).toBe(true);
+
+    const detail = (
+      await post('qmv/Canu/detail', { app_bundle_label: 'qdrnzt_zenthi', video_id: String(videos[2].id) })
+    ).data as { video: { id: number; videofile: string; introduce_image: string } };
+    expect(detail.video.id).toBe(videos[2].id);
+
+    const media: [string, RegExp][] = [
+      [banners[0].image, /^image\//],
+      [videos[2].feng_image, /^image\//],
+      [detail.video.introduce_image, /^image\//],
+      [detail.video.videofile, /^video\/mp4/],
+    ];
+    for (const [url, type] of media) {
+      const res = await server.app.inject({ method: 'GET', url: new URL(url).pathname });
+      expect(res.statusCode, url).toBe(200);
+      expect(res.headers['content-type']).toMatch(type);
+    }
+  });
+
+  it('pages the case list', async () => {
+    const page2 = (await post('qmv/video/getVideoList', { page: 2, pagesize: 4 })).data as unknown[];
+    expect(page2).toHaveLength(2);
+    expect((await post('qmv/video/getVideoList', { page: 0, pagesize: 4 })).code).toBe(0);
+  });
+
+  it.each([
+    ['', 101],
+    ['106', 106],
+  ])('details the case %j', async (videoId, id) => {
+    expect((await post('qmv/Canu/detail', { video_id: videoId })).data).toMatchObject({ video: { id } });
+  });
+
+  it.each(['999', 'abc', '1e2', '-1'])('answers an unknown case %j with a message', async (videoId) => {
+    expect(await post('qmv/Canu/detail', { video_id: videoId })).toMatchObject({ code: 0, data: null });
+  });
+});
+
+describe('orders', () => {
+  const answers = { client_relationship: 1, other_willing: 2, is_child_problem: 1, is_common_money: 2 };
+  const order = (token: string, extra: Record<string, unknown> = {}) =>
+    post('qmv/apply/createApply', {
+      app_bundle_label: 'qdrnzt_zenthi',
+      service_id: '',
+      video_id: '103',
+      age_range: '99',
+      username: '',
+      province: '',
+      city: '',
+      ...answers,
+      ...extra,
+      token,
+    });
+
+  it('creates the order with the seeded adviser and a QR picture', async () => {
+    const token = await signIn();
+    const reply = await order(token);
+    expect(reply.code).toBe(1);
+    const data = reply.data as { id: number; service_im_id: string; mobile: string; qrcode_image: string };
+    expect(data).toMatchObject({ id: 1, video_id: 103, service_im_id: server.im.adviserUserID });
+    expect(data.mobile).toMatch(/^\d+$/);
+    const qr = await server.app.inject({ method: 'GET', url: new URL(data.qrcode_image).pathname });
+    expect(qr.headers['content-type']).toBe('image/png');
+    expect(qr.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    // The message centre opens the detail page without a case; such an order goes to the first case.
+    expect((await order(token, { video_id: '' })).data).toMatchObject({ id: 2, video_id: 101 });
+  });
+
+  it.each([
+    ['an answer 0', { client_relationship: 0 }],
+    ['an answer 3', { is_common_money: 3 }],
+    ['an unknown case', { video_id: '999' }],
+    ['a malformed case id', { video_id: '10x' }],
+  ])('refuses %s with a message and stores nothing', async (_what, extra) => {
+    const token = await signIn();
+    const reply = await order(token, extra);
+    expect(reply.code).toBe(0);
+    expect(reply.msg).not.toBe('');
+    expect(count('orders')).toBe(0);
+  });
+});
+
+describe('bad input', () => {
+  const send = (url: string, payload: string, contentType = 'application/json') =>
+    server.app.inject({ method: 'POST', url, payload, headers: { 'content-type': contentType } });
+
+  it.each([
+    ['a non-JSON body', '/api/qmv/captcha/getCaptcha', '{"phone": "138', 'application/json', 400],
+    ['an array body', '/api/qmv/captcha/getCaptcha', '["13812345678"]', 'application/json', 400],
+    ['a number for a text', '/api/qmv/captcha/getCaptcha', '{"phone": 13812345678}', 'application/json', 400],
+    ['a missing key', '/api/qmv/login/login', '{"phone": "13812345678"}', 'application/json', 400],
+    ['a text for a number', '/api/qmv/video/getVideoList', '{"page": "1"}', 'application/json', 400],
+    [
+      'an answer as text',
+      '/api/qmv/apply/createApply',
+      '{"video_id":"101","client_relationship":"1"}',
+      'application/json',
+      400,
+    ],
+    ['a token that is not text', '/api/qmv/im_chat/getSig', '{"token": 5}', 'application/json', 400],
+    ['a form body', '/api/qmv/captcha/getCaptcha', 'phone=13812345678', 'application/x-www-form-urlencoded', 415],
+    ['an unknown path', '/api/qmv/nothing/here', '{}', 'application/json', 404],
+    ['a path without the prefix', '/qmv/init/init', '{}', 'application/json', 404],
+  ])('answers %s with a JSON error and changes nothing', async (_what, url, payload, contentType, status) => {
+    const res = await send(url, payload, contentType);
+    expect(res.statusCode).toBe(status);
+    expect(res.json()).toMatchObject({ code: 0, data: null, msg: expect.any(String) as string });
+    expect(lines).toEqual([]);
+    expect(count('sms_codes') + count('accounts') + count('orders')).toBe(0);
+  });
+
+  it('refuses a body over 64 KB', async () => {
+    const res = await send('/api/qmv/captcha/getCaptcha', JSON.stringify({ phone: PHONE, pad: 'x'.repeat(65 * 1024) }));
+    expect(res.statusCode).toBe(413);
+    expect(res.json()).toMatchObject({ code: 0 });
+    expect(count('sms_codes')).toBe(0);
+  });
+
+  it('answers a GET on an endpoint with a JSON 404', async () => {
+    const res = await server.app.inject({ method: 'GET', url: '/api/qmv/init/init' });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toMatchObject({ code: 0 });
+  });
+});
