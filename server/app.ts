@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config';
@@ -47,17 +48,15 @@ export function resolveUserSigSecret(config: ServerConfig): string {
   return secret;
 }
 
-type RegisterIm = (app: FastifyInstance, ctx: ServerContext) => Promise<ImServiceHandle>;
+type RegisterIm = (app: FastifyInstance, ctx: ServerContext, now: () => number) => Promise<ImServiceHandle>;
 
 async function loadImService(): Promise<RegisterIm | undefined> {
   // The IM service lives in its own module; while it is absent the backend still runs.
+  const here = path.dirname(fileURLToPath(import.meta.url));
+  if (!fs.existsSync(path.join(here, 'im', 'index.ts'))) return undefined;
   const modulePath = './im/index';
-  try {
-    const mod = (await import(/* @vite-ignore */ modulePath)) as { registerImService?: RegisterIm };
-    return mod.registerImService;
-  } catch {
-    return undefined;
-  }
+  const mod = (await import(/* @vite-ignore */ modulePath)) as { registerImService: RegisterIm };
+  return mod.registerImService;
 }
 
 const noImService: ImServiceHandle = {
@@ -78,7 +77,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
 
   const registerIm = await loadImService();
-  const im = registerIm ? await registerIm(app, ctx) : noImService;
+  const im = registerIm ? await registerIm(app, ctx, now) : noImService;
 
   await registerBackend(app, ctx, im, now);
   await registerMedia(app);
