@@ -1,0 +1,34 @@
+import type { FastifyInstance } from 'fastify';
+import type { ImServiceHandle, ServerContext } from '../context';
+import { adviserUserID } from './adviserProfile';
+import { MediaService } from './media';
+import { ImService } from './service';
+import { ImStore } from './store';
+
+export { adviserUserID } from './adviserProfile';
+
+/**
+ * Mounts the IM service on the stand-in: the socket at /im/ws and media under /im/media/.
+ * Needs @fastify/websocket registered on `app` first.
+ */
+export async function registerImService(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  now: () => number = Date.now,
+): Promise<ImServiceHandle> {
+  const store = new ImStore(ctx.db);
+  const media = new MediaService(ctx.config.dataDir, store, now);
+  const service = new ImService(ctx, store, media, now);
+
+  await media.register(app);
+  app.get('/im/ws', { websocket: true }, (socket, request) => {
+    service.attach(socket, `${request.protocol}://${request.host}`);
+  });
+
+  return {
+    ensureUser: (userID, nickName, faceUrl) => service.ensureUser(userID, nickName, faceUrl),
+    sendWelcomeIfEmpty: (userID, adviserID) => service.sendWelcomeIfEmpty(userID, adviserID),
+    adviserUserID,
+    close: () => service.close(),
+  };
+}

@@ -1,0 +1,703 @@
+import { randomBytes } from 'node:crypto';
+import type { WebSocket } from 'ws';
+import type { ServerContext } from '../context';
+import { verifyUserSig } from '../userSig';
+import { ADVISER_FACE_PATH, ADVISER_NICK_NAME, WELCOME_TEXT, adviserUserID } from './adviserProfile';
+import { CLOUD_CUSTOM_DATA_LIMIT, TEXT_LIMIT, buildElement, checkBytes } from './elements';
+import { Code, ImError, MAX_LIST, groupNotFound, notFound, param } from './errors';
+import { isMediaKind, type MediaService } from './media';
+import { STATUS_REVOKED, convKeyOf, type ImStore, type StoredMessage, type UserRow } from './store';
+import {
+  ElemType,
+  conversationForWire,
+  elemFieldOf,
+  elemForWire,
+  messageForWire,
+  userForWire,
+  type Json,
+  type ReadState,
+  type Viewpoint,
+} from './wire';
+
+export const FRAME_LIMIT = 64 * 1024;
+export const MAX_CONNECTIONS_PER_USER = 10;
+const HEARTBEAT_MS = 30_000;
+const TRANSLATE_TIMEOUT_MS = 10_000;
+const CLOSE_SIG_EXPIRED = 4001;
+const CLOSE_KICKED = 4002;
+// Timers cannot wait longer than this; a longer signature is checked again when it fires.
+const MAX_TIMER_MS = 2 ** 31 - 1;
+
+interface Connection {
+  socket: WebSocket;
+  origin: string;
+  userID: string | null;
+  sigTimer: NodeJS.Timeout | null;
+  alive: boolean;
+}
+
+type Handler = (conn: Connection & { userID: string }, data: Json) => unknown;
+
+const newMsgID = (): string => randomBytes(12).toString('hex');
+
+export class ImService {
+  private readonly sockets = new Set<Connection>();
+  private readonly sessions = new Map<string, Connection[]>();
+  private readonly heartbeat: NodeJS.Timeout;
+  private readonly handlers: Record<string, Handler>;
+
+  constructor(
+    private readonly ctx: ServerContext,
+    private readonly store: ImStore,
+    private readonly media: MediaService,
+    private readonly now: () => number,
+  ) {
+    store.insertUserIfMissing({ userID: adviserUserID, nickName: ADVISER_NICK_NAME, faceUrl: ADVISER_FACE_PATH });
+    this.heartbeat = setInterval(() => this.beat(), HEARTBEAT_MS);
+    this.heartbeat.unref();
+    this.handlers = this.buildHandlers();
+  }
+
+  private nowSeconds(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  // ---- connections -------------------------------------------------------------------------
+
+  attach(socket: WebSocket, origin: string): void {
+    const conn: Connection = { socket, origin, userID: null, sigTimer: null, alive: true };
+    this.sockets.add(conn);
+    socket.on('pong', () => {
+      conn.alive = true;
+    });
+    socket.on('message', (raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
+      const bytes = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw);
+      if (bytes.length > FRAME_LIMIT) {
+        socket.close(1009, 'frame too large');
+        return;
+      }
+      if (isBinary) {
+        this.reply(conn, null, Code.malformedFrame, 'malformed frame');
+        return;
+      }
+      void this.onFrame(conn, bytes.toString('utf8'));
+    });
+    socket.on('close', () => this.detach(conn));
+    socket.on('error', () => socket.terminate());
+  }
+
+  private detach(conn: Connection): void {
+    this.sockets.delete(conn);
+    this.endSession(conn);
+  }
+
+  private send(conn: Connection, frame: Json): void {
+    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+  }
+
+  private reply(conn: Connection, id: string | null, code: number, desc: string, data?: unknown): void {
+    const frame: Json = { id, code, desc };
+    if (data !== undefined) frame.data = data;
+    this.send(conn, frame);
+  }
+
+  private async onFrame(conn: Connection, text: string): Promise<void> {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(text);
+    } catch {
+      this.reply(conn, null, Code.malformedFrame, 'malformed frame');
+      return;
+    }
+    const record = frame && typeof frame === 'object' && !Array.isArray(frame) ? (frame as Json) : null;
+    const id = record && typeof record.id === 'string' && record.id !== '' && record.id.length <= 64 ? record.id : null;
+    if (!record || id === null || typeof record.action !== 'string') {
+      this.reply(conn, id, Code.malformedFrame, 'malformed frame');
+      return;
+    }
+    const action = record.action;
+    try {
+      const data = record.data ?? {};
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw param.invalid('data');
+      const result = await this.dispatch(conn, action, data as Json);
+      this.reply(conn, id, Code.ok, '', result ?? {});
+    } catch (error) {
+      if (error instanceof ImError) {
+        this.reply(conn, id, error.code, error.message);
+      } else {
+        this.ctx.log(
+          `[im] internal error in ${action.slice(0, 40)}: ${error instanceof Error ? error.name : 'unknown'}`,
+        );
+        this.reply(conn, id, Code.internal, 'internal error');
+      }
+    }
+  }
+
+  private dispatch(conn: Connection, action: string, data: Json): unknown {
+    if (action === 'ping') return {};
+    if (action === 'login') return this.login(conn, data);
+    const handler = Object.hasOwn(this.handlers, action) ? this.handlers[action] : undefined;
+    if (!handler) throw new ImError(Code.unknownAction, `unknown action: ${action.slice(0, 40)}`);
+    if (conn.userID === null) throw new ImError(Code.notLoggedIn, 'not logged in');
+    return handler(conn as Connection & { userID: string }, data);
+  }
+
+  private beat(): void {
+    for (const conn of this.sockets) {
+      if (!conn.alive) {
+        conn.socket.terminate();
+        continue;
+      }
+      conn.alive = false;
+      conn.socket.ping();
+    }
+  }
+
+  // ---- login -------------------------------------------------------------------------------
+
+  private login(conn: Connection, data: Json): Json {
+    const userID = param.text(data, 'userID', 64);
+    const userSig = param.text(data, 'userSig', 512);
+    const sdkAppID = param.int(data, 'sdkAppID', 0, Number.MAX_SAFE_INTEGER);
+    if (conn.userID !== null && conn.userID !== userID) {
+      throw new ImError(Code.otherUserLoggedIn, 'already logged in as another user');
+    }
+    const appId = this.ctx.config.imSdkAppId;
+    // Checking the HMAC with the clock at zero tells a forged signature from an expired one.
+    if (sdkAppID !== appId || !verifyUserSig(this.ctx.userSigSecret, appId, userID, userSig, () => 0)) {
+      throw new ImError(Code.sigInvalid, 'userSig invalid');
+    }
+    const expiry = Number(userSig.split('.')[0]);
+    if (!verifyUserSig(this.ctx.userSigSecret, appId, userID, userSig, () => this.nowSeconds())) {
+      throw new ImError(Code.sigExpired, 'userSig expired');
+    }
+    this.store.insertUserIfMissing({ userID, nickName: userID, faceUrl: '' });
+    if (conn.userID === null) {
+      conn.userID = userID;
+      const list = this.sessions.get(userID) ?? [];
+      list.push(conn);
+      this.sessions.set(userID, list);
+      if (list.length > MAX_CONNECTIONS_PER_USER) {
+        const oldest = list[0];
+        this.send(oldest, { push: 'kickedOffline', data: {} });
+        this.endSession(oldest);
+        oldest.socket.close(CLOSE_KICKED, 'kicked offline');
+      }
+      if (list.length === 1) this.pushStatus(userID, true);
+    }
+    this.armSigTimer(conn, expiry);
+    const user = this.store.getUser(userID);
+    return user ? userForWire(user, conn.origin) : {};
+  }
+
+  private armSigTimer(conn: Connection, expiry: number): void {
+    if (conn.sigTimer) clearTimeout(conn.sigTimer);
+    const wait = expiry * 1000 - this.now();
+    conn.sigTimer = setTimeout(
+      () => {
+        conn.sigTimer = null;
+        if (conn.userID === null) return;
+        if (expiry * 1000 > this.now()) {
+          this.armSigTimer(conn, expiry);
+          return;
+        }
+        this.send(conn, { push: 'userSigExpired', data: {} });
+        this.endSession(conn);
+        conn.socket.close(CLOSE_SIG_EXPIRED, 'userSig expired');
+      },
+      Math.max(0, Math.min(wait, MAX_TIMER_MS)),
+    );
+    conn.sigTimer.unref();
+  }
+
+  private endSession(conn: Connection): void {
+    if (conn.sigTimer) clearTimeout(conn.sigTimer);
+    conn.sigTimer = null;
+    const userID = conn.userID;
+    if (userID === null) return;
+    conn.userID = null;
+    const list = (this.sessions.get(userID) ?? []).filter((c) => c !== conn);
+    if (list.length > 0) {
+      this.sessions.set(userID, list);
+    } else {
+      this.sessions.delete(userID);
+      this.pushStatus(userID, false);
+    }
+  }
+
+  private pushStatus(userID: string, online: boolean): void {
+    const status = [{ userID, statusType: online ? 1 : 2, customStatus: '' }];
+    for (const peer of this.store.conversationPeers(userID)) this.push(peer, 'userStatusChanged', () => status);
+  }
+
+  // ---- pushes ------------------------------------------------------------------------------
+
+  private push(userID: string, type: string, dataFor: (view: Viewpoint) => unknown, except?: Connection): void {
+    for (const conn of this.sessions.get(userID) ?? []) {
+      if (conn === except) continue;
+      this.send(conn, { push: type, data: dataFor({ userID, origin: conn.origin }) });
+    }
+  }
+
+  private readState(viewer: string, peer: string): ReadState {
+    return {
+      peerReadSeq: this.store.getConversation(peer, viewer)?.readSeq ?? 0,
+      ownReadSeq: this.store.getConversation(viewer, peer)?.readSeq ?? 0,
+    };
+  }
+
+  private shape(message: StoredMessage, view: Viewpoint): Json {
+    const peer = message.sender === view.userID ? message.receiver : message.sender;
+    return messageForWire(message, view, this.readState(view.userID, peer));
+  }
+
+  private conversation(owner: string, peer: string, origin: string): Json {
+    const row = this.store.getConversation(owner, peer) ?? { peer, unreadCount: 0, orderkey: 0 };
+    const last = this.store.lastVisibleMessage(owner, peer);
+    const view = { userID: owner, origin };
+    return conversationForWire(row, this.store.getUser(peer), last && this.shape(last, view), origin);
+  }
+
+  private pushConversationChanged(owner: string, peer: string, type = 'conversationChanged'): void {
+    this.push(owner, type, (view) => [this.conversation(owner, peer, view.origin)]);
+  }
+
+  private pushTotalUnread(owner: string): void {
+    const total = this.store.totalUnread(owner);
+    this.push(owner, 'totalUnreadChanged', () => total);
+  }
+
+  // ---- access ------------------------------------------------------------------------------
+
+  private isParticipant(message: StoredMessage, userID: string): boolean {
+    return message.sender === userID || message.receiver === userID;
+  }
+
+  /** A message the user may read: in one of their conversations and not deleted by them. */
+  private visible(message: StoredMessage | undefined, userID: string): message is StoredMessage {
+    return (
+      message !== undefined && this.isParticipant(message, userID) && !this.store.isDeletedFor(userID, message.msgID)
+    );
+  }
+
+  /** Also messages the user can reach only inside a merged message they can read. */
+  private reachable(msgID: string, userID: string, depth = 5): boolean {
+    if (this.visible(this.store.getMessage(msgID), userID)) return true;
+    if (depth === 0) return false;
+    return this.store.mergersContaining(msgID).some((outer) => this.reachable(outer, userID, depth - 1));
+  }
+
+  private ownMessage(msgID: string, userID: string): StoredMessage {
+    const message = this.store.getMessage(msgID);
+    if (!message || !this.isParticipant(message, userID)) throw notFound();
+    return message;
+  }
+
+  // ---- sending -----------------------------------------------------------------------------
+
+  /** Stores a message and tells everybody concerned; the sender's own socket gets the answer instead. */
+  private deliver(
+    sender: UserRow,
+    receiver: string,
+    built: ReturnType<typeof buildElement>,
+    options: { cloudCustomData: string; needReadReceipt: boolean; clientKey: string | null },
+    from?: Connection,
+  ): StoredMessage {
+    const { message, newConversationOwners } = this.store.insertMessage({
+      msgID: newMsgID(),
+      sender: sender.userID,
+      receiver,
+      nickName: sender.nickName,
+      faceUrl: sender.faceUrl,
+      timestamp: this.nowSeconds(),
+      elemType: built.elemType,
+      elem: built.elem,
+      cloudCustomData: options.cloudCustomData,
+      needReadReceipt: options.needReadReceipt,
+      clientKey: options.clientKey,
+      mediaUuids: built.mediaUuids,
+      merged: built.merged,
+    });
+    this.push(receiver, 'newMessage', (view) => this.shape(message, view));
+    this.push(sender.userID, 'newMessage', (view) => this.shape(message, view), from);
+    for (const [owner, peer] of [
+      [sender.userID, receiver],
+      [receiver, sender.userID],
+    ]) {
+      const isNew = newConversationOwners.includes(owner);
+      this.pushConversationChanged(owner, peer, isNew ? 'newConversation' : 'conversationChanged');
+    }
+    this.pushTotalUnread(receiver);
+    return message;
+  }
+
+  private sendMessage(conn: Connection & { userID: string }, data: Json): Json {
+    const user = conn.userID;
+    const receiver = param.text(data, 'receiver', 64);
+    if (param.optionalText(data, 'groupID', 64)) throw groupNotFound();
+    const clientKey = param.optionalText(data, 'clientKey', 64) ?? null;
+    const cloudCustomData = param.optionalText(data, 'cloudCustomData', CLOUD_CUSTOM_DATA_LIMIT * 4) ?? '';
+    checkBytes(cloudCustomData, CLOUD_CUSTOM_DATA_LIMIT);
+    const needReadReceipt = param.optionalBool(data, 'needReadReceipt');
+    const message = param.object(data, 'message');
+    if (receiver === user || !this.store.getUser(receiver)) {
+      throw new ImError(Code.receiverNotFound, 'receiver not found');
+    }
+    const view = { userID: user, origin: conn.origin };
+    if (clientKey !== null) {
+      const earlier = this.store.findByClientKey(user, clientKey);
+      if (earlier) return this.shape(earlier, view);
+    }
+    const built = buildElement(this.store, user, message, (m) => this.visible(m, user));
+    const sender = this.store.getUser(user);
+    if (!sender) throw new ImError(Code.notLoggedIn, 'not logged in');
+    const stored = this.deliver(sender, receiver, built, { cloudCustomData, needReadReceipt, clientKey }, conn);
+    return this.shape(stored, view);
+  }
+
+  sendWelcomeIfEmpty(userID: string, adviserID: string): void {
+    const adviser = this.store.getUser(adviserID);
+    if (!adviser || userID === adviserID || this.store.newestSeq(userID, adviserID) > 0) return;
+    this.store.insertUserIfMissing({ userID, nickName: userID, faceUrl: '' });
+    this.deliver(
+      adviser,
+      userID,
+      { elemType: ElemType.text, elem: { text: WELCOME_TEXT }, mediaUuids: [], merged: null },
+      { cloudCustomData: '', needReadReceipt: false, clientKey: null },
+    );
+  }
+
+  ensureUser(userID: string, nickName: string, faceUrl: string): void {
+    this.store.upsertUser({ userID, nickName, faceUrl });
+  }
+
+  // ---- reading -----------------------------------------------------------------------------
+
+  private history(conn: Connection & { userID: string }, data: Json): Json {
+    const user = conn.userID;
+    const peer = param.text(data, 'userID', 64);
+    if (param.optionalText(data, 'groupID', 64)) throw groupNotFound();
+    const count = param.int(data, 'count', 1, MAX_LIST);
+    const direction = data.direction;
+    if (direction !== 'older' && direction !== 'newer') throw param.invalid('direction');
+    const lastMsgID = param.optionalText(data, 'lastMsgID', 64);
+    const lastMsgSeq = param.optionalInt(data, 'lastMsgSeq', -1, Number.MAX_SAFE_INTEGER) ?? -1;
+    let from: number;
+    if (lastMsgID) {
+      const anchor = this.store.getMessage(lastMsgID);
+      if (!anchor || anchor.convKey !== convKeyOf(user, peer)) throw notFound();
+      from = anchor.seq;
+    } else if (lastMsgSeq > 0) {
+      // A sequence anchor includes its own message.
+      from = direction === 'older' ? lastMsgSeq + 1 : lastMsgSeq - 1;
+    } else {
+      from = direction === 'older' ? Number.MAX_SAFE_INTEGER : 0;
+    }
+    const page = this.store.page(user, peer, direction, from, count);
+    const read = this.readState(user, peer);
+    const view = { userID: user, origin: conn.origin };
+    return { isFinished: page.isFinished, messageList: page.messages.map((m) => messageForWire(m, view, read)) };
+  }
+
+  private findMessages(conn: Connection & { userID: string }, data: Json): Json[] {
+    const view = { userID: conn.userID, origin: conn.origin };
+    return param
+      .textList(data, 'msgIDs')
+      .map((id) => this.store.getMessage(id))
+      .filter((m): m is StoredMessage => this.visible(m, conn.userID))
+      .map((m) => this.shape(m, view));
+  }
+
+  private downloadMerger(conn: Connection & { userID: string }, data: Json): Json[] {
+    const msgID = param.text(data, 'msgID', 64);
+    const items = this.store.mergedItems(msgID);
+    if (!items || !this.reachable(msgID, conn.userID)) throw notFound();
+    const view = { userID: conn.userID, origin: conn.origin };
+    return items.map((item) => messageForWire(item, view, null));
+  }
+
+  private onlineUrl(conn: Connection & { userID: string }, data: Json): Json {
+    const msgID = param.text(data, 'msgID', 64);
+    const message = this.store.getMessage(msgID);
+    if (!message || !this.reachable(msgID, conn.userID)) throw notFound();
+    const field = elemFieldOf[message.elemType];
+    const withMedia = [ElemType.image, ElemType.sound, ElemType.video, ElemType.file] as number[];
+    if (message.status === STATUS_REVOKED || !field || !withMedia.includes(message.elemType)) return {};
+    return { [field]: elemForWire(message.elemType, message.elem, conn.origin) };
+  }
+
+  private conversationList(conn: Connection & { userID: string }, data: Json): Json {
+    const cursorText = param.optionalText(data, 'nextSeq', 20) ?? '0';
+    if (!/^\d+$/.test(cursorText)) throw param.invalid('nextSeq');
+    const count = param.optionalInt(data, 'count', 1, MAX_LIST) ?? 40;
+    const cursor = cursorText === '0' ? Number.MAX_SAFE_INTEGER : Number(cursorText);
+    const rows = this.store.listConversations(conn.userID, cursor, count + 1);
+    const page = rows.slice(0, count);
+    return {
+      nextSeq: page.length > 0 ? String(page[page.length - 1].orderkey) : '0',
+      isFinished: rows.length <= count,
+      conversationList: page.map((row) => this.conversation(conn.userID, row.peer, conn.origin)),
+    };
+  }
+
+  private getConversation(conn: Connection & { userID: string }, data: Json): Json {
+    const id = param.text(data, 'conversationID', 80);
+    const peer = id.startsWith('c2c_') ? id.slice(4) : '';
+    if (id.startsWith('group_')) throw groupNotFound();
+    if (!peer || peer === conn.userID || !this.store.getUser(peer)) {
+      throw new ImError(Code.receiverNotFound, 'receiver not found');
+    }
+    return this.conversation(conn.userID, peer, conn.origin);
+  }
+
+  private receipts(conn: Connection & { userID: string }, data: Json): Json[] {
+    const user = conn.userID;
+    return param
+      .textList(data, 'msgIDs')
+      .map((id) => this.store.getMessage(id))
+      .filter((m): m is StoredMessage => this.visible(m, user))
+      .map((m) => {
+        const isSelf = m.sender === user;
+        const peer = isSelf ? m.receiver : m.sender;
+        const reader = isSelf ? peer : user;
+        const receipt = this.store.receiptOf(m.msgID);
+        const readSeq = this.store.getConversation(reader, isSelf ? user : peer)?.readSeq ?? 0;
+        const read = receipt !== undefined || m.seq <= readSeq;
+        return {
+          msgID: m.msgID,
+          userID: peer,
+          groupID: '',
+          isPeerRead: read,
+          readCount: read ? 1 : 0,
+          unreadCount: read ? 0 : 1,
+          timestamp: receipt?.timestamp ?? 0,
+        };
+      });
+  }
+
+  // ---- changing ----------------------------------------------------------------------------
+
+  private pushIfLast(message: StoredMessage): void {
+    for (const [owner, peer] of [
+      [message.sender, message.receiver],
+      [message.receiver, message.sender],
+    ]) {
+      if (this.store.lastVisibleMessage(owner, peer)?.msgID === message.msgID)
+        this.pushConversationChanged(owner, peer);
+    }
+  }
+
+  private revoke(conn: Connection & { userID: string }, data: Json): Json {
+    const message = this.ownMessage(param.text(data, 'msgID', 64), conn.userID);
+    if (message.sender !== conn.userID) throw new ImError(Code.notSender, 'only the sender can revoke a message');
+    if (message.status === STATUS_REVOKED) return {};
+    this.store.revoke(message.msgID, conn.userID);
+    for (const userID of [message.sender, message.receiver]) {
+      this.push(userID, 'messageRevoked', (view) => ({
+        msgID: message.msgID,
+        userID: view.userID === message.sender ? message.receiver : message.sender,
+        revoker: conn.userID,
+      }));
+    }
+    this.pushIfLast(message);
+    return {};
+  }
+
+  private modify(conn: Connection & { userID: string }, data: Json): Json {
+    const message = this.ownMessage(param.text(data, 'msgID', 64), conn.userID);
+    const value = data.cloudCustomData;
+    if (typeof value !== 'string') throw param.invalid('cloudCustomData');
+    checkBytes(value, CLOUD_CUSTOM_DATA_LIMIT);
+    if (message.status === STATUS_REVOKED) throw new ImError(Code.messageRevoked, 'message revoked');
+    this.store.modify(message.msgID, value);
+    const changed = { ...message, cloudCustomData: value };
+    for (const userID of [message.sender, message.receiver]) {
+      this.push(userID, 'messageModified', (view) => this.shape(changed, view));
+    }
+    this.pushIfLast(changed);
+    return { code: 0, desc: '', message: this.shape(changed, { userID: conn.userID, origin: conn.origin }) };
+  }
+
+  private deleteMessages(conn: Connection & { userID: string }, data: Json): Json {
+    const ids = param.textList(data, 'msgIDs');
+    const messages = ids.map((id) => this.ownMessage(id, conn.userID));
+    this.store.deleteFor(conn.userID, ids);
+    const peers = new Set(messages.map((m) => (m.sender === conn.userID ? m.receiver : m.sender)));
+    for (const peer of peers) this.pushConversationChanged(conn.userID, peer);
+    return {};
+  }
+
+  private markRead(conn: Connection & { userID: string }, data: Json): Json {
+    const user = conn.userID;
+    const peer = param.text(data, 'userID', 64);
+    const conv = this.store.getConversation(user, peer);
+    if (!conv) return {};
+    const newest = this.store.newestSeq(user, peer);
+    if (conv.readSeq >= newest && conv.unreadCount === 0) return {};
+    this.store.markRead(user, peer, newest);
+    this.pushConversationChanged(user, peer);
+    this.pushTotalUnread(user);
+    const last = this.store.page(peer, user, 'older', newest + 1, 1).messages[0];
+    const receipt = [{ userID: user, timestamp: this.nowSeconds(), msgID: last?.msgID ?? '', isPeerRead: true }];
+    this.push(peer, 'c2cReadReceipt', () => receipt);
+    return {};
+  }
+
+  private sendReceipts(conn: Connection & { userID: string }, data: Json): Json {
+    const user = conn.userID;
+    const messages = param
+      .textList(data, 'msgIDs')
+      .map((id) => this.ownMessage(id, user))
+      .filter((m) => m.sender !== user);
+    const timestamp = this.nowSeconds();
+    this.store.addReceipts(
+      user,
+      messages.map((m) => m.msgID),
+      timestamp,
+    );
+    const bySender = new Map<string, Json[]>();
+    for (const m of messages) {
+      const list = bySender.get(m.sender) ?? [];
+      list.push({
+        msgID: m.msgID,
+        userID: user,
+        groupID: '',
+        isPeerRead: true,
+        readCount: 1,
+        unreadCount: 0,
+        timestamp,
+      });
+      bySender.set(m.sender, list);
+    }
+    for (const [sender, list] of bySender) this.push(sender, 'messageReadReceipts', () => list);
+    return {};
+  }
+
+  // ---- users, translation, media -----------------------------------------------------------
+
+  private usersInfo(conn: Connection, data: Json): Json[] {
+    return param
+      .textList(data, 'userIDList')
+      .map((id) => this.store.getUser(id))
+      .filter((u): u is UserRow => u !== undefined)
+      .map((u) => userForWire(u, conn.origin));
+  }
+
+  private userStatus(data: Json): Json[] {
+    return param
+      .textList(data, 'userIDList')
+      .filter((id) => this.store.getUser(id) !== undefined)
+      .map((id) => ({ userID: id, statusType: this.sessions.has(id) ? 1 : 2, customStatus: '' }));
+  }
+
+  private async translate(data: Json): Promise<Json> {
+    const texts = data.texts;
+    if (!Array.isArray(texts) || texts.length === 0 || texts.length > MAX_LIST) throw param.invalid('texts');
+    for (const t of texts) if (typeof t !== 'string' || Buffer.byteLength(t) > TEXT_LIMIT) throw param.invalid('texts');
+    const target = param.text(data, 'targetLanguage', 16);
+    const source = param.optionalText(data, 'sourceLanguage', 16) ?? 'auto';
+    const url = this.ctx.config.translateApiUrl;
+    if (!url) throw new ImError(Code.translationUnavailable, 'translation unavailable');
+    let translations: unknown;
+    try {
+      const response = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ texts, source, target }),
+        signal: AbortSignal.timeout(TRANSLATE_TIMEOUT_MS),
+      });
+      if (!response.ok) throw new Error(`status ${String(response.status)}`);
+      translations = ((await response.json()) as Json | null)?.translations;
+    } catch {
+      throw new ImError(Code.translationFailed, 'translation failed');
+    }
+    if (
+      !Array.isArray(translations) ||
+      translations.length !== texts.length ||
+      translations.some((t) => typeof t !== 'string')
+    ) {
+      throw new ImError(Code.translationFailed, 'translation failed');
+    }
+    const result: Json = {};
+    (texts as string[]).forEach((t, i) => {
+      result[t] = translations[i];
+    });
+    return result;
+  }
+
+  private requestUpload(conn: Connection & { userID: string }, data: Json): Json {
+    const kind = data.kind;
+    if (!isMediaKind(kind)) throw param.invalid('kind');
+    const size = param.int(data, 'size', 0, Number.MAX_SAFE_INTEGER);
+    const contentType = param.optionalText(data, 'contentType', 100) ?? 'application/octet-stream';
+    const fileName = param.optionalText(data, 'fileName', 255) ?? '';
+    const uploadID = this.media.requestUpload(conn.userID, kind, size, contentType.toLowerCase(), fileName);
+    return { uploadID, uploadUrl: `${conn.origin}/im/media/upload/${uploadID}` };
+  }
+
+  // ---- table -------------------------------------------------------------------------------
+
+  private buildHandlers(): Record<string, Handler> {
+    const empty = (): unknown[] => [];
+    const noGroup = (): never => {
+      throw groupNotFound();
+    };
+    return {
+      logout: (conn) => {
+        this.endSession(conn);
+        return {};
+      },
+      requestUpload: (conn, data) => this.requestUpload(conn, data),
+      sendMessage: (conn, data) => this.sendMessage(conn, data),
+      getHistoryMessageList: (conn, data) => this.history(conn, data),
+      revokeMessage: (conn, data) => this.revoke(conn, data),
+      modifyMessage: (conn, data) => this.modify(conn, data),
+      deleteMessages: (conn, data) => this.deleteMessages(conn, data),
+      markC2CMessageAsRead: (conn, data) => this.markRead(conn, data),
+      sendMessageReadReceipts: (conn, data) => this.sendReceipts(conn, data),
+      getMessageReadReceipts: (conn, data) => this.receipts(conn, data),
+      findMessages: (conn, data) => this.findMessages(conn, data),
+      downloadMergerMessage: (conn, data) => this.downloadMerger(conn, data),
+      getMessageOnlineUrl: (conn, data) => this.onlineUrl(conn, data),
+      getConversationList: (conn, data) => this.conversationList(conn, data),
+      getConversation: (conn, data) => this.getConversation(conn, data),
+      getTotalUnreadMessageCount: (conn) => this.store.totalUnread(conn.userID),
+      getUsersInfo: (conn, data) => this.usersInfo(conn, data),
+      getUserStatus: (_conn, data) => this.userStatus(data),
+      translateText: (_conn, data) => this.translate(data),
+      getFriendList: empty,
+      getBlackList: empty,
+      getFriendsInfo: (_conn, data) => (param.textList(data, 'userIDList'), []),
+      getFriendApplicationList: () => ({ unreadCount: 0, friendApplicationList: [] }),
+      getJoinedGroupList: empty,
+      getGroupApplicationList: () => ({ unreadCount: 0, groupApplicationList: [] }),
+      getGroupsInfo: (_conn, data) =>
+        param.textList(data, 'groupIDList').map((groupID) => ({
+          resultCode: Code.groupNotFound,
+          resultMessage: 'group not found',
+          groupInfo: { groupID },
+        })),
+      getGroupMemberList: noGroup,
+      markGroupMessageAsRead: noGroup,
+      getGroupMessageReadMemberList: noGroup,
+    };
+  }
+
+  async close(): Promise<void> {
+    clearInterval(this.heartbeat);
+    const closing = [...this.sockets].map(
+      (conn) =>
+        new Promise<void>((resolve) => {
+          this.endSession(conn);
+          if (conn.socket.readyState === conn.socket.CLOSED) return resolve();
+          conn.socket.once('close', () => resolve());
+          conn.socket.close(1001, 'service stopping');
+          setTimeout(() => {
+            conn.socket.terminate();
+            resolve();
+          }, 1000).unref();
+        }),
+    );
+    await Promise.all(closing);
+  }
+}

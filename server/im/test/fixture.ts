@@ -1,0 +1,71 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import websocket from '@fastify/websocket';
+import Database from 'better-sqlite3';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { loadConfig, type ServerConfig } from '../../config';
+import type { ImServiceHandle, ServerContext } from '../../context';
+import { issueUserSig } from '../../userSig';
+import { ImWireClient } from '../ImWireClient';
+import { registerImService } from '../index';
+
+export interface ImFixture {
+  app: FastifyInstance;
+  ctx: ServerContext;
+  im: ImServiceHandle;
+  origin: string;
+  wsUrl: string;
+  lines: string[];
+  sig(userID: string, ttlSeconds?: number): string;
+  /** A client that is not logged in yet. */
+  connect(): Promise<ImWireClient>;
+  /** A logged-in client; the user gets a profile first. */
+  login(userID: string): Promise<ImWireClient>;
+  close(): Promise<void>;
+}
+
+export async function startIm(overrides: Partial<ServerConfig> = {}): Promise<ImFixture> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-im-'));
+  const config: ServerConfig = { ...loadConfig({}), dataDir, ...overrides };
+  const db = new Database(path.join(dataDir, 'test.sqlite'));
+  const lines: string[] = [];
+  const ctx: ServerContext = { config, db, userSigSecret: 'test-secret', log: (line) => lines.push(line) };
+  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
+  const im = await registerImService(app, ctx);
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  const origin = `http://127.0.0.1:${String(port)}`;
+  const clients: ImWireClient[] = [];
+  const sig = (userID: string, ttl = 3600): string => issueUserSig(ctx.userSigSecret, config.imSdkAppId, userID, ttl);
+  return {
+    app,
+    ctx,
+    im,
+    origin,
+    wsUrl: `ws://127.0.0.1:${String(port)}/im/ws`,
+    lines,
+    sig,
+    async connect() {
+      const client = await ImWireClient.connect(`ws://127.0.0.1:${String(port)}/im/ws`);
+      clients.push(client);
+      return client;
+    },
+    async login(userID) {
+      im.ensureUser(userID, `nick ${userID}`, '');
+      const client = await this.connect();
+      const result = await client.request('login', { userID, userSig: sig(userID), sdkAppID: config.imSdkAppId });
+      if (result.code !== 0) throw new Error(`login failed: ${String(result.code)}`);
+      return client;
+    },
+    async close() {
+      await Promise.all(clients.map((c) => c.close()));
+      await im.close();
+      await app.close();
+      db.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

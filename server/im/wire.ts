@@ -1,0 +1,139 @@
+import { STATUS_REVOKED, type ConversationRow, type StoredElem, type StoredMessage, type UserRow } from './store';
+
+export const ElemType = {
+  text: 1,
+  custom: 2,
+  image: 3,
+  sound: 4,
+  video: 5,
+  file: 6,
+  face: 8,
+  merger: 10,
+} as const;
+
+/** Element field of each element type. */
+export const elemFieldOf: Record<number, string> = {
+  [ElemType.text]: 'textElem',
+  [ElemType.custom]: 'customElem',
+  [ElemType.image]: 'imageElem',
+  [ElemType.sound]: 'soundElem',
+  [ElemType.video]: 'videoElem',
+  [ElemType.file]: 'fileElem',
+  [ElemType.face]: 'faceElem',
+  [ElemType.merger]: 'mergerElem',
+};
+
+export type Json = Record<string, unknown>;
+
+/** Where the socket's user reaches us, so media and avatar addresses work for them. */
+export interface Viewpoint {
+  userID: string;
+  origin: string;
+}
+
+export function absoluteUrl(origin: string, pathOrUrl: string): string {
+  return pathOrUrl.startsWith('/') ? origin + pathOrUrl : pathOrUrl;
+}
+
+export function mediaUrl(origin: string, uuid: string): string {
+  return `${origin}/im/media/${uuid}`;
+}
+
+/** The element with addresses for its media, as the wire carries it. */
+export function elemForWire(elemType: number, elem: StoredElem, origin: string): Json {
+  const uuid = (value: unknown): string => (typeof value === 'string' ? value : '');
+  switch (elemType) {
+    case ElemType.image:
+      return {
+        ...elem,
+        imageList: (Array.isArray(elem.imageList) ? (elem.imageList as Json[]) : []).map((image) => ({
+          ...image,
+          url: mediaUrl(origin, uuid(image.uuid)),
+        })),
+      };
+    case ElemType.sound:
+    case ElemType.file:
+      return { ...elem, url: mediaUrl(origin, uuid(elem.UUID)) };
+    case ElemType.video:
+      return {
+        ...elem,
+        videoUrl: mediaUrl(origin, uuid(elem.UUID)),
+        snapshotUrl: elem.snapshotUUID ? mediaUrl(origin, uuid(elem.snapshotUUID)) : '',
+      };
+    default:
+      return { ...elem };
+  }
+}
+
+export interface ReadState {
+  /** The peer has read the viewer's messages up to this sequence number. */
+  peerReadSeq: number;
+  /** The viewer has read the peer's messages up to this sequence number. */
+  ownReadSeq: number;
+}
+
+/** A stored message as one user sees it. */
+export function messageForWire(message: StoredMessage, view: Viewpoint, read: ReadState | null): Json {
+  const isSelf = message.sender === view.userID;
+  const out: Json = {
+    msgID: message.msgID,
+    seq: String(message.seq),
+    timestamp: message.timestamp,
+    sender: message.sender,
+    nickName: message.nickName,
+    faceUrl: absoluteUrl(view.origin, message.faceUrl),
+    userID: isSelf ? message.receiver : message.sender,
+    groupID: '',
+    isSelf,
+    isPeerRead: isSelf && read !== null && message.seq <= read.peerReadSeq,
+    isRead: isSelf || read === null || message.seq <= read.ownReadSeq,
+    needReadReceipt: message.needReadReceipt,
+    status: message.status,
+    elemType: message.elemType,
+    cloudCustomData: message.cloudCustomData,
+  };
+  const revoked = message.status === STATUS_REVOKED;
+  if (revoked) out.revoker = message.revoker ?? message.sender;
+  // A revoked message's content stays with its sender (who may edit it again), not with the peer.
+  if (!revoked || isSelf) {
+    const field = elemFieldOf[message.elemType];
+    if (field) out[field] = elemForWire(message.elemType, message.elem, view.origin);
+  }
+  if (isSelf && message.clientKey !== null) out.clientKey = message.clientKey;
+  return out;
+}
+
+export function userForWire(user: UserRow, origin: string): Json {
+  return {
+    userID: user.userID,
+    nickName: user.nickName,
+    faceUrl: absoluteUrl(origin, user.faceUrl),
+    selfSignature: '',
+    gender: 0,
+    role: 0,
+    level: 0,
+  };
+}
+
+export function conversationForWire(
+  conv: Pick<ConversationRow, 'peer' | 'unreadCount' | 'orderkey'>,
+  peer: UserRow | undefined,
+  lastMessage: Json | undefined,
+  origin: string,
+): Json {
+  const out: Json = {
+    conversationID: `c2c_${conv.peer}`,
+    type: 1,
+    userID: conv.peer,
+    groupID: '',
+    showName: peer?.nickName ?? conv.peer,
+    faceUrl: peer ? absoluteUrl(origin, peer.faceUrl) : '',
+    unreadCount: conv.unreadCount,
+    orderkey: conv.orderkey,
+    isPinned: false,
+    recvOpt: 0,
+    draftText: '',
+  };
+  if (lastMessage) out.lastMessage = lastMessage;
+  return out;
+}
