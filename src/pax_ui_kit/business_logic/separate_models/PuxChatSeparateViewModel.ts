@@ -1,0 +1,773 @@
+import type {
+  GetGroupMessageReadMemberListFilter,
+  ImCallback,
+  ImConversation,
+  ImGroupMessageReadMemberList,
+  ImMessageListResult,
+  ImMessageReceipt,
+  ImMsgCreateInfoResult,
+  ImValueCallback,
+  OfflinePushInfo,
+} from '../../../im';
+import { HistoryMsgGetTypeEnum, ImFileElem, ImGroupMemberFullInfo, ImMessage, imManager } from '../../../im';
+import { imageCompression } from '../../../platform/imageCompression';
+import { deviceLocale } from '../../../platform/locale';
+import { temporaryDirectory } from '../../../platform/mediaPaths';
+import { uuidV4 } from '../../../platform/uuid';
+import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
+import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
+import { FriendshipServices } from '../../data_services/friendShip/FriendshipServices';
+import type { FriendshipServicesImpl } from '../../data_services/friendShip/FriendshipServicesImpl';
+import { GroupServices } from '../../data_services/group/GroupServices';
+import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
+import { MessageService } from '../../data_services/message/MessageService';
+import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
+import { translate } from '../../i18n';
+import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection } from '../../ui/constants/enums';
+import { PlatformUtils } from '../../ui/utils/PlatformUtils';
+import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDataModel';
+import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
+import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
+
+/** Element type of the unread-divider row a jump reload stores at the newest end of its page. */
+export const UNREAD_DIVIDER_ELEM_TYPE = 101;
+/** Older than any real message, so no time divider is ever put before the unread divider. */
+const UNREAD_DIVIDER_TIMESTAMP = 9999;
+const JUMP_PAGE_SIZE = 20;
+const FIRST_PAGE_SIZE = 20;
+const CODE_GROUP_NOT_FOUND = 10010;
+const CODE_NOT_A_MEMBER = 10007;
+const CODE_GROUP_READ_CHANGED = 10015;
+const COMPRESS_ABOVE_MB = 20;
+const UNCOMPRESSED_EXTENSIONS = new Set(['jpg', 'png', 'gif']);
+
+const ELEM = { text: 1, custom: 2, image: 3, sound: 4, video: 5, file: 6, merger: 10 } as const;
+
+/** Quoted-message abstracts of the reply quote, by element type; not translated. */
+const REPLY_ABSTRACTS: Readonly<Record<number, string>> = {
+  0: '[没有元素]',
+  1: '[文本消息]',
+  2: '[自定义消息]',
+  3: '[图片消息]',
+  4: '[语音消息]',
+  5: '[视频消息]',
+  6: '[文件消息]',
+  7: '[位置消息]',
+  8: '[表情消息]',
+  9: '[群消息]',
+  10: '[合并消息]',
+};
+
+const GROUP_RECEIPT_TYPES: Readonly<Record<string, GroupReceiptAllowType>> = {
+  Meeting: GroupReceiptAllowType.meeting,
+  Public: GroupReceiptAllowType.public,
+  Work: GroupReceiptAllowType.work,
+};
+
+const TYPING_FEATURE = JSON.stringify({ messageFeature: { needTyping: 1, version: 1 } });
+
+type SendResult = ImValueCallback<ImMessage>;
+
+export interface PuxChatSeparateViewModelDeps {
+  friendshipService: FriendshipServicesImpl;
+  groupService: GroupServicesImpl;
+  messageService: MessageServiceImpl;
+  chatStore: PuxChatGlobalModel;
+  tools: PuxChatModelTools;
+}
+
+function makeUnreadDivider(newest: ImMessage): ImMessage {
+  return new ImMessage({
+    msgID: newest.msgID,
+    seq: newest.seq,
+    timestamp: UNREAD_DIVIDER_TIMESTAMP,
+    userID: '',
+    elemType: UNREAD_DIVIDER_ELEM_TYPE,
+    isSelf: false,
+  });
+}
+
+/** The text after the last "." of a path, lower-cased; "" without a dot. */
+function extensionOf(path: string): string {
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
+}
+
+/** Whether an image of this size and path is re-encoded as JPEG before it is sent. */
+export function needsCompression(sizeMB: number, path: string): boolean {
+  return sizeMB > COMPRESS_ABOVE_MB || !UNCOMPRESSED_EXTENSIONS.has(extensionOf(path));
+}
+
+/** The view model of one open chat; its messages live in the chat store. */
+export class PuxChatSeparateViewModel extends ChangeNotifier {
+  conversationID = '';
+  conversationType: ConvType | undefined = undefined;
+  isInitialized = false;
+  onInputTextRestore: ((text: string) => void) | undefined = undefined;
+  haveMorePreviousData = false;
+  haveMoreLatestData = false;
+  groupReceiptAllowType: GroupReceiptAllowType | undefined = undefined;
+  groupMemberList: (ImGroupMemberFullInfo | undefined)[] = [];
+  groupMemberListSeq = '0';
+  isMultiSelect = false;
+  multiSelectedMessageList: ImMessage[] = [];
+  needTypingFeature = true;
+  chatConfig: PaxUIKitChatConfig = new PaxUIKitChatConfig();
+  onTapAvatar: ((userID: string) => void) | undefined = undefined;
+
+  private _currentChatUserInfo: ImGroupMemberFullInfo | undefined = undefined;
+  private _jumpMsgID = '';
+  private _currentSelectedMsgId = '';
+  private _repliedMessage: ImMessage | undefined = undefined;
+
+  private readonly friendshipService: FriendshipServicesImpl;
+  private readonly groupService: GroupServicesImpl;
+  private readonly messageService: MessageServiceImpl;
+  private readonly chatStore: PuxChatGlobalModel;
+  private readonly tools: PuxChatModelTools;
+
+  constructor(deps?: Partial<PuxChatSeparateViewModelDeps>) {
+    super();
+    this.friendshipService =
+      deps?.friendshipService ?? (ServiceRegistry.get(FriendshipServices) as FriendshipServicesImpl);
+    this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
+    this.messageService = deps?.messageService ?? (ServiceRegistry.get(MessageService) as MessageServiceImpl);
+    this.chatStore = deps?.chatStore ?? ServiceRegistry.get(PuxChatGlobalModel);
+    this.tools = deps?.tools ?? ServiceRegistry.get(PuxChatModelTools);
+  }
+
+  // ---- setters --------------------------------------------------------------------------
+
+  get currentChatUserInfo(): ImGroupMemberFullInfo | undefined {
+    return this._currentChatUserInfo;
+  }
+  set currentChatUserInfo(value: ImGroupMemberFullInfo | undefined) {
+    this._currentChatUserInfo = value;
+    this.notifyListeners();
+  }
+
+  get jumpMsgID(): string {
+    return this._jumpMsgID;
+  }
+  set jumpMsgID(value: string) {
+    this._jumpMsgID = value;
+    this.notifyListeners();
+  }
+
+  get currentSelectedMsgId(): string {
+    return this._currentSelectedMsgId;
+  }
+  set currentSelectedMsgId(value: string) {
+    this._currentSelectedMsgId = value;
+    this.notifyListeners();
+  }
+
+  get repliedMessage(): ImMessage | undefined {
+    return this._repliedMessage;
+  }
+  set repliedMessage(value: ImMessage | undefined) {
+    this._repliedMessage = value;
+    this.notifyListeners();
+  }
+
+  set editRevokedMsg(_value: boolean) {
+    this.notifyListeners();
+  }
+  set isNotAMember(_value: boolean) {
+    this.notifyListeners();
+  }
+  set isGroupExist(_value: boolean) {
+    this.notifyListeners();
+  }
+
+  private get idArgs(): { userID: string | undefined; groupID: string | undefined } {
+    return {
+      userID: this.conversationType === ConvType.c2c ? this.conversationID : undefined,
+      groupID: this.conversationType === ConvType.group ? this.conversationID : undefined,
+    };
+  }
+
+  private storedList(conversationID = this.conversationID): readonly ImMessage[] {
+    return this.chatStore.messageListMap.get(conversationID) ?? [];
+  }
+
+  private isNotShowLatest(): boolean {
+    return this.chatStore.getMessageListPosition(this.conversationID) === HistoryMessagePosition.notShowLatest;
+  }
+
+  // ---- set-up and disposal --------------------------------------------------------------
+
+  async initForEachConversation(
+    convType: ConvType,
+    conversationID: string,
+    onInputTextRestore?: (text: string) => void,
+  ): Promise<void> {
+    if (this.isInitialized) return;
+    this.onInputTextRestore = onInputTextRestore;
+    this.conversationType = convType;
+    this.conversationID = conversationID;
+    if (convType === ConvType.group) {
+      void this.chatStore.refreshGroupApplicationList();
+      // Started, not waited for; a failed lookup only leaves the allowance unset.
+      this.getGroupInfo(conversationID).catch(() => undefined);
+      void this.loadGroupMemberList(conversationID);
+    } else {
+      await this.loadPeerInfo(conversationID);
+    }
+    void this.markMessageAsRead();
+    this.chatStore.setCurrentConversation(
+      new CurrentConversation(conversationID, this.conversationType ?? ConvType.c2c),
+    );
+    this.chatStore.setMessageListPosition(conversationID, HistoryMessagePosition.bottom);
+    this.chatStore.setChatConfig();
+    this.chatStore.receivedNewMessageCount = 0;
+    this.isInitialized = true;
+  }
+
+  private async loadPeerInfo(userID: string): Promise<void> {
+    const friends = await this.friendshipService.getFriendsInfo([userID]);
+    if (friends && friends.length > 0) {
+      const friend = friends[0].friendInfo;
+      this._currentChatUserInfo = new ImGroupMemberFullInfo({
+        userID,
+        nickName: friend?.userProfile?.nickName,
+        faceUrl: friend?.userProfile?.faceUrl,
+        friendRemark: friend?.friendRemark,
+      });
+      this.notifyListeners();
+      return;
+    }
+    const users = await this.friendshipService.getUsersInfo([userID]);
+    if (users && users.length > 0) {
+      this.currentChatUserInfo = new ImGroupMemberFullInfo({
+        userID,
+        nickName: users[0].nickName,
+        faceUrl: users[0].faceUrl,
+      });
+    }
+  }
+
+  override dispose(): void {
+    this.chatStore.clearCurrentConversation();
+    this.isInitialized = false;
+    super.dispose();
+  }
+
+  // ---- paging ---------------------------------------------------------------------------
+
+  async loadData(
+    count: number,
+    { direction = LoadDirection.previous, lastMsgID }: { direction?: LoadDirection; lastMsgID?: string } = {},
+  ): Promise<boolean> {
+    const latest = direction === LoadDirection.latest;
+    if (latest) this.haveMoreLatestData = false;
+    else this.haveMorePreviousData = false;
+    const { userID, groupID } = this.idArgs;
+    const result: ImMessageListResult | null | undefined = await this.messageService.getHistoryMessageListWithComplete(
+      count,
+      latest ? HistoryMsgGetTypeEnum.IM_GET_CLOUD_NEWER_MSG : HistoryMsgGetTypeEnum.IM_GET_CLOUD_OLDER_MSG,
+      userID,
+      groupID,
+      -1,
+      { lastMsgID },
+    );
+    if (!result) return false;
+    const page = result.messageList ?? [];
+    const stored = this.chatStore.messageListMap.get(this.conversationID);
+    let next: ImMessage[];
+    if (lastMsgID === undefined || stored === undefined) {
+      next = page.slice();
+    } else if (latest) {
+      this.chatStore.receivedNewMessageCount = this.chatStore.receivedNewMessageCount + page.length;
+      next = [...page.slice().reverse(), ...stored];
+    } else {
+      next = [...stored, ...page];
+    }
+    this.chatStore.setMessageList(this.conversationID, next, { needResetNewMessageCount: false });
+    if (this.conversationType === ConvType.group && page.length > 0) this.startGroupReceipts(page);
+    if (latest) {
+      this.haveMoreLatestData = !result.isFinished;
+      if (result.isFinished) {
+        this.chatStore.setMessageListPosition(this.conversationID, HistoryMessagePosition.inTwoScreen);
+      }
+    } else {
+      this.haveMorePreviousData = !result.isFinished;
+    }
+    return this.haveMorePreviousData;
+  }
+
+  async loadListForSpecificMessage(seq: number): Promise<boolean> {
+    this.haveMorePreviousData = false;
+    const { userID, groupID } = this.idArgs;
+    const result = await this.messageService.getHistoryMessageListWithComplete(
+      JUMP_PAGE_SIZE,
+      HistoryMsgGetTypeEnum.IM_GET_CLOUD_OLDER_MSG,
+      userID,
+      groupID,
+      Math.max(seq, 0),
+      {},
+    );
+    const page = result?.messageList ?? [];
+    this.haveMorePreviousData = !(result?.isFinished ?? false);
+    this.haveMoreLatestData = true;
+    this.chatStore.setMessageListPosition(this.conversationID, HistoryMessagePosition.notShowLatest);
+    // An empty page has no message to carry the divider; the list is then simply empty.
+    const stored = page.length > 0 ? [makeUnreadDivider(page[0]), ...page] : [];
+    this.chatStore.setMessageList(this.conversationID, stored, { needResetNewMessageCount: false });
+    if (this.conversationType === ConvType.group) this.startGroupReceipts(stored);
+    return this.haveMorePreviousData;
+  }
+
+  private startGroupReceipts(page: readonly ImMessage[]): void {
+    void this.fetchReceipts(page);
+    this.answerReceipts(page);
+  }
+
+  private async fetchReceipts(page: readonly ImMessage[]): Promise<void> {
+    const ids = page.filter((m) => m.isSelf && m.needReadReceipt).map((m) => m.msgID ?? '');
+    if (ids.length === 0) return;
+    const result = await this.getMessageReadReceipts(ids);
+    if (result.code === 0) {
+      for (const receipt of result.data ?? []) {
+        if (receipt.msgID) this.chatStore.messageReadReceiptMap.set(receipt.msgID, receipt);
+      }
+    }
+    this.notifyListeners();
+  }
+
+  private answerReceipts(page: readonly ImMessage[]): void {
+    const answered = new Set<string>();
+    for (const m of page) {
+      if (!m.isSelf && m.needReadReceipt && m.msgID) answered.add(m.msgID);
+    }
+    if (answered.size === 0) return;
+    // Stored records are not changed: the answered ones are stored again without the request.
+    const stored = this.storedList();
+    this.chatStore.messageListMap.set(
+      this.conversationID,
+      stored.map((m) =>
+        !m.isSelf && m.needReadReceipt && m.msgID && answered.has(m.msgID) ? new ImMessage({ ...m, needReadReceipt: false }) : m,
+      ),
+    );
+    void this.sendMessageReadReceipts([...answered]);
+  }
+
+  // ---- lookup, reading, receipts --------------------------------------------------------
+
+  async findMessage(msgID: string): Promise<ImMessage | undefined> {
+    const stored = this.storedList().find((m) => m.msgID === msgID);
+    if (stored) return stored;
+    const found = await this.messageService.findMessages([msgID]);
+    return found && found.length > 0 ? found[0] : undefined;
+  }
+
+  async markMessageAsRead(): Promise<ImCallback | undefined> {
+    this.chatStore.unreadCountForConversation = 0;
+    if (this.conversationType === ConvType.c2c) return this.messageService.markC2CMessageAsRead(this.conversationID);
+    const result = await this.messageService.markGroupMessageAsRead(this.conversationID);
+    if (result.code === CODE_GROUP_READ_CHANGED) this.notifyListeners();
+    return result;
+  }
+
+  showLatestUnread(): void {
+    void this.markMessageAsRead();
+    this.chatStore.setMessageListPosition(this.conversationID, HistoryMessagePosition.bottom);
+  }
+
+  getConversationUnreadCount(): number {
+    return this.chatStore.unreadCountForConversation;
+  }
+
+  getMessageReadReceipts(messageIDList: string[]): Promise<ImValueCallback<ImMessageReceipt[]>> {
+    return this.messageService.getMessageReadReceipts(messageIDList);
+  }
+
+  sendMessageReadReceipts(messageIDList: string[]): Promise<ImCallback> {
+    return this.messageService.sendMessageReadReceipts(messageIDList);
+  }
+
+  getGroupMessageReadMemberList(
+    msgID: string,
+    filter: GetGroupMessageReadMemberListFilter,
+    nextSeq: number,
+  ): Promise<ImValueCallback<ImGroupMessageReadMemberList>> {
+    return this.messageService.getGroupMessageReadMemberList(msgID, filter, nextSeq);
+  }
+
+  // ---- group data -----------------------------------------------------------------------
+
+  async getGroupInfo(groupID: string): Promise<void> {
+    const results = await this.groupService.getGroupsInfo([groupID]);
+    if (!results) return;
+    if (results.length === 0) throw new Error('group info without entry');
+    const entry = results.find((r) => r.resultCode === 0);
+    if (entry) this.groupReceiptAllowType = GROUP_RECEIPT_TYPES[entry.groupInfo?.groupType ?? ''];
+  }
+
+  async loadGroupInfo(groupID: string): Promise<void> {
+    await this.groupService.getGroupsInfo([groupID]);
+    this.notifyListeners();
+  }
+
+  async loadGroupMemberList(groupID: string, { seq }: { seq?: string } = {}): Promise<void> {
+    let next = await this.loadGroupMemberPage(groupID, seq);
+    while (next !== undefined && next !== null && next !== '0' && next !== '') {
+      next = await this.loadGroupMemberPage(groupID, next);
+    }
+    this.notifyListeners();
+  }
+
+  private async loadGroupMemberPage(groupID: string, seq: string | undefined): Promise<string | undefined> {
+    if (seq === undefined || seq === '' || seq === '0') this.groupMemberList = [];
+    const result = await this.groupService.getGroupMemberList(groupID, seq ?? this.groupMemberListSeq);
+    if (result.code !== 0 || !result.data) {
+      if (result.code === CODE_GROUP_NOT_FOUND) this.isGroupExist = false;
+      if (result.code === CODE_NOT_A_MEMBER) this.isNotAMember = true;
+      return undefined;
+    }
+    this.groupMemberList = [...this.groupMemberList, ...(result.data.memberInfoList ?? [])];
+    this.groupMemberListSeq = result.data.nextSeq ?? '0';
+    return result.data.nextSeq ?? undefined;
+  }
+
+  // ---- sending --------------------------------------------------------------------------
+
+  private created(info: ImMsgCreateInfoResult | null | undefined): { id: string | undefined; message: ImMessage } {
+    // A creation the SDK refused (reported by the message service) ends the send here.
+    if (!info || !info.messageInfo) throw new Error('message creation failed');
+    return { id: info.id ?? undefined, message: info.messageInfo };
+  }
+
+  /** Receiver and group id of a send, and the request that goes with them. */
+  private async send(
+    temporaryID: string | undefined,
+    conversationID: string,
+    convType: ConvType | undefined,
+    pushInfo: OfflinePushInfo,
+    cloudCustomData: string,
+  ): Promise<SendResult> {
+    const result = await this.messageService.sendMessage(
+      temporaryID ?? '',
+      convType === ConvType.c2c ? conversationID : '',
+      convType === ConvType.group ? conversationID : '',
+      false,
+      pushInfo,
+      cloudCustomData,
+      false,
+    );
+    if (!this.isNotShowLatest()) {
+      this.chatStore.updateMessage(
+        result,
+        conversationID,
+        temporaryID ?? '',
+        convType,
+        this.groupReceiptAllowType,
+        this.onInputTextRestore,
+      );
+    }
+    return result;
+  }
+
+  private async commonSend(
+    conversationID: string,
+    convType: ConvType,
+    create: () => Promise<ImMsgCreateInfoResult | null | undefined>,
+    adjust?: (message: ImMessage) => void,
+  ): Promise<SendResult> {
+    const { id, message } = this.created(await create());
+    const stamped = this.tools.setUserInfoForMessage(message, id);
+    adjust?.(stamped);
+    if (!this.isNotShowLatest()) {
+      this.chatStore.setMessageList(conversationID, [stamped, ...this.storedList(conversationID)]);
+      this.notifyListeners();
+    }
+    const pushInfo = this.tools.buildMessagePushInfo(stamped, conversationID, convType);
+    return this.send(id, conversationID, convType, pushInfo, this.needTypingFeature ? TYPING_FEATURE : '');
+  }
+
+  async sendTextMessage(conversationID: string, convType: ConvType, text: string): Promise<SendResult | undefined> {
+    if (text === '') return undefined;
+    return this.commonSend(conversationID, convType, () => this.messageService.createTextMessage(text));
+  }
+
+  async sendReplyMessage(conversationID: string, convType: ConvType, text: string): Promise<SendResult | undefined> {
+    const quoted = this._repliedMessage;
+    if (text === '' || !quoted) return undefined;
+    const { id, message } = this.created(await this.messageService.createTextMessage(text));
+    const stamped = this.tools.setUserInfoForMessage(message, id);
+    stamped.cloudCustomData = JSON.stringify({
+      messageReply: {
+        messageID: quoted.msgID,
+        messageAbstract: REPLY_ABSTRACTS[quoted.elemType] ?? '',
+        messageSender: quoted.nickName ? quoted.nickName : quoted.sender,
+        messageType: quoted.elemType,
+        version: 1,
+      },
+    });
+    this.chatStore.setMessageList(conversationID, [stamped, ...this.storedList(conversationID)]);
+    const result = await this.messageService.sendReplyMessage(
+      id ?? '',
+      convType === ConvType.c2c ? conversationID : '',
+      convType === ConvType.group ? conversationID : '',
+      false,
+      this.tools.buildMessagePushInfo(stamped, conversationID, convType),
+      quoted,
+    );
+    this.repliedMessage = undefined;
+    this.chatStore.updateMessage(
+      result,
+      conversationID,
+      stamped.id ?? '',
+      convType,
+      this.groupReceiptAllowType,
+      this.onInputTextRestore,
+    );
+    return result;
+  }
+
+  async sendImageMessage(conversationID: string, convType: ConvType, imagePath: string): Promise<SendResult> {
+    const path = await this.compressedImagePath(imagePath);
+    return this.commonSend(conversationID, convType, () => this.messageService.createImageMessage(path));
+  }
+
+  private async compressedImagePath(imagePath: string): Promise<string> {
+    const platform = PlatformUtils();
+    if (!(platform.isAndroid || platform.isIOS) || imagePath === '') return imagePath;
+    try {
+      const sizeMB = await this.getFileSize(imagePath);
+      if (!needsCompression(sizeMB, imagePath)) return imagePath;
+      const compressed = await imageCompression().compressAndGetFile({
+        sourcePath: imagePath,
+        targetPath: await this.getTempPath(),
+        minWidth: 1920,
+        minHeight: 1080,
+        quality: 85,
+        autoCorrectionAngle: true,
+        keepExif: false,
+        numberOfRetries: 5,
+      });
+      return compressed ?? imagePath;
+    } catch (error) {
+      console.error(error);
+      return imagePath;
+    }
+  }
+
+  async sendVideoMessage(
+    conversationID: string,
+    convType: ConvType,
+    duration: number,
+    snapshotPath: string,
+    videoPath: string,
+  ): Promise<SendResult> {
+    return this.commonSend(conversationID, convType, () =>
+      this.messageService.createVideoMessage(videoPath, 'mp4', duration, snapshotPath),
+    );
+  }
+
+  async sendFileMessage(
+    conversationID: string,
+    convType: ConvType,
+    filePath: string,
+    fileSize: number,
+  ): Promise<SendResult> {
+    const fileName = filePath.slice(filePath.lastIndexOf('/') + 1);
+    return this.commonSend(
+      conversationID,
+      convType,
+      () => this.messageService.createFileMessage(filePath, fileName),
+      (stamped) => {
+        if (stamped.fileElem) stamped.fileElem = new ImFileElem({ ...stamped.fileElem, fileSize });
+      },
+    );
+  }
+
+  async sendSoundMessage(
+    conversationID: string,
+    convType: ConvType,
+    duration: number,
+    soundPath: string,
+  ): Promise<SendResult> {
+    return this.commonSend(conversationID, convType, () =>
+      this.messageService.createSoundMessage(soundPath, duration),
+    );
+  }
+
+  async sendCustomMessage(conversationID: string, convType: ConvType, data: string): Promise<SendResult> {
+    return this.commonSend(conversationID, convType, () => this.messageService.createCustomMessage(data));
+  }
+
+  private static target(conversation: ImConversation): { id: string; type: ConvType } {
+    return {
+      id: conversation.groupID || conversation.userID || '',
+      type: conversation.type === 1 ? ConvType.c2c : ConvType.group,
+    };
+  }
+
+  /** Sends each selected message to each target, target by target; sends are not waited for. */
+  async sendForwardMessage(targets: readonly ImConversation[]): Promise<undefined> {
+    for (const conversation of targets) {
+      const target = PuxChatSeparateViewModel.target(conversation);
+      for (const selected of this.multiSelectedMessageList) {
+        const { id, message } = this.created(await this.messageService.createForwardMessage(selected.msgID ?? ''));
+        const stamped = this.tools.setUserInfoForMessage(message, id);
+        const pushInfo = this.tools.buildMessagePushInfo(stamped, target.id, target.type);
+        void this.send(id, target.id, target.type, pushInfo, this.needTypingFeature ? TYPING_FEATURE : '');
+      }
+    }
+    return undefined;
+  }
+
+  /** One merged message of the selection per target; sends are not waited for. */
+  async sendMergerMessage(
+    abstractList: string[],
+    targets: readonly ImConversation[],
+    title: string,
+  ): Promise<undefined> {
+    const msgIDs = this.multiSelectedMessageList.map((m) => m.msgID ?? '').filter((id) => id !== '');
+    for (const conversation of targets) {
+      const target = PuxChatSeparateViewModel.target(conversation);
+      const { id, message } = this.created(
+        await this.messageService.createMergerMessage(msgIDs, title, abstractList, translate('该版本不支持此消息')),
+      );
+      const stamped = this.tools.setUserInfoForMessage(message, id);
+      const pushInfo = this.tools.buildMessagePushInfo(stamped, target.id, target.type);
+      void this.send(id, target.id, target.type, pushInfo, this.needTypingFeature ? TYPING_FEATURE : '');
+    }
+    return undefined;
+  }
+
+  async getTempPath(): Promise<string> {
+    return `${await temporaryDirectory()}/${uuidV4()}.jpeg`;
+  }
+
+  async getFileSize(path: string): Promise<number> {
+    return (await imageCompression().fileSize(path)) / 1048576;
+  }
+
+  // ---- message actions ------------------------------------------------------------------
+
+  async reSendFailMessage(
+    conversationID: string,
+    convType: ConvType,
+    message: ImMessage,
+  ): Promise<SendResult | undefined> {
+    await this.deleteMsg(message.msgID ?? '', { id: message.id ?? undefined });
+    switch (message.elemType) {
+      case ELEM.text: {
+        const text = message.textElem?.text;
+        if (typeof text !== 'string') throw new Error('text message without text');
+        return this._repliedMessage
+          ? this.sendReplyMessage(conversationID, convType, text)
+          : this.sendTextMessage(conversationID, convType, text);
+      }
+      case ELEM.sound: {
+        const sound = message.soundElem;
+        if (!sound?.path || sound.duration === undefined || sound.duration === null) {
+          throw new Error('voice message without path or duration');
+        }
+        return this.sendSoundMessage(conversationID, convType, sound.duration, sound.path);
+      }
+      case ELEM.image: {
+        const path = message.imageElem?.path;
+        if (!path) throw new Error('image message without path');
+        return this.sendImageMessage(conversationID, convType, path);
+      }
+      case ELEM.video: {
+        const video = message.videoElem;
+        return this.sendVideoMessage(
+          conversationID,
+          convType,
+          video?.duration ?? 0,
+          video?.snapshotPath ?? '',
+          video?.videoPath ?? '',
+        );
+      }
+      case ELEM.file:
+        return this.sendFileMessage(
+          conversationID,
+          convType,
+          message.fileElem?.path ?? '',
+          message.fileElem?.fileSize ?? 0,
+        );
+      case ELEM.custom:
+        return this.sendCustomMessage(conversationID, convType, message.customElem?.data ?? '');
+      default:
+        return undefined;
+    }
+  }
+
+  async revokeMsg(msgID: string, webMessageInstance?: string): Promise<ImCallback> {
+    const result = await this.messageService.revokeMessage(msgID, webMessageInstance);
+    if (result.code === 0) this.chatStore.onMessageRevoked(msgID, { conversationID: this.conversationID });
+    return result;
+  }
+
+  async deleteMsg(msgID: string, { id }: { id?: string } = {}): Promise<void> {
+    const result = await this.messageService.deleteMessageFromLocalStorage(msgID);
+    let list = this.storedList();
+    if (result.code === 0) {
+      // An empty msgID names no stored message; only the temporary id can match then.
+      list = list.filter((m) => !(msgID !== '' && m.msgID === msgID) && !(id !== undefined && m.id === id));
+    }
+    this.chatStore.setMessageList(this.conversationID, list);
+  }
+
+  async deleteSelectedMsg(): Promise<void> {
+    const msgIDs = this.multiSelectedMessageList.map((m) => m.msgID ?? '').filter((id) => id !== '');
+    const result = await this.messageService.deleteMessages(msgIDs);
+    if (result.code !== 0) return;
+    const removed = new Set(msgIDs);
+    this.chatStore.setMessageList(
+      this.conversationID,
+      this.storedList().filter((m) => !m.msgID || !removed.has(m.msgID)),
+    );
+  }
+
+  async translateText(message: ImMessage): Promise<void> {
+    const text = message.textElem?.text ?? '';
+    const language = deviceLocale().split('-')[0];
+    const translated = await this.messageService.translateText(text, language);
+    const raw: unknown = JSON.parse(message.localCustomData || '{}');
+    if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
+      throw new Error('local custom data is not an object');
+    }
+    const local = LocalCustomDataModel.fromMap(raw as Record<string, unknown>);
+    local.translatedText = translated;
+    const msgID = message.msgID ?? '';
+    const result = await imManager()
+      .getMessageManager()
+      .setLocalCustomData({ msgID, localCustomData: JSON.stringify(local.toMap()) });
+    if (result.code === 0 && msgID !== '') void this.updateMessageFromController(msgID);
+  }
+
+  async updateMessageFromController(msgID: string): Promise<void> {
+    const fresh = await this.tools.getExistingMessageByID(
+      this.conversationID,
+      this.conversationType ?? ConvType.c2c,
+      msgID,
+    );
+    if (fresh) await this.chatStore.onMessageModified(fresh, { conversationID: this.conversationID });
+    else await this.loadData(FIRST_PAGE_SIZE);
+  }
+
+  addToMultiSelectedMessageList(message: ImMessage): void {
+    this.multiSelectedMessageList = [...this.multiSelectedMessageList, message];
+    this.notifyListeners();
+  }
+
+  removeFromMultiSelectedMessageList(message: ImMessage): void {
+    const index = this.multiSelectedMessageList.indexOf(message);
+    if (index >= 0) {
+      this.multiSelectedMessageList = this.multiSelectedMessageList.filter((_, i) => i !== index);
+    }
+    this.notifyListeners();
+  }
+
+  updateMultiSelectStatus(value: boolean): void {
+    this.isMultiSelect = value;
+    if (!value) this.multiSelectedMessageList = [];
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,120 @@
+import type { ImMessage } from '../../../im';
+import { HistoryMsgGetTypeEnum, OfflinePushInfo } from '../../../im';
+import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
+import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
+import { MessageService } from '../../data_services/message/MessageService';
+import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
+import { translate } from '../../i18n';
+import { ConvType } from '../../ui/constants/enums';
+import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { PuxChatGlobalModel } from './PuxChatGlobalModel';
+
+const STATUS_SENDING = 1;
+const ELEM_TYPE_TEXT = 1;
+
+/** Push "desc" of the non-text element types; translated when the push is built. */
+const PUSH_TYPE_LABELS: Readonly<Record<number, string>> = {
+  2: '自定义消息',
+  3: '图片消息',
+  4: '语音消息',
+  5: '视频消息',
+  6: '文件消息',
+  7: '位置消息',
+  8: '表情消息',
+  9: '群提示消息',
+  10: '合并转发消息',
+};
+
+export interface PuxChatModelToolsDeps {
+  chatStore: PuxChatGlobalModel;
+  coreService: CoreServicesImpl;
+  messageService: MessageServiceImpl;
+}
+
+/** Stamps outgoing messages, builds their push information, reloads one stored message. */
+export class PuxChatModelTools {
+  private readonly chatStore: PuxChatGlobalModel;
+  private readonly coreService: CoreServicesImpl;
+  private readonly messageService: MessageServiceImpl;
+
+  constructor(deps?: Partial<PuxChatModelToolsDeps>) {
+    this.chatStore = deps?.chatStore ?? ServiceRegistry.get(PuxChatGlobalModel);
+    this.coreService = deps?.coreService ?? ServiceRegistry.get(CoreServicesImpl);
+    this.messageService = deps?.messageService ?? (ServiceRegistry.get(MessageService) as MessageServiceImpl);
+  }
+
+  /** Stamps the freshly created (not yet stored) message; returns the same object. */
+  setUserInfoForMessage(message: ImMessage, temporaryID: string | undefined): ImMessage {
+    const self = this.coreService.loginInfo;
+    if (self) {
+      message.faceUrl = self.faceUrl;
+      message.nickName = self.nickName;
+      message.sender = self.userID;
+    }
+    message.timestamp = Math.ceil(Date.now() / 1000);
+    message.isSelf = true;
+    message.status = STATUS_SENDING;
+    message.id = temporaryID;
+    return message;
+  }
+
+  buildMessagePushInfo(message: ImMessage, conversationID: string, convType: ConvType | undefined): OfflinePushInfo {
+    const config = new PaxUIKitChatConfig();
+    let desc = '';
+    if (message.elemType === ELEM_TYPE_TEXT) {
+      const text = message.textElem?.text;
+      // A text message without text cannot be announced; the send fails here.
+      if (typeof text !== 'string') throw new Error('text message without text');
+      desc = text;
+    } else if (message.elemType !== undefined && PUSH_TYPE_LABELS[message.elemType] !== undefined) {
+      desc = translate(PUSH_TYPE_LABELS[message.elemType]);
+    }
+    const conversationKey =
+      convType === ConvType.c2c ? `c2c_${message.sender ?? ''}` : `group_${conversationID}`;
+    // One blank after the colon, none elsewhere: receivers compare this text as it stands.
+    const ext = `{"conversationID": ${JSON.stringify(conversationKey)}}`;
+    return new OfflinePushInfo({
+      title: config.pushTitle,
+      desc,
+      disablePush: false,
+      ext,
+      iOSSound: config.pushIOSSound,
+      androidSound: config.pushAndroidSound,
+      ignoreIOSBadge: false,
+      androidOPPOChannelID: config.pushOPPOChannelID,
+    });
+  }
+
+  /** A fresh copy of a stored message from the SDK's local store, or undefined. */
+  async getExistingMessageByID(
+    conversationID: string,
+    convType: ConvType,
+    msgID: string,
+  ): Promise<ImMessage | undefined> {
+    const stored = this.chatStore.messageListMap.get(conversationID) ?? [];
+    const index = stored.findIndex((m) => m.msgID === msgID);
+    if (index < 0) return undefined;
+    const userID = convType === ConvType.c2c ? conversationID : undefined;
+    const groupID = convType === ConvType.group ? conversationID : undefined;
+    let found: ImMessage[];
+    if (index + 2 < stored.length) {
+      found = await this.messageService.getHistoryMessageList(
+        1,
+        HistoryMsgGetTypeEnum.IM_GET_LOCAL_NEWER_MSG,
+        userID,
+        groupID,
+        { lastMsgID: stored[index + 1].msgID },
+      );
+    } else {
+      const anchor = stored.length >= 3 ? stored[stored.length - 3].msgID : undefined;
+      found = await this.messageService.getHistoryMessageList(
+        5,
+        HistoryMsgGetTypeEnum.IM_GET_LOCAL_OLDER_MSG,
+        userID,
+        groupID,
+        { lastMsgID: anchor },
+      );
+    }
+    return found.find((m) => m.msgID === msgID);
+  }
+}

@@ -1,0 +1,94 @@
+/**
+ * Image compression of the device: re-encodes a picture as JPEG before it is sent.
+ * The browser implementation draws onto a canvas; the native shell may install its own.
+ */
+export interface CompressImageOptions {
+  /** The picture to compress (a path or URL the platform can read). */
+  sourcePath: string;
+  /** Where the JPEG should go. */
+  targetPath: string;
+  /** The picture is scaled down, keeping its proportions, but never below these sides. */
+  minWidth: number;
+  minHeight: number;
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** Turn the picture upright from its orientation tag. */
+  autoCorrectionAngle: boolean;
+  /** Keep the picture's metadata (the canvas drops it in any case). */
+  keepExif: boolean;
+  /** Further attempts after a failed one. */
+  numberOfRetries: number;
+}
+
+export interface ImageCompression {
+  /** Size of the file in bytes. */
+  fileSize(path: string): Promise<number>;
+  /** The compressed file's path, or undefined when nothing was written. */
+  compressAndGetFile(options: CompressImageOptions): Promise<string | undefined>;
+}
+
+/** Scale factor that shrinks (never enlarges) a picture while both sides stay at or above the minimum. */
+export function scaleForMinimum(width: number, height: number, minWidth: number, minHeight: number): number {
+  if (width <= 0 || height <= 0) return 1;
+  return Math.min(1, Math.max(minWidth / width, minHeight / height));
+}
+
+async function readBlob(path: string): Promise<Blob> {
+  const response = await fetch(path);
+  if (!response.ok) throw new Error(`cannot read image (${response.status})`);
+  return response.blob();
+}
+
+async function compressOnce(options: CompressImageOptions): Promise<string | undefined> {
+  const source = await readBlob(options.sourcePath);
+  const bitmap = await createImageBitmap(source, {
+    imageOrientation: options.autoCorrectionAngle ? 'from-image' : 'none',
+  });
+  try {
+    const scale = scaleForMinimum(bitmap.width, bitmap.height, options.minWidth, options.minHeight);
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    const context = canvas.getContext('2d');
+    if (!context) return undefined;
+    context.drawImage(bitmap, 0, 0, width, height);
+    const jpeg = await new Promise<Blob | null>((resolve) =>
+      canvas.toBlob(resolve, 'image/jpeg', options.quality / 100),
+    );
+    // The browser has no writable file system: the JPEG is kept as an object URL, which is the
+    // path the rest of the app reads it from.
+    return jpeg ? URL.createObjectURL(jpeg) : undefined;
+  } finally {
+    bitmap.close();
+  }
+}
+
+export const browserImageCompression: ImageCompression = {
+  async fileSize(path) {
+    return (await readBlob(path)).size;
+  },
+  async compressAndGetFile(options) {
+    let lastError: unknown;
+    for (let attempt = 0; attempt <= options.numberOfRetries; attempt++) {
+      try {
+        return await compressOnce(options);
+      } catch (error) {
+        lastError = error;
+      }
+    }
+    throw lastError;
+  },
+};
+
+let current: ImageCompression = browserImageCompression;
+
+export function imageCompression(): ImageCompression {
+  return current;
+}
+
+/** Installs another implementation (the native shell's, or a test double). */
+export function setImageCompression(impl: ImageCompression): void {
+  current = impl;
+}
