@@ -1,0 +1,72 @@
+import type { ImMergerElem, ImMessage } from '../../../../../im';
+import { translate } from '../../../../i18n';
+import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
+import { flashColor } from './bubble';
+import { useJumpFlash } from './useJumpFlash';
+
+/** The first four abstract lines of a merged message. */
+export function getAbstractList(mergerElem: ImMergerElem): string[] {
+  return (mergerElem.abstractList ?? []).slice(0, 4);
+}
+
+export function PaxUIKitMergerElem({
+  mergerElem,
+  messageID,
+  isOwnMessage,
+  isShowJump,
+  clearJump,
+}: {
+  message: ImMessage;
+  mergerElem: ImMergerElem;
+  messageID: string;
+  isOwnMessage: boolean;
+  isShowJump: boolean;
+  clearJump: () => void;
+}) {
+  const theme = useKitTheme();
+  const highlight = useJumpFlash({ isShowJump, clearJump, clearDelayMs: 100 });
+  const weak = cssColor(theme.weakTextColor, '#999999');
+  const handleTap = () => {
+    // The merged-message screen is not part of this edition yet, so the card cannot open it.
+    if (messageID !== '') reportInfo(translate('无法定位到原消息'));
+  };
+  return (
+    <div
+      data-testid="merger-card"
+      onClick={handleTap}
+      style={{
+        maxWidth: '60vw',
+        minWidth: 160,
+        boxSizing: 'border-box',
+        padding: 12,
+        background: '#ffffff',
+        border: `1px solid ${highlight ? flashColor : cssColor(theme.weakDividerColor, '#E5E6E9')}`,
+        borderRadius: isOwnMessage ? '10px 0 10px 10px' : '0 10px 10px 10px',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ color: '#000', fontSize: 16, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {mergerElem.title ?? ''}
+      </div>
+      <div style={{ height: 4 }} />
+      {getAbstractList(mergerElem).map((line, i) => (
+        <div
+          key={i}
+          style={{
+            color: weak,
+            fontSize: 12,
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {line}
+        </div>
+      ))}
+      <div style={{ height: 4 }} />
+      <div style={{ borderTop: `1px solid ${cssColor(theme.weakDividerColor, '#E5E6E9')}`, margin: '4px 0' }} />
+      <div style={{ color: weak, fontSize: 10 }}>{translate('聊天记录')}</div>
+    </div>
+  );
+}

@@ -1,0 +1,133 @@
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import type { ImMessage } from '../../../../../im';
+import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
+import { translate } from '../../../../i18n';
+import { LinkText } from '../../../widgets/link_preview/LinkText';
+import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
+import { useChatScope } from '../ChatScope';
+import { bubbleBox, messageTextStyle } from './bubble';
+import { readRepliedQuote, type RepliedQuote } from './messageData';
+import { PaxUIKitFaceElem } from './PaxUIKitFaceElem';
+import { PaxUIKitMergerElem } from './PaxUIKitMergerElem';
+import type { BubbleElemProps } from './PaxUIKitTextElem';
+import { useJumpFlash } from './useJumpFlash';
+
+const noop = () => {};
+
+function defaultRawMessageText(text: string, theme: ChatTheme): ReactNode {
+  return <div style={{ color: cssColor(theme.weakTextColor, '#999999'), fontSize: 12, fontWeight: 400 }}>{text}</div>;
+}
+
+/** The quote line: the quoted message's own rendering where the kit has one, else its label. */
+function rawMessageBuilder(
+  quote: RepliedQuote | undefined,
+  quoted: ImMessage | undefined,
+  theme: ChatTheme,
+): ReactNode {
+  if (quote === undefined) return <div style={{ height: 12 }} />;
+  if (quoted === undefined) return defaultRawMessageText(quote.messageAbstract, theme);
+  switch (quoted.elemType) {
+    case 1:
+      return defaultRawMessageText(quoted.textElem?.text ?? '', theme);
+    case 2:
+      return defaultRawMessageText(translate('[自定义]'), theme);
+    case 4:
+      return defaultRawMessageText(translate('[语音消息]'), theme);
+    case 7:
+      return defaultRawMessageText(translate('[位置]'), theme);
+    case 8:
+      return (
+        <PaxUIKitFaceElem message={quoted} path={quoted.faceElem?.data ?? ''} isShowJump={false} clearJump={noop} />
+      );
+    case 10:
+      return quoted.mergerElem ? (
+        <PaxUIKitMergerElem
+          message={quoted}
+          mergerElem={quoted.mergerElem}
+          messageID={quoted.msgID ?? ''}
+          isOwnMessage={quoted.isSelf ?? false}
+          isShowJump={false}
+          clearJump={noop}
+        />
+      ) : (
+        defaultRawMessageText(translate('[未知消息]'), theme)
+      );
+    default:
+      // Image, video and file quotes show their label until those elements can be drawn small.
+      return defaultRawMessageText(translate('[未知消息]'), theme);
+  }
+}
+
+export const PaxUIKitReplyElem = memo(function PaxUIKitReplyElem({
+  message,
+  isOwnMessage,
+  isShowJump,
+  clearJump,
+  onScrollToIndex,
+}: BubbleElemProps & { onScrollToIndex?: (message: ImMessage) => void }) {
+  const theme = useKitTheme();
+  const { viewModel } = useChatScope();
+  const [state, setState] = useState<{ quote?: RepliedQuote; quoted?: ImMessage }>({});
+  const highlight = useJumpFlashFor(message, isShowJump, clearJump);
+
+  useEffect(() => {
+    let shown = true;
+    const quote = readRepliedQuote(message);
+    if (quote === undefined) {
+      setState({});
+      return;
+    }
+    void viewModel.findMessage(quote.messageID).then(
+      (quoted) => {
+        if (shown) setState({ quote, quoted: quoted ?? undefined });
+      },
+      () => {
+        if (shown) setState({ quote });
+      },
+    );
+    return () => {
+      shown = false;
+    };
+  }, [message, viewModel]);
+
+  const jumpToRawMsg = () => {
+    const { quoted } = state;
+    if (quoted?.timestamp !== undefined && quoted.timestamp !== null) (onScrollToIndex ?? noop)(quoted);
+    else reportInfo(translate('无法定位到原消息'));
+  };
+
+  return (
+    <div
+      data-testid="reply-bubble"
+      onClick={jumpToRawMsg}
+      style={{ ...bubbleBox(theme, isOwnMessage, 'weakBackgroundColor', highlight), cursor: 'pointer' }}
+    >
+      <div
+        style={{
+          padding: '3px 6px',
+          minWidth: 120,
+          background: 'rgba(68,68,68,0.047)',
+          borderLeft: '2px solid rgba(68,68,68,0.098)',
+        }}
+      >
+        <div style={{ color: cssColor(theme.weakTextColor, '#999999'), fontSize: 12, fontWeight: 500 }}>
+          {state.quote ? `${state.quote.messageSender}:` : ''}
+        </div>
+        <div style={{ height: 4 }} />
+        {rawMessageBuilder(state.quote, state.quoted, theme)}
+      </div>
+      <div style={{ height: 12 }} />
+      <LinkText messageText={message.textElem?.text ?? ''} style={messageTextStyle} />
+    </div>
+  );
+});
+
+function useJumpFlashFor(message: ImMessage, isShowJump: boolean, clearJump: () => void): boolean {
+  const { viewModel } = useChatScope();
+  return useJumpFlash({
+    isShowJump,
+    clearJump,
+    stillTarget: () => viewModel.jumpMsgID === message.msgID,
+    clearDelayMs: 0,
+  });
+}
