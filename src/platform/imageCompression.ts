@@ -33,14 +33,27 @@ export function scaleForMinimum(width: number, height: number, minWidth: number,
   return Math.min(1, Math.max(minWidth / width, minHeight / height));
 }
 
-async function readBlob(path: string): Promise<Blob> {
+/** How the browser implementation reads a picture and keeps the JPEG it made. */
+export interface BrowserFileAccess {
+  read(path: string): Promise<Blob>;
+  /** Keeps the JPEG and answers the path it can be read from again. */
+  write(targetPath: string, jpeg: Blob): Promise<string | undefined>;
+}
+
+async function fetchBlob(path: string): Promise<Blob> {
   const response = await fetch(path);
   if (!response.ok) throw new Error(`cannot read image (${response.status})`);
   return response.blob();
 }
 
-async function compressOnce(options: CompressImageOptions): Promise<string | undefined> {
-  const source = await readBlob(options.sourcePath);
+/** Paths are URLs; the JPEG is kept as an object URL (the page has no writable file system). */
+const urlFileAccess: BrowserFileAccess = {
+  read: fetchBlob,
+  write: async (_targetPath, jpeg) => URL.createObjectURL(jpeg),
+};
+
+async function compressOnce(files: BrowserFileAccess, options: CompressImageOptions): Promise<string | undefined> {
+  const source = await files.read(options.sourcePath);
   const bitmap = await createImageBitmap(source, {
     imageOrientation: options.autoCorrectionAngle ? 'from-image' : 'none',
   });
@@ -57,32 +70,33 @@ async function compressOnce(options: CompressImageOptions): Promise<string | und
     const jpeg = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', options.quality / 100),
     );
-    // The browser has no writable file system: the JPEG is kept as an object URL, which is the
-    // path the rest of the app reads it from.
-    return jpeg ? URL.createObjectURL(jpeg) : undefined;
+    return jpeg ? files.write(options.targetPath, jpeg) : undefined;
   } finally {
     bitmap.close();
   }
 }
 
-export const browserImageCompression: ImageCompression = {
-  async fileSize(path) {
-    return (await readBlob(path)).size;
-  },
-  async compressAndGetFile(options) {
-    let lastError: unknown;
-    for (let attempt = 0; attempt <= options.numberOfRetries; attempt++) {
-      try {
-        return await compressOnce(options);
-      } catch (error) {
-        lastError = error;
+/** The canvas-based compression of the browser, over the given file access. */
+export function createBrowserImageCompression(files: BrowserFileAccess = urlFileAccess): ImageCompression {
+  return {
+    async fileSize(path) {
+      return (await files.read(path)).size;
+    },
+    async compressAndGetFile(options) {
+      let lastError: unknown;
+      for (let attempt = 0; attempt <= options.numberOfRetries; attempt++) {
+        try {
+          return await compressOnce(files, options);
+        } catch (error) {
+          lastError = error;
+        }
       }
-    }
-    throw lastError;
-  },
-};
+      throw lastError;
+    },
+  };
+}
 
-let current: ImageCompression = browserImageCompression;
+let current: ImageCompression = createBrowserImageCompression();
 
 export function imageCompression(): ImageCompression {
   return current;

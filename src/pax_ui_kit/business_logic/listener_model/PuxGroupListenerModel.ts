@@ -1,4 +1,4 @@
-import type { ImGroupListener } from '../../../im';
+import { ImGroupListener } from '../../../im';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { GroupServices } from '../../data_services/group/GroupServices';
@@ -33,7 +33,7 @@ export class PuxGroupListenerModel extends ChangeNotifier {
     this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
     this.chatStore = deps?.chatStore ?? ServiceRegistry.get(PuxChatGlobalModel);
     const memberListChanged = (groupID: string) => this.notice(groupID, UpdateType.memberList);
-    this.groupListener = {
+    this.groupListener = new ImGroupListener({
       onGroupInfoChanged: (groupID: string) => this.notice(groupID, UpdateType.groupInfo),
       onMemberEnter: memberListChanged,
       onMemberLeave: memberListChanged,
@@ -44,7 +44,7 @@ export class PuxGroupListenerModel extends ChangeNotifier {
         void this.chatStore.refreshGroupApplicationList();
         this.notifyListeners();
       },
-    } as ImGroupListener;
+    });
   }
 
   private notice(groupID: string, updateType: UpdateType): void {

@@ -1,5 +1,4 @@
 import type {
-  ImAdvancedMsgListener,
   ImCallback,
   ImConversation,
   ImGroupApplication,
@@ -7,7 +6,7 @@ import type {
   ImMessageReceipt,
   ImValueCallback,
 } from '../../../im';
-import { HistoryMsgGetTypeEnum, ImMessage } from '../../../im';
+import { HistoryMsgGetTypeEnum, ImAdvancedMsgListener, ImElemType, ImMessage, ImMessageStatus } from '../../../im';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { KitCallbackEvent, KitCallbackType } from '../../base_widgets/KitCallbackEvent';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
@@ -35,10 +34,6 @@ const TYPING_RESET_MS = 5000;
 const ACTIVE_USER_MS = 30000;
 const PRELOAD_STEP_MS = 500;
 const PRELOAD_COUNT = 10;
-const STATUS_LOCAL_REVOKED = 6;
-const STATUS_SEND_FAIL = 3;
-const ELEM_TYPE_TEXT = 1;
-const MESSAGE_TYPE_FILE = 6;
 const TEXT_RESTORE_CODES = new Set([80001, 80002]);
 const CONV_TYPE_BY_INDEX = [ConvType.none, ConvType.c2c, ConvType.group];
 
@@ -131,6 +126,8 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   private readonly displayCopies = new WeakMap<ImMessage, ImMessage>();
   private readonly dividerRows = new WeakMap<ImMessage, ImMessage>();
   private readonly displayLists = new WeakMap<readonly ImMessage[], ImMessage[]>();
+  /** Lists the store built by putting one message in front of another stored list. */
+  private readonly prependedTo = new WeakMap<readonly ImMessage[], readonly ImMessage[]>();
 
   constructor(deps?: Partial<PuxChatGlobalModelDeps>) {
     super();
@@ -141,7 +138,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   }
 
   private buildListener(): ImAdvancedMsgListener {
-    return {
+    return new ImAdvancedMsgListener({
       onRecvNewMessage: (message: ImMessage) => this.onReceiveNewMessage(message),
       onRecvMessageModified: (message: ImMessage) => {
         void this.onMessageModified(message);
@@ -153,7 +150,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       onRecvMessageRevoked: (msgID: string) => this.onMessageRevoked(msgID),
       onRecvMessageReadReceipts: (receipts: ImMessageReceipt[]) => this.onReceiveGroupReadReceipts(receipts),
       onMessageDownloadProgressCallback: (progress: ImMessageDownloadProgress) => this.onDownloadProgress(progress),
-    } as ImAdvancedMsgListener;
+    });
   }
 
   // ---- counters -------------------------------------------------------------------------
@@ -216,6 +213,19 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   /** Newest first; each divider sits right behind (older than) the message it labels. */
   private buildDisplayList(stored: readonly ImMessage[]): ImMessage[] {
+    // A new message in front of a list already shown only adds its own rows.
+    const base = this.prependedTo.get(stored);
+    const baseDisplay = base && base.length > 0 ? this.displayLists.get(base) : undefined;
+    if (base && baseDisplay) {
+      const newest = stored[0];
+      const head: ImMessage[] = [this.displayCopy(newest)];
+      const ts = newest.timestamp;
+      const olderTs = base[0].timestamp;
+      if (ts !== undefined && ts !== null && olderTs !== undefined && olderTs !== null && ts - olderTs > DIVIDER_GAP_SECONDS) {
+        head.push(this.dividerBefore(newest, ts));
+      }
+      return head.concat(baseDisplay);
+    }
     const out: ImMessage[] = [];
     for (let i = 0; i < stored.length; i++) {
       const message = stored[i];
@@ -258,7 +268,9 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   private putInFront(key: string, message: ImMessage): void {
     const stored = this.messageListMap.get(key) ?? [];
-    this.messageListMap.set(key, [message, ...stored]);
+    const next = [message, ...stored];
+    this.prependedTo.set(next, stored);
+    this.messageListMap.set(key, next);
   }
 
   /** Puts the SDK's answer to a send in place of the temporary message. */
@@ -273,7 +285,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     const stored = this.messageListMap.get(conversationID) ?? [];
     let sent = result.data ?? undefined;
     const text = sent?.textElem?.text;
-    if (TEXT_RESTORE_CODES.has(result.code) && sent?.elemType === ELEM_TYPE_TEXT && text && onInputTextRestore) {
+    if (TEXT_RESTORE_CODES.has(result.code) && sent?.elemType === ImElemType.text && text && onInputTextRestore) {
       onInputTextRestore(text);
     }
     let index = temporaryID ? stored.findIndex((m) => m.id === temporaryID) : -1;
@@ -282,7 +294,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       // An answer without a message would otherwise leave the row spinning for ever: the
       // temporary message is shown as failed so the row offers the resend.
       if (index < 0 || result.code === 0) return;
-      sent = new ImMessage({ ...stored[index], status: STATUS_SEND_FAIL });
+      sent = new ImMessage({ ...stored[index], status: ImMessageStatus.failed });
     }
     const next = stored.slice();
     if (index >= 0) next[index] = sent;
@@ -298,7 +310,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     const id = String(Date.now());
     this.messageListMap.set(
       key,
-      stored.map((m) => (m.msgID === msgID ? new ImMessage({ ...m, status: STATUS_LOCAL_REVOKED, id }) : m)),
+      stored.map((m) => (m.msgID === msgID ? new ImMessage({ ...m, status: ImMessageStatus.revoked, id }) : m)),
     );
     this.notifyListeners();
   }
@@ -377,7 +389,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     }
     const msgID = this.downloadWaitingList[0].msgID ?? '';
     if (msgID === '' || this.messageProgressMap.get(msgID) === 100) return;
-    await this.messageService.downloadMessage(msgID, MESSAGE_TYPE_FILE, 0, false);
+    await this.messageService.downloadMessage(msgID, ImElemType.file, 0, false);
     this.isDownloading = true;
     console.log('start another download');
   }
