@@ -39,6 +39,11 @@ export async function startIm(overrides: Partial<ServerConfig> = {}): Promise<Im
   const port = typeof address === 'object' && address ? address.port : 0;
   const origin = `http://127.0.0.1:${String(port)}`;
   const clients: ImWireClient[] = [];
+  const connect = async (): Promise<ImWireClient> => {
+    const client = await ImWireClient.connect(`ws://127.0.0.1:${String(port)}/im/ws`);
+    clients.push(client);
+    return client;
+  };
   const sig = (userID: string, ttl = 3600): string => issueUserSig(ctx.userSigSecret, config.imSdkAppId, userID, ttl);
   return {
     app,
@@ -48,14 +53,10 @@ export async function startIm(overrides: Partial<ServerConfig> = {}): Promise<Im
     wsUrl: `ws://127.0.0.1:${String(port)}/im/ws`,
     lines,
     sig,
-    async connect() {
-      const client = await ImWireClient.connect(`ws://127.0.0.1:${String(port)}/im/ws`);
-      clients.push(client);
-      return client;
-    },
+    connect,
     async login(userID) {
       im.ensureUser(userID, `nick ${userID}`, '');
-      const client = await this.connect();
+      const client = await connect();
       const result = await client.request('login', { userID, userSig: sig(userID), sdkAppID: config.imSdkAppId });
       if (result.code !== 0) throw new Error(`login failed: ${String(result.code)}`);
       return client;
