@@ -1,0 +1,16 @@
+/**
+ * Served address of an app or kit picture by its asset name ("veskoData/zenthi/starTitle.png",
+ * "images/close.png"). Vite fingerprints the files at build time; an unknown name gives an empty
+ * text, which an <img> shows as nothing rather than a broken request.
+ */
+const files = import.meta.glob<string>(['../veskoData/**/*.{png,jpg,gif}', '../images/**/*.{png,jpg,gif}'], {
+  eager: true,
+  query: '?url',
+  import: 'default',
+});
+
+const byName = new Map<string, string>(Object.entries(files).map(([file, url]) => [file.replace(/^\.\.\//, ''), url]));
+
+export function assetUrl(name: string): string {
+  return byName.get(name) ?? '';
+}

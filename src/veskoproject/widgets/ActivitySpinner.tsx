@@ -1,0 +1,19 @@
+import './loadingAnimations.css';
+
+/** The plain turning ring shown while a document or page loads. */
+export function ActivitySpinner({ color = '#999999', size = 28 }: { color?: string; size?: number }) {
+  return (
+    <span
+      role="progressbar"
+      aria-label="loading"
+      className="vesko-activity"
+      style={{
+        width: size,
+        height: size,
+        borderWidth: Math.max(2, Math.round(size / 10)),
+        borderColor: `${color}33`,
+        borderTopColor: color,
+      }}
+    />
+  );
+}

@@ -1,0 +1,27 @@
+import './loadingAnimations.css';
+
+/** Loading animation of a row of dots rising one after another. */
+export function DotsWaveIndicator({ color, size, dots = 3 }: { color: string; size: number; dots?: number }) {
+  const dot = Math.round(size / (dots * 1.6));
+  return (
+    <span
+      role="progressbar"
+      aria-label="loading"
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        width: size,
+        height: size,
+      }}
+    >
+      {Array.from({ length: dots }, (_, i) => (
+        <span
+          key={i}
+          className="vesko-dot"
+          style={{ width: dot, height: dot, background: color, animationDelay: `${i * 0.15}s` }}
+        />
+      ))}
+    </span>
+  );
+}

@@ -1,0 +1,208 @@
+import { useEffect, useRef, useState } from 'react';
+import { assetUrl } from '../assets/veskoData/assetUrl';
+import { EmbeddedWebView, WebViewController } from '../platform/webView';
+import { advertisingIdSource } from '../platform/advertisingId';
+import { closeApp } from '../platform/closeApp';
+import * as app from './widgets/appBindings';
+import { asObject, textOf } from './widgets/json';
+import { veskoPmController } from './veskoPmController';
+import { ActivitySpinner } from './widgets/ActivitySpinner';
+
+const VeskoPmController = veskoPmController;
+
+export interface ZasplashProps {
+  onDone(): void;
+}
+
+/** First screen of every start: the picture for 1 s, then consent on a first start. */
+export function zasplash({ onDone }: ZasplashProps) {
+  const [consent] = useState(() => app.readComent('PF_Xieye'));
+  const [webViewController] = useState(() => new WebViewController());
+  const [asking, setAsking] = useState(false);
+  const done = useRef(onDone);
+  done.current = onDone;
+
+  useEffect(() => {
+    const timer = setTimeout(() => {
+      if (app.veskoIsNull(consent)) {
+        setAsking(true);
+        getPrivacyData();
+      } else {
+        app.veskoInitQiE();
+        done.current();
+      }
+    }, 1000);
+    return () => clearTimeout(timer);
+  }, [consent]);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}>
+      <img
+        src={assetUrl('veskoData/zenthi/splashimge.png')}
+        alt=""
+        style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          top: 'calc(env(safe-area-inset-top) + 180px)',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <img src={assetUrl('veskoData/bimrologos.png')} alt="" style={{ width: 80, height: 80, borderRadius: 18 }} />
+        <div style={{ marginTop: 12, fontSize: 22, fontWeight: 600, color: '#333333' }}>Orvenda</div>
+      </div>
+      {asking && <ConsentDialog webViewController={webViewController} onAgree={() => agree(done.current)} />}
+    </div>
+  );
+}
+
+/** Fetches the agreement's address for the consent dialog. */
+function getPrivacyData(): void {
+  new app.veskoASIRequest().asiLoadingXieyi({ app_bundle_label: app.veskoStoreChan }, (reply) => {
+    const data = asObject(asObject(reply)?.data);
+    if (data) app.changeAgreementProvider().chagnePv(textOf(data.user_agreement_url));
+  });
+}
+
+function agree(onDone: () => void): void {
+  app.writeComent('PF_Xieye', 'pmtrue');
+  app.veskoInitQiE();
+  loadOaid();
+  onDone();
+}
+
+/** The activation report: register the identifier source now, report the identifier 1 s later. */
+function loadOaid(): void {
+  void registerOaid();
+  setTimeout(() => void sendOaidActivations(), 1000);
+}
+
+async function registerOaid(): Promise<void> {
+  try {
+    const source = advertisingIdSource();
+    await source.register();
+    await source.getOAID();
+  } catch {
+    // The identifier is read again when reporting; a source that fails here is not fatal.
+  }
+}
+
+async function sendOaidActivations(): Promise<void> {
+  let oaid: string;
+  try {
+    oaid = (await advertisingIdSource().getOAID()) || 'Unknown OAID';
+  } catch {
+    return;
+  }
+  try {
+    await new app.veskoASIRequest().veskoASIRequestFunction('qmv/login/activation', {
+      pkg: 'com.xq.qdrnzt',
+      imei: '',
+      oaid,
+      channel: app.veskoChan,
+      app_bundle_label: app.veskoStoreChan,
+    });
+  } catch (error) {
+    console.log(`activation failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function pmButton(label: string, colour: string, onTap: () => void) {
+  return (
+    <button
+      type="button"
+      onClick={onTap}
+      style={{
+        width: '100%',
+        height: 40,
+        border: 0,
+        borderRadius: 20,
+        background: colour,
+        color: '#FFFFFF',
+        fontSize: 15,
+        fontWeight: 700,
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function openAgreement(type: number): void {
+  void app.veskoPushVCC(<VeskoPmController type={type} onDispose={() => {}} />);
+}
+
+/** The consent dialog: no barrier tap and no system back closes it; only the two buttons end it. */
+function ConsentDialog({ webViewController, onAgree }: { webViewController: WebViewController; onAgree(): void }) {
+  const userAgreementUrl = app.useAgreementUrl();
+  useEffect(() => {
+    if (userAgreementUrl === '') return;
+    try {
+      webViewController.loadRequest(userAgreementUrl);
+    } catch {
+      // An address the web view refuses leaves the document area blank.
+    }
+  }, [userAgreementUrl, webViewController]);
+
+  const link = (label: string, type: number) => (
+    <button
+      type="button"
+      onClick={() => openAgreement(type)}
+      style={{ background: 'none', border: 0, padding: 0, color: '#336AF8', fontSize: 13 }}
+    >
+      {label}
+    </button>
+  );
+
+  return (
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-label="【用户协议】"
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: 'rgba(0,0,0,0.54)',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 10,
+      }}
+    >
+      <div
+        style={{
+          width: 'calc(100% - 48px)',
+          height: '60%',
+          background: '#FFFFFF',
+          borderRadius: 12,
+          display: 'flex',
+          flexDirection: 'column',
+          padding: '16px 16px 14px',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div style={{ textAlign: 'center', fontSize: 17, fontWeight: 600, color: '#333333', marginBottom: 10 }}>
+          【用户协议】
+        </div>
+        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          {userAgreementUrl === '' ? (
+            <ActivitySpinner />
+          ) : (
+            <EmbeddedWebView controller={webViewController} title="【用户协议】" />
+          )}
+        </div>
+        <div style={{ margin: '12px 0', fontSize: 13, color: '#666666', textAlign: 'center' }}>
+          阅读全文 {link('《隐私政策》', 0)}和{link('《用户协议》', 1)}
+        </div>
+        {pmButton('同意', '#336AF8', onAgree)}
+        <div style={{ height: 10 }} />
+        {pmButton('拒绝', '#999999', closeApp)}
+      </div>
+    </div>
+  );
+}
