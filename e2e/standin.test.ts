@@ -32,4 +32,17 @@ describe('stand-in serving the app', () => {
     expect(api.status()).toBe(404);
     expect(await api.json()).toMatchObject({ code: 0 });
   });
+
+  it('shows the SMS code of a phone on the console', async () => {
+    const since = standIn.lines.length;
+    const reply = await phone.request.post('/api/qmv/captcha/getCaptcha', { data: { phone: '13800000001' } });
+    expect(await reply.json()).toMatchObject({ code: 1 });
+    expect(await standIn.waitForSms('13800000001', { since })).toMatch(/^\d{6}$/);
+    const db = standIn.openDb();
+    try {
+      expect(db.prepare('SELECT phone FROM sms_codes').all()).toEqual([{ phone: '13800000001' }]);
+    } finally {
+      db.close();
+    }
+  });
 });
