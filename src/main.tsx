@@ -1,3 +1,18 @@
 import { createRoot } from 'react-dom/client';
+import { AppNotifierScope } from './veskoproject/OPChangeProvide';
+import { MyApp } from './veskoproject/veskoAppWidget';
+import { getThisVersion } from './veskoproject/veskoCm';
+import { veskoPreferenceing } from './veskoproject/veskoPreferenceing';
 
-createRoot(document.getElementById('root')!).render(<div>Orvenda</div>);
+/** Preferences first, then the version, then the view: no view reads a value that is still loading. */
+async function main(): Promise<void> {
+  await veskoPreferenceing.initPreferenceing();
+  await getThisVersion();
+  createRoot(document.getElementById('root')!).render(
+    <AppNotifierScope>
+      <MyApp />
+    </AppNotifierScope>,
+  );
+}
+
+void main();

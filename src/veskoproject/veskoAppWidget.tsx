@@ -1,0 +1,67 @@
+import { useCallback, useEffect, useReducer, useState } from 'react';
+import { NavigationHost, installSystemBack, popToRoot } from '../platform/navigation';
+import { ToastHost } from '../platform/toast';
+import { appDisplayName } from '../platform/packageInfo';
+import { veskoASIRequest } from './veskoASIRequest';
+import { veskoIsNull } from './veskoCm';
+import { veskoPreferenceing } from './veskoPreferenceing';
+import { zasplash as Zasplash, zvLoginCC as ZvLoginCC, zvMenuCC as ZvMenuCC } from './placeholders';
+
+/** Posts "qmv/init/init" and stores its switches; routing never waits for it. */
+export function initChushihuaData(): Promise<void> {
+  return new veskoASIRequest().asiLoadingChuShiHua();
+}
+
+/**
+ * The root router: the splash once per run, then the login screen when no session token is
+ * stored, else the tab shell. It re-routes only when one of those screens calls back.
+ */
+function VeskoAppWidget() {
+  const [showSplash, setShowSplash] = useState(true);
+  const [, rebuild] = useReducer((count: number) => count + 1, 0);
+  const onDone = useCallback(() => setShowSplash(false), []);
+
+  useEffect(() => {
+    void initChushihuaData();
+  }, []);
+
+  const screen = showSplash ? 'splash' : veskoIsNull(veskoPreferenceing().veskoLoadToken()) ? 'login' : 'menu';
+
+  // Pages pushed by the screen that gave way (settings, chat…) go with it.
+  useEffect(() => popToRoot(), [screen]);
+
+  if (screen === 'splash') return <Zasplash onDone={onDone} />;
+  if (screen === 'login') return <ZvLoginCC onLogin={rebuild} />;
+  return <ZvMenuCC onLogout={rebuild} />;
+}
+
+export { VeskoAppWidget as veskoAppWidget };
+
+const globalStyles = `
+html, body, #root { height: 100%; margin: 0; }
+body {
+  font-family: -apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif;
+  -webkit-tap-highlight-color: transparent;
+  -webkit-text-size-adjust: 100%;
+  overscroll-behavior: none;
+  user-select: none;
+  -webkit-user-select: none;
+}
+input, textarea { user-select: text; -webkit-user-select: text; }
+button { -webkit-tap-highlight-color: transparent; }
+`;
+
+/** The app view: page stack over the root router, and the toast layer above everything. */
+export function MyApp() {
+  useEffect(() => {
+    document.title = appDisplayName;
+    installSystemBack();
+  }, []);
+  return (
+    <>
+      <style>{globalStyles}</style>
+      <NavigationHost root={<VeskoAppWidget />} />
+      <ToastHost />
+    </>
+  );
+}
