@@ -19,7 +19,8 @@ import type { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl
 import type { FriendshipServicesImpl } from '../../data_services/friendShip/FriendshipServicesImpl';
 import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
-import { ConvType, HistoryMessagePosition, LoadDirection } from '../../ui/constants/enums';
+import { translate } from '../../i18n';
+import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection } from '../../ui/constants/enums';
 import { PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 import { needsCompression, PuxChatSeparateViewModel } from './PuxChatSeparateViewModel';
@@ -66,14 +67,18 @@ function setup() {
     createSoundMessage: create(4),
     createFileMessage: create(6, { fileElem: new ImFileElem({ fileName: 'report.pdf' }) }),
     createCustomMessage: create(2),
-    createForwardMessage: create(1, { textElem: new ImTextElem({ text: 'fwd' }) }),
+    createForwardMessage: vi.fn((msgID: string) => create(1, { textElem: new ImTextElem({ text: msgID }) })()),
     createMergerMessage: create(10),
-    sendMessage: vi.fn((id: string) => Promise.resolve({ code: 0, desc: '', data: msg(`sent-${id}`, { status: 2 }) })),
-    sendReplyMessage: vi.fn((id: string) =>
+    sendMessage: vi.fn((id: string, ..._rest: unknown[]) =>
+      Promise.resolve({ code: 0, desc: '', data: msg(`sent-${id}`, { status: 2 }) }),
+    ),
+    sendReplyMessage: vi.fn((id: string, ..._rest: unknown[]) =>
       Promise.resolve({ code: 0, desc: '', data: msg(`sent-${id}`, { status: 2 }) }),
     ),
     getHistoryMessageListWithComplete: vi.fn(() =>
-      Promise.resolve(new ImMessageListResult({ isFinished: false, messageList: [] }) as ImMessageListResult | undefined),
+      Promise.resolve(
+        new ImMessageListResult({ isFinished: false, messageList: [] }) as ImMessageListResult | undefined,
+      ),
     ),
     getHistoryMessageList: vi.fn(() => Promise.resolve([] as ImMessage[])),
     markC2CMessageAsRead: vi.fn(() => Promise.resolve(ok)),
@@ -200,14 +205,33 @@ describe('paging', () => {
       new ImMessageListResult({ isFinished: true, messageList: [msg('n2', { seq: '9' }), msg('n1', { seq: '8' })] }),
     );
     expect(await vm.loadListForSpecificMessage(seq)).toBe(false);
-    expect(messageService.getHistoryMessageListWithComplete).toHaveBeenLastCalledWith(20, 0, PEER, undefined, asked, {});
+    expect(messageService.getHistoryMessageListWithComplete).toHaveBeenLastCalledWith(
+      20,
+      0,
+      PEER,
+      undefined,
+      asked,
+      {},
+    );
     const stored = chatStore.messageListMap.get(PEER) ?? [];
-    expect(stored[0]).toMatchObject({ msgID: 'n2', seq: '9', timestamp: 9999, userID: '', elemType: 101, isSelf: false });
+    expect(stored[0]).toMatchObject({
+      msgID: 'n2',
+      seq: '9',
+      timestamp: 9999,
+      userID: '',
+      elemType: 101,
+      isSelf: false,
+    });
     expect(ids(stored)).toEqual(['n2', 'n2', 'n1']);
     expect(vm.haveMoreLatestData).toBe(true);
     expect(chatStore.getMessageListPosition(PEER)).toBe(HistoryMessagePosition.notShowLatest);
     // The divider row is older than any message, so no time divider lands before it.
-    expect(chatStore.getMessageList(PEER).slice(0, 2).map((r) => r.elemType)).toEqual([101, 11]);
+    expect(
+      chatStore
+        .getMessageList(PEER)
+        .slice(0, 2)
+        .map((r) => r.elemType),
+    ).toEqual([101, 11]);
   });
 });
 
@@ -250,15 +274,13 @@ describe('lookup and group data', () => {
   });
 
   it.each([
-    ['Work', 'work'],
+    ['Work', GroupReceiptAllowType.work],
     ['AVChatRoom', undefined],
   ])('gives a %s group the receipt allowance %s', async (groupType, allowance) => {
     const { vm, groupService } = setup();
     groupService.getGroupsInfo.mockResolvedValueOnce([{ resultCode: 0, groupInfo: { groupType } }] as never);
     await vm.getGroupInfo('g1');
-    expect(vm.groupReceiptAllowType === undefined ? undefined : String(vm.groupReceiptAllowType)).toBe(
-      allowance === undefined ? undefined : String(allowance),
-    );
+    expect(vm.groupReceiptAllowType).toBe(allowance);
   });
 });
 
@@ -274,7 +296,8 @@ describe('sending', () => {
     chatStore.setMessageList(PEER, [msg('old')]);
     const pending = vm.sendTextMessage(PEER, ConvType.c2c, 'hi');
     await vi.waitFor(() => expect(messageService.sendMessage).toHaveBeenCalled());
-    const [id, receiver, groupID, needReceipt, push, cloud, onlineOnly] = messageService.sendMessage.mock.calls[0] as unknown[];
+    const [id, receiver, groupID, needReceipt, push, cloud, onlineOnly] = messageService.sendMessage.mock
+      .calls[0] as unknown[];
     expect([id, receiver, groupID, needReceipt, onlineOnly]).toEqual(['tmp-1', PEER, '', false, false]);
     expect(cloud).toBe('{"messageFeature":{"needTyping":1,"version":1}}');
     expect(push).toMatchObject({ desc: 'hi', ext: '{"conversationID": "c2c_me"}' });
@@ -301,7 +324,13 @@ describe('sending', () => {
     void vm.sendReplyMessage(PEER, ConvType.c2c, 'answer');
     await vi.waitFor(() => expect(messageService.sendReplyMessage).toHaveBeenCalled());
     expect(JSON.parse(chatStore.messageListMap.get(PEER)?.[0].cloudCustomData ?? '')).toEqual({
-      messageReply: { messageID: 'quoted', messageAbstract: '[图片消息]', messageSender: 'peer-id', messageType: 3, version: 1 },
+      messageReply: {
+        messageID: 'quoted',
+        messageAbstract: '[图片消息]',
+        messageSender: 'peer-id',
+        messageType: 3,
+        version: 1,
+      },
     });
   });
 
@@ -340,7 +369,6 @@ describe('sending', () => {
     expect(compressAndGetFile).toHaveBeenCalledWith(
       expect.objectContaining({ minWidth: 1920, minHeight: 1080, quality: 85, numberOfRetries: 5 }),
     );
-    expect(compressAndGetFile.mock.calls[0]).toBeDefined();
     expect(messageService.createImageMessage).toHaveBeenLastCalledWith('/tmp/small.jpeg');
     vi.spyOn(console, 'error').mockImplementation(() => {});
     compressAndGetFile.mockRejectedValueOnce(new Error('broken'));
@@ -355,7 +383,14 @@ describe('sending', () => {
     vm.addToMultiSelectedMessageList(msg('s2'));
     const targets = ['u1', 'u2', 'u3'].map((userID) => new ImConversation({ userID, type: 1 }));
     await vm.sendForwardMessage(targets);
-    expect(messageService.createForwardMessage.mock.calls.map((c) => c[0])).toEqual(['s1', 's2', 's1', 's2', 's1', 's2']);
+    expect(messageService.createForwardMessage.mock.calls.map((c) => c[0])).toEqual([
+      's1',
+      's2',
+      's1',
+      's2',
+      's1',
+      's2',
+    ]);
     expect(messageService.sendMessage.mock.calls.map((c) => c[1])).toEqual(['u1', 'u1', 'u2', 'u2', 'u3', 'u3']);
     expect(chatStore.messageListMap.get('u1')).toBeUndefined();
   });
@@ -378,11 +413,36 @@ describe('sending', () => {
 describe('message actions', () => {
   it.each([
     ['text', msg('f', { textElem: new ImTextElem({ text: 'again' }) }), 'createTextMessage', ['again']],
-    ['voice', msg('f', { elemType: 4, soundElem: new ImSoundElem({ path: '/v.m4a', duration: 3 }) }), 'createSoundMessage', ['/v.m4a', 3]],
-    ['video', msg('f', { elemType: 5, videoElem: new ImVideoElem({ videoPath: '/v.mp4', snapshotPath: '/s.jpg' }) }), 'createVideoMessage', ['/v.mp4', 'mp4', 0, '/s.jpg']],
-    ['file', msg('f', { elemType: 6, fileElem: new ImFileElem({ path: '/d/a.pdf', fileSize: 9 }) }), 'createFileMessage', ['/d/a.pdf', 'a.pdf']],
-    ['custom', msg('f', { elemType: 2, customElem: new ImCustomElem({ data: '{"k":1}' }) }), 'createCustomMessage', ['{"k":1}']],
-    ['image', msg('f', { elemType: 3, imageElem: new ImImageElem({ path: '/p.jpg' }) }), 'createImageMessage', ['/p.jpg']],
+    [
+      'voice',
+      msg('f', { elemType: 4, soundElem: new ImSoundElem({ path: '/v.m4a', duration: 3 }) }),
+      'createSoundMessage',
+      ['/v.m4a', 3],
+    ],
+    [
+      'video',
+      msg('f', { elemType: 5, videoElem: new ImVideoElem({ videoPath: '/v.mp4', snapshotPath: '/s.jpg' }) }),
+      'createVideoMessage',
+      ['/v.mp4', 'mp4', 0, '/s.jpg'],
+    ],
+    [
+      'file',
+      msg('f', { elemType: 6, fileElem: new ImFileElem({ path: '/d/a.pdf', fileSize: 9 }) }),
+      'createFileMessage',
+      ['/d/a.pdf', 'a.pdf'],
+    ],
+    [
+      'custom',
+      msg('f', { elemType: 2, customElem: new ImCustomElem({ data: '{"k":1}' }) }),
+      'createCustomMessage',
+      ['{"k":1}'],
+    ],
+    [
+      'image',
+      msg('f', { elemType: 3, imageElem: new ImImageElem({ path: '/p.jpg' }) }),
+      'createImageMessage',
+      ['/p.jpg'],
+    ],
   ] as const)('resends a failed %s message as a new one', async (_kind, failed, creation, args) => {
     const { vm, chatStore, messageService } = await opened();
     chatStore.setMessageList(PEER, [failed, msg('old')]);
@@ -463,7 +523,11 @@ describe('message actions', () => {
       localCustomData: string;
     };
     expect(written.msgID).toBe('t1');
-    expect(JSON.parse(written.localCustomData)).toMatchObject({ url: 'https://a.example', title: 'A', translatedText: 'hallo' });
+    expect(JSON.parse(written.localCustomData)).toMatchObject({
+      url: 'https://a.example',
+      title: 'A',
+      translatedText: 'hallo',
+    });
     await vi.waitFor(() => expect(messageService.getHistoryMessageList).toHaveBeenCalled());
   });
 
@@ -499,7 +563,7 @@ describe('message tools', () => {
   ])('labels a type %i message in the push as "%s"', (elemType, label) => {
     const { tools } = setup();
     const info = tools.buildMessagePushInfo(new ImMessage({ elemType, sender: 'me' }), 'g1', ConvType.group);
-    expect(info.desc).toBe(label === '' ? '' : expect.any(String));
+    expect(info.desc).toBe(label === '' ? '' : translate(label));
     expect(info.ext).toBe('{"conversationID": "group_g1"}');
     expect(info.ext?.split(' ')).toHaveLength(2);
   });
@@ -508,7 +572,15 @@ describe('message tools', () => {
     vi.useFakeTimers({ now: 1_700_000_000_500 });
     const { tools } = setup();
     const stamped = tools.setUserInfoForMessage(new ImMessage({ elemType: 1 }), 'tmp-7');
-    expect(stamped).toMatchObject({ sender: 'me', nickName: 'Me', faceUrl: 'me.png', timestamp: 1_700_000_001, isSelf: true, status: 1, id: 'tmp-7' });
+    expect(stamped).toMatchObject({
+      sender: 'me',
+      nickName: 'Me',
+      faceUrl: 'me.png',
+      timestamp: 1_700_000_001,
+      isSelf: true,
+      status: 1,
+      id: 'tmp-7',
+    });
   });
 
   it.each([
@@ -516,11 +588,18 @@ describe('message tools', () => {
     [3, 5, 2, 'm2'],
   ])('reloads the message at index %i of five from the local store', async (index, count, getType, from) => {
     const { tools, chatStore, messageService } = setup();
-    chatStore.setMessageList(PEER, ['m4', 'm3', 'm2', 'm1', 'm0'].map((id) => msg(id)));
+    chatStore.setMessageList(
+      PEER,
+      ['m4', 'm3', 'm2', 'm1', 'm0'].map((id) => msg(id)),
+    );
     const wanted = ['m4', 'm3', 'm2', 'm1', 'm0'][index];
-    messageService.getHistoryMessageList.mockResolvedValueOnce([msg(wanted, { textElem: new ImTextElem({ text: 'new' }) })]);
+    messageService.getHistoryMessageList.mockResolvedValueOnce([
+      msg(wanted, { textElem: new ImTextElem({ text: 'new' }) }),
+    ]);
     const found = await tools.getExistingMessageByID(PEER, ConvType.c2c, wanted);
-    expect(messageService.getHistoryMessageList).toHaveBeenCalledWith(count, getType, PEER, undefined, { lastMsgID: from });
+    expect(messageService.getHistoryMessageList).toHaveBeenCalledWith(count, getType, PEER, undefined, {
+      lastMsgID: from,
+    });
     expect(found?.textElem?.text).toBe('new');
   });
 });

@@ -347,7 +347,9 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.chatStore.messageListMap.set(
       this.conversationID,
       stored.map((m) =>
-        !m.isSelf && m.needReadReceipt && m.msgID && answered.has(m.msgID) ? new ImMessage({ ...m, needReadReceipt: false }) : m,
+        !m.isSelf && m.needReadReceipt && m.msgID && answered.has(m.msgID)
+          ? new ImMessage({ ...m, needReadReceipt: false })
+          : m,
       ),
     );
     void this.sendMessageReadReceipts([...answered]);
@@ -499,7 +501,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     stamped.cloudCustomData = JSON.stringify({
       messageReply: {
         messageID: quoted.msgID,
-        messageAbstract: REPLY_ABSTRACTS[quoted.elemType] ?? '',
+        messageAbstract: (quoted.elemType !== undefined ? REPLY_ABSTRACTS[quoted.elemType] : undefined) ?? '',
         messageSender: quoted.nickName ? quoted.nickName : quoted.sender,
         messageType: quoted.elemType,
         version: 1,
@@ -589,9 +591,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     duration: number,
     soundPath: string,
   ): Promise<SendResult> {
-    return this.commonSend(conversationID, convType, () =>
-      this.messageService.createSoundMessage(soundPath, duration),
-    );
+    return this.commonSend(conversationID, convType, () => this.messageService.createSoundMessage(soundPath, duration));
   }
 
   async sendCustomMessage(conversationID: string, convType: ConvType, data: string): Promise<SendResult> {

@@ -291,7 +291,8 @@ describe('send results', () => {
 });
 
 describe('downloads', () => {
-  const progress = (init: Partial<ImMessageDownloadProgress>) => new ImMessageDownloadProgress({ msgID: 'f1', ...init });
+  const progress = (init: Partial<ImMessageDownloadProgress>) =>
+    new ImMessageDownloadProgress({ msgID: 'f1', ...init });
 
   it.each([
     ['1 %', { currentSize: 1, totalSize: 100 }, undefined],
@@ -339,8 +340,15 @@ describe('preload', () => {
   it('stops at the first conversation without a type, 500 ms apart, and skips filled ones', async () => {
     const { store, messageService } = setup();
     store.setMessageList('filled', [text('z', 1)]);
-    const conv = (userID: string, type?: number) => new ImConversation({ conversationID: `c2c_${userID}`, userID, type });
-    await store.initMessageMapFromLocalDatabase([conv('u1', 1), conv('filled', 1), conv('u2', 1), conv('u3'), conv('u4', 1)]);
+    const conv = (userID: string, type?: number) =>
+      new ImConversation({ conversationID: `c2c_${userID}`, userID, type });
+    await store.initMessageMapFromLocalDatabase([
+      conv('u1', 1),
+      conv('filled', 1),
+      conv('u2', 1),
+      conv('u3'),
+      conv('u4', 1),
+    ]);
     await vi.advanceTimersByTimeAsync(499);
     expect(messageService.getHistoryMessageList).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);

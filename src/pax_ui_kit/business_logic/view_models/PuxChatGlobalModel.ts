@@ -216,12 +216,19 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     // A new message in front of a list already shown only adds its own rows.
     const base = this.prependedTo.get(stored);
     const baseDisplay = base && base.length > 0 ? this.displayLists.get(base) : undefined;
+    this.prependedTo.delete(stored);
     if (base && baseDisplay) {
       const newest = stored[0];
       const head: ImMessage[] = [this.displayCopy(newest)];
       const ts = newest.timestamp;
       const olderTs = base[0].timestamp;
-      if (ts !== undefined && ts !== null && olderTs !== undefined && olderTs !== null && ts - olderTs > DIVIDER_GAP_SECONDS) {
+      if (
+        ts !== undefined &&
+        ts !== null &&
+        olderTs !== undefined &&
+        olderTs !== null &&
+        ts - olderTs > DIVIDER_GAP_SECONDS
+      ) {
         head.push(this.dividerBefore(newest, ts));
       }
       return head.concat(baseDisplay);
@@ -269,7 +276,8 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   private putInFront(key: string, message: ImMessage): void {
     const stored = this.messageListMap.get(key) ?? [];
     const next = [message, ...stored];
-    this.prependedTo.set(next, stored);
+    // Only one step back, so that no chain of old lists is kept alive.
+    if (this.displayLists.has(stored)) this.prependedTo.set(next, stored);
     this.messageListMap.set(key, next);
   }
 

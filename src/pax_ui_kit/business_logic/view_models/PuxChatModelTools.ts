@@ -69,8 +69,7 @@ export class PuxChatModelTools {
     } else if (message.elemType !== undefined && PUSH_TYPE_LABELS[message.elemType] !== undefined) {
       desc = translate(PUSH_TYPE_LABELS[message.elemType]);
     }
-    const conversationKey =
-      convType === ConvType.c2c ? `c2c_${message.sender ?? ''}` : `group_${conversationID}`;
+    const conversationKey = convType === ConvType.c2c ? `c2c_${message.sender ?? ''}` : `group_${conversationID}`;
     // One blank after the colon, none elsewhere: receivers compare this text as it stands.
     const ext = `{"conversationID": ${JSON.stringify(conversationKey)}}`;
     return new OfflinePushInfo({
