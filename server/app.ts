@@ -1,7 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config';
@@ -10,6 +9,7 @@ import { openDatabase } from './db';
 import { registerBackend } from './backend/routes';
 import { registerStatic } from './backend/static';
 import { registerMedia } from './backend/media';
+import { registerImService } from './im/index';
 
 export interface BuildOptions {
   /** Where console lines go; the process prints them, tests collect them. */
@@ -48,24 +48,6 @@ export function resolveUserSigSecret(config: ServerConfig): string {
   return secret;
 }
 
-type RegisterIm = (app: FastifyInstance, ctx: ServerContext, now: () => number) => Promise<ImServiceHandle>;
-
-async function loadImService(): Promise<RegisterIm | undefined> {
-  // The IM service lives in its own module; while it is absent the backend still runs.
-  const here = path.dirname(fileURLToPath(import.meta.url));
-  if (!fs.existsSync(path.join(here, 'im', 'index.ts'))) return undefined;
-  const modulePath = './im/index';
-  const mod = (await import(/* @vite-ignore */ modulePath)) as { registerImService: RegisterIm };
-  return mod.registerImService;
-}
-
-const noImService: ImServiceHandle = {
-  ensureUser: () => undefined,
-  sendWelcomeIfEmpty: () => undefined,
-  adviserUserID: 'orvenda_adviser',
-  close: () => Promise.resolve(),
-};
-
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
   const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
@@ -76,8 +58,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: { customOptions: { coerceTypes: false } } });
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
 
-  const registerIm = await loadImService();
-  const im = registerIm ? await registerIm(app, ctx, now) : noImService;
+  const im = await registerImService(app, ctx, now);
 
   await registerBackend(app, ctx, im, now);
   await registerMedia(app);
