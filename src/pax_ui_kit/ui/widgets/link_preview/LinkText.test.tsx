@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { buildSpecialTextSpans } from '../../views/PaxUIKitChat/PaxUIKitTextField/special_text/DefaultSpecialTextSpanBuilder';
-import { LinkUtils, UriX } from './LinkUtils';
+import { urlReg } from './linkPattern';
+import { UriX } from './UriX';
 
 const links = (text: string) =>
-  buildSpecialTextSpans(text, LinkUtils.urlReg)
+  buildSpecialTextSpans(text, urlReg())
     .filter((s) => s.kind === 'link')
     .map((s) => (s.kind === 'link' ? s.url : ''));
 
@@ -28,7 +29,7 @@ describe('link detection', () => {
   });
 
   it('keeps the text between and around links as plain text, and typed "$" plain', () => {
-    expect(buildSpecialTextSpans('$5 http://a.example $6', LinkUtils.urlReg)).toEqual([
+    expect(buildSpecialTextSpans('$5 http://a.example $6', urlReg())).toEqual([
       { kind: 'text', text: '$5 ', start: 0 },
       { kind: 'link', url: 'http://a.example', start: 3 },
       { kind: 'text', text: ' $6', start: 19 },
@@ -36,12 +37,12 @@ describe('link detection', () => {
   });
 
   it('shows bracketed names as markers and an unclosed one as plain text', () => {
-    expect(buildSpecialTextSpans('a[微笑]b[c', LinkUtils.urlReg)).toEqual([
+    expect(buildSpecialTextSpans('a[微笑]b[c', urlReg())).toEqual([
       { kind: 'text', text: 'a', start: 0 },
       { kind: 'emoji', marker: '[微笑]', start: 1 },
       { kind: 'text', text: 'b[c', start: 5 },
     ]);
-    expect(buildSpecialTextSpans('', LinkUtils.urlReg)).toEqual([]);
+    expect(buildSpecialTextSpans('', urlReg())).toEqual([]);
   });
 
   it('adds http:// only to an address without a scheme', () => {

@@ -1,14 +1,12 @@
 import { translate } from '../../../i18n';
 import { launchExternal } from '../../../../platform/urlLauncher';
 import { showSnackBar } from '../SnackBar';
-
-/** Web addresses in message text; the scheme is part of the match and must be lower case. */
-let urlRegCache: RegExp | undefined;
+import { urlReg } from './linkPattern';
+import { UriX } from './UriX';
 
 export const LinkUtils = {
   get urlReg(): RegExp {
-    urlRegCache ??= /(https?|ftp|file):\/\/[-A-Za-z0-9+&@#/%?=~_|!:,.;]+[-A-Za-z0-9+&@#/%=~_|]/g;
-    return urlRegCache;
+    return urlReg();
   },
 
   /** The link colour, opaque 015FFF. */
@@ -31,11 +29,3 @@ export const LinkUtils = {
 };
 
 const openableSchemes = new Set(['http:', 'https:', 'ftp:', 'file:']);
-
-export const UriX = {
-  /** The URI itself when it has a scheme, else the text parsed again behind "http://". */
-  withScheme(text: string): URL {
-    if (/^[A-Za-z][A-Za-z0-9+.-]*:/.test(text)) return new URL(text);
-    return new URL(`http://${text}`);
-  },
-};

@@ -1,0 +1,354 @@
+import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ImMessage } from '../../../../../im';
+import { translate, translateWithOptions } from '../../../../i18n';
+import { ConvType } from '../../../constants/enums';
+import { MessageUtils } from '../../../utils/MessageUtils';
+import { TimeAgo } from '../../../utils/TimeAgo';
+import { ArcsSpinner } from '../../../../../veskoproject/widgets/ArcsSpinner';
+import { Avatar } from '../../../widgets/Avatar';
+import { CheckBoxButton } from '../../../widgets/CheckBoxButton';
+import { Loading } from '../../../widgets/Loading';
+import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
+import { useChatScope } from '../ChatScope';
+import { PaxUIKitChatConfig } from '../PaxUIKitChatConfig';
+import { isReplyMessage } from '../PaxUIKitMessageItem/messageData';
+import { PaxUIKitCustomElem } from '../PaxUIKitMessageItem/PaxUIKitCustomElem';
+import { PaxUIKitFaceElem } from '../PaxUIKitMessageItem/PaxUIKitFaceElem';
+import { PaxUIKitGroupTipsElem } from '../PaxUIKitMessageItem/PaxUIKitGroupTipsElem';
+import { PaxUIKitMergerElem } from '../PaxUIKitMessageItem/PaxUIKitMergerElem';
+import { PaxUIKitReplyElem } from '../PaxUIKitMessageItem/PaxUIKitReplyElem';
+import { PaxUIKitTextElem } from '../PaxUIKitMessageItem/PaxUIKitTextElem';
+import { PaxUIKitTextTranslationElem } from '../PaxUIKitMessageItem/PaxUIKitTextTranslationElem';
+import type { MessageItemBuilder } from './MessageItemBuilder';
+import { PaxUIKitMessageReadReceipt } from './PaxUIKitMessageReadReceipt';
+import { ResendMsgFailDialog } from './showResendMsgFailDialg';
+
+const STATUS_SENDING = 1;
+const STATUS_SENT = 2;
+const STATUS_FAILED = 3;
+const STATUS_REVOKED = 6;
+const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
+
+/** An own message may still be re-edited or revoked this many whole seconds after its timestamp. */
+export function isRevokable(timestamp: number, nowMs = Date.now()): boolean {
+  return Math.ceil(nowMs / 1000) - timestamp < revokeTimeLimit;
+}
+
+export interface PaxUIKitHistoryMessageListItemProps {
+  message: ImMessage;
+  onScrollToIndex: (message: ImMessage) => void;
+  onScrollToIndexBegin: (message: ImMessage) => void;
+  onTapAvatar?: (userID: string) => void;
+  messageItemBuilder?: MessageItemBuilder;
+  onLongPressAvatar?: (userID: string, nickName: string) => void;
+}
+
+/** Subscribes to a notifier and re-renders only when the picked primitive changes. */
+function usePick<T extends string | number | boolean | object | undefined>(
+  notifier: { addListener(l: () => void): void; removeListener(l: () => void): void },
+  pick: () => T,
+): T {
+  return useSyncExternalStore((onChange) => {
+    notifier.addListener(onChange);
+    return () => notifier.removeListener(onChange);
+  }, pick);
+}
+
+const small = { fontSize: 12 } as const;
+
+/** One row of the message list; re-renders only when its record or its own view-model facts change. */
+export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessageListItem(
+  props: PaxUIKitHistoryMessageListItemProps,
+) {
+  const { message } = props;
+  const theme = useKitTheme();
+  const { viewModel } = useChatScope();
+  const msgID = message.msgID ?? '';
+  const isShowJump = usePick(viewModel, () => msgID !== '' && viewModel.jumpMsgID === msgID);
+  const clearJump = useCallback(() => {
+    setTimeout(() => {
+      viewModel.jumpMsgID = '';
+    }, 100);
+  }, [viewModel]);
+
+  switch (message.elemType) {
+    case 11:
+      return (
+        <div
+          style={{ ...small, textAlign: 'center', padding: '8px 0', color: cssColor(theme.chatTimeDividerTextColor) }}
+        >
+          {TimeAgo.getTimeForMessage(message.timestamp ?? 0)}
+        </div>
+      );
+    case 101: {
+      const primary = cssColor(theme.primaryColor);
+      const line = (dir: 'left' | 'right') => (
+        <span style={{ width: 40, height: 1, background: `linear-gradient(to ${dir}, ${primary}, transparent)` }} />
+      );
+      return (
+        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '8px 0' }}>
+          {line('left')}
+          <span style={{ ...small, fontWeight: 500, color: primary }}>{translate('以下为未读消息')}</span>
+          {line('right')}
+        </div>
+      );
+    }
+    case 9:
+      return (
+        <div style={{ paddingBottom: 20 }}>
+          <PaxUIKitGroupTipsElem groupTipsElem={message.groupTipsElem} groupMemberList={viewModel.groupMemberList} />
+        </div>
+      );
+  }
+  if (message.status === STATUS_REVOKED) return <RevokedNotice message={message} />;
+  return <MessageLine {...props} isShowJump={isShowJump} clearJump={clearJump} />;
+});
+
+function RevokedNotice({ message }: { message: ImMessage }) {
+  const theme = useKitTheme();
+  const { viewModel } = useChatScope();
+  const isSelf = message.isSelf ?? false;
+  const weak = { ...small, color: cssColor(theme.weakTextColor, '#999999') };
+  const center = { textAlign: 'center', padding: '8px 0' } as const;
+  if (isSelf && message.elemType === 1 && isRevokable(message.timestamp ?? 0)) {
+    return (
+      <div style={center}>
+        <span style={weak}>{translate('您撤回了一条消息，')}</span>
+        <span
+          role="button"
+          style={{ ...small, color: cssColor(theme.primaryColor), cursor: 'pointer' }}
+          onClick={() => {
+            viewModel.editRevokedMsg = true;
+          }}
+        >
+          {translate('重新编辑')}
+        </span>
+      </div>
+    );
+  }
+  const name = isSelf ? translate('您') : message.nickName || message.sender || '';
+  return (
+    <div style={{ ...center, ...weak }}>
+      {translateWithOptions('{{option2}}撤回了一条消息', `${name}撤回了一条消息`)({ option2: name })}
+    </div>
+  );
+}
+
+function MessageLine({
+  message,
+  onScrollToIndex,
+  onTapAvatar,
+  messageItemBuilder,
+  onLongPressAvatar,
+  isShowJump,
+  clearJump,
+}: PaxUIKitHistoryMessageListItemProps & { isShowJump: boolean; clearJump: () => void }) {
+  const theme = useKitTheme();
+  const { viewModel, chatStore } = useChatScope();
+  const msgID = message.msgID ?? '';
+  const isSelf = message.isSelf ?? false;
+  const isMultiSelect = usePick(viewModel, () => viewModel.isMultiSelect);
+  const isSelected = usePick(viewModel, () => viewModel.multiSelectedMessageList.includes(message));
+  const isGroup = usePick(viewModel, () => viewModel.conversationType === ConvType.group);
+  const isWaiting = usePick(chatStore, () => chatStore.isWaiting(msgID));
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const weak = cssColor(theme.weakTextColor, '#999999');
+
+  const toggle = (selected: boolean) => {
+    if (selected) viewModel.addToMultiSelectedMessageList(message);
+    else viewModel.removeFromMultiSelectedMessageList(message);
+  };
+
+  const avatar = (
+    <div
+      data-testid="avatar"
+      style={{ width: 40, height: 40, flex: 'none' }}
+      onClick={() => onTapAvatar?.(message.sender ?? '')}
+      onContextMenu={(e) => {
+        if (isSelf) return;
+        e.preventDefault();
+        onLongPressAvatar?.(message.sender ?? '', message.nickName ?? '');
+      }}
+    >
+      <Avatar faceUrl={message.faceUrl ?? ''} />
+    </div>
+  );
+
+  let status: ReactNode = null;
+  if (isSelf) {
+    if (message.status === STATUS_SENT && !isGroup) {
+      status = (
+        <span style={{ ...small, color: cssColor(theme.chatMessageItemUnreadStatusTextColor, '#999999') }}>
+          {message.isPeerRead ? translate('已读') : translate('未读')}
+        </span>
+      );
+    } else if (message.status === STATUS_SENT) {
+      status = <PaxUIKitMessageReadReceipt message={message} />;
+    } else if (message.status === STATUS_SENDING) {
+      status = <Loading width={14} height={14} />;
+    } else if (message.status === STATUS_FAILED) {
+      status = (
+        <button
+          type="button"
+          aria-label="resend"
+          data-testid="send-failed"
+          onClick={(e) => {
+            e.stopPropagation();
+            setDialogOpen(true);
+          }}
+          style={{ border: 0, padding: 0, background: 'none', display: 'flex' }}
+        >
+          <svg width="18" height="18" viewBox="0 0 24 24">
+            <circle cx="12" cy="12" r="11" fill={cssColor(theme.cautionColor, '#FF584C')} />
+            <path d="M12 6v8M12 16.5v1.5" stroke="#fff" strokeWidth="2.4" />
+          </svg>
+        </button>
+      );
+    }
+  }
+
+  const unplayedDot =
+    !isSelf &&
+    message.elemType === 4 &&
+    message.localCustomInt !== undefined &&
+    message.localCustomInt !== null &&
+    message.localCustomInt !== 1 ? (
+      <span style={{ width: 10, height: 10, borderRadius: '50%', background: cssColor(theme.cautionColor) }} />
+    ) : null;
+
+  const bubble = (
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: isSelf ? 'flex-end' : 'flex-start',
+        maxWidth: '80%',
+        pointerEvents: isMultiSelect ? 'none' : undefined,
+      }}
+    >
+      {elementView(message, isSelf, isShowJump, clearJump, onScrollToIndex, messageItemBuilder, viewModel)}
+      <PaxUIKitTextTranslationElem message={message} isOwnMessage={isSelf} />
+    </div>
+  );
+
+  return (
+    <div data-msgid={msgID} style={{ display: 'flex', alignItems: 'center', padding: '8px 12px' }}>
+      {isMultiSelect && <CheckBoxButton isChecked={isSelected} onChanged={toggle} />}
+      <div
+        onClick={isMultiSelect ? () => toggle(!isSelected) : undefined}
+        style={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'flex-start',
+          justifyContent: isSelf ? 'flex-end' : 'flex-start',
+          gap: 8,
+        }}
+      >
+        {!isSelf && avatar}
+        <div
+          style={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: isSelf ? 'flex-end' : 'flex-start',
+            minWidth: 0,
+            flex: 1,
+          }}
+        >
+          {!isSelf && isGroup && (
+            <div
+              style={{
+                ...small,
+                color: weak,
+                maxWidth: `${100 / 1.7}vw`,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+                marginBottom: 4,
+              }}
+            >
+              {MessageUtils.getDisplayName(message)}
+            </div>
+          )}
+          <div
+            style={{
+              display: 'flex',
+              alignItems: 'flex-end',
+              justifyContent: isSelf ? 'flex-end' : 'flex-start',
+              gap: 6,
+              width: '100%',
+            }}
+          >
+            {status}
+            {bubble}
+            {unplayedDot}
+          </div>
+        </div>
+        {message.elemType === 6 && isWaiting && <ArcsSpinner size={20} color={weak} />}
+        {isSelf && avatar}
+      </div>
+      <ResendMsgFailDialog
+        open={dialogOpen}
+        onClose={(value) => {
+          setDialogOpen(false);
+          if (value === true) {
+            void MessageUtils.handleMessageError(
+              viewModel.reSendFailMessage(
+                viewModel.conversationID,
+                viewModel.conversationType ?? ConvType.c2c,
+                message,
+              ),
+            );
+          }
+        }}
+      />
+    </div>
+  );
+}
+
+function elementView(
+  message: ImMessage,
+  isSelf: boolean,
+  isShowJump: boolean,
+  clearJump: () => void,
+  onScrollToIndex: (message: ImMessage) => void,
+  builder: MessageItemBuilder | undefined,
+  viewModel: ReturnType<typeof useChatScope>['viewModel'],
+): ReactNode {
+  const common = { message, isOwnMessage: isSelf, isShowJump, clearJump };
+  switch (message.elemType) {
+    case 1:
+      return isReplyMessage(message) ? (
+        <PaxUIKitReplyElem {...common} onScrollToIndex={onScrollToIndex} />
+      ) : (
+        <PaxUIKitTextElem {...common} />
+      );
+    case 2:
+      if (builder?.customMessageItemBuilder) {
+        return builder.customMessageItemBuilder(message, isShowJump, () => {
+          viewModel.jumpMsgID = '';
+        });
+      }
+      return <PaxUIKitCustomElem isOwnMessage={isSelf} />;
+    case 7:
+      return <span>{translate('[位置]')}</span>;
+    case 8:
+      return (
+        <PaxUIKitFaceElem
+          message={message}
+          path={message.faceElem?.data ?? ''}
+          isShowJump={isShowJump}
+          clearJump={clearJump}
+        />
+      );
+    case 10:
+      return message.mergerElem ? (
+        <PaxUIKitMergerElem {...common} mergerElem={message.mergerElem} messageID={message.msgID ?? ''} />
+      ) : (
+        <span>{translate('[未知消息]')}</span>
+      );
+    default:
+      // Image, voice, video and file messages show the unknown label until their views land.
+      return <span>{translate('[未知消息]')}</span>;
+  }
+}

@@ -1,0 +1,69 @@
+import type { VirtuosoHandle } from 'react-virtuoso';
+import { toKitScrollOffset, type KitScrollOffset } from './listGeometry';
+
+/**
+ * The message list's scroll controller: jump requests by row, the scroll offset counted
+ * from the anchor, and scroll notifications for the jump badge.
+ */
+export class ScrollToIndexController {
+  private handle: VirtuosoHandle | null = null;
+  private scroller: HTMLElement | null = null;
+  private readonly scrollListeners = new Set<() => void>();
+  private receivedHeight: () => number = () => 0;
+  private queue: Promise<void> = Promise.resolve();
+
+  attach(handle: VirtuosoHandle | null, scroller: HTMLElement | null, receivedHeight: () => number): void {
+    this.handle = handle;
+    this.receivedHeight = receivedHeight;
+    if (this.scroller === scroller) return;
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.scroller = scroller;
+    scroller?.addEventListener('scroll', this.onScroll, { passive: true });
+  }
+
+  detach(): void {
+    this.scroller?.removeEventListener('scroll', this.onScroll);
+    this.scroller = null;
+    this.handle = null;
+  }
+
+  private readonly onScroll = () => {
+    for (const listener of [...this.scrollListeners]) listener();
+  };
+
+  addScrollListener(listener: () => void): void {
+    this.scrollListeners.add(listener);
+  }
+
+  removeScrollListener(listener: () => void): void {
+    this.scrollListeners.delete(listener);
+  }
+
+  get position(): KitScrollOffset | undefined {
+    const s = this.scroller;
+    if (s === null) return undefined;
+    return toKitScrollOffset({
+      scrollTop: s.scrollTop,
+      scrollHeight: s.scrollHeight,
+      clientHeight: s.clientHeight,
+      receivedHeight: this.receivedHeight(),
+    });
+  }
+
+  /** Scrolls a row (0-based, oldest first) to the middle; requests run one after another, 250 ms each. */
+  scrollToIndex(index: number, align: 'center' | 'end' = 'center'): Promise<void> {
+    this.queue = this.queue.then(
+      () =>
+        new Promise<void>((resolve) => {
+          this.handle?.scrollToIndex({ index, align, behavior: 'smooth' });
+          setTimeout(resolve, 250);
+        }),
+    );
+    return this.queue;
+  }
+
+  /** Brings the newest row to the bottom of the view. */
+  scrollToNewest(): void {
+    this.handle?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+  }
+}

@@ -1,0 +1,261 @@
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import type { ImConversation, ImMessage } from '../../../im';
+import { PuxChatSeparateViewModel } from '../../../pax_ui_kit/business_logic/separate_models/PuxChatSeparateViewModel';
+import { ConvType, UpdateType } from '../../../pax_ui_kit/ui/constants/enums';
+import { OptimizeUtils } from '../../../pax_ui_kit/ui/utils/OptimizeUtils';
+import { useChatScope } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/ChatScope';
+import { PaxUIKitChatConfig } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { PaxUIKitChatProviderScope } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatProviderScope';
+import type { MessageItemBuilder } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/MessageItemBuilder';
+import { PaxUIKitHistoryMessageListContainer } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/PaxUIKitHistoryMessageListContainer';
+import { ScrollToIndexController } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/ScrollToIndexController';
+import { assetUrl } from '../../../assets/veskoData/assetUrl';
+import { AppBar, Page } from '../../widgets/AppBar';
+import * as app from '../../widgets/appBindings';
+import { PaxUIKitInputTextFieldController } from './PaxUIKitInputTextFieldController';
+
+export interface ZvBaseChatCCProps {
+  conversation: ImConversation;
+  actionRow: ReactNode;
+  onTapCard: () => void;
+  onTapAvatar: (userID: string) => void;
+  /** Laid over the app bar at the top right (the report text). */
+  barAction?: ReactNode;
+}
+
+const chatConfig = new PaxUIKitChatConfig();
+
+function useNotifier(
+  notifier: { addListener(l: () => void): void; removeListener(l: () => void): void },
+  pick: () => unknown,
+) {
+  return useSyncExternalStore((onChange) => {
+    notifier.addListener(onChange);
+    return () => notifier.removeListener(onChange);
+  }, pick);
+}
+
+/** The adviser card that stands for every custom message. */
+export function AdviserCard({ onTap }: { onTap: () => void }) {
+  return (
+    <div
+      role="button"
+      data-testid="adviser-card"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+      onDoubleClick={(e) => e.stopPropagation()}
+      onContextMenu={(e) => {
+        e.preventDefault();
+        e.stopPropagation();
+      }}
+      style={{
+        width: 220,
+        background: '#FFFFFF',
+        borderRadius: 10,
+        padding: '12px 14px 8px',
+        boxSizing: 'border-box',
+        boxShadow: '0 1px 4px rgba(0,0,0,0.06)',
+        cursor: 'pointer',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10, paddingBottom: 10 }}>
+        <img src={assetUrl('veskoData/wxlogos.png')} alt="" style={{ width: 40, height: 40 }} />
+        <div>
+          <div style={{ fontSize: 16, color: '#222222', fontWeight: 500 }}>点击添加</div>
+          <div style={{ fontSize: 13, color: '#888888', marginTop: 2 }}>法务老师微信</div>
+        </div>
+      </div>
+      <div style={{ height: 0.5, background: '#E5E5E5' }} />
+      <div style={{ fontSize: 11, color: '#999999', paddingTop: 6 }}>法务名片</div>
+    </div>
+  );
+}
+
+function InputBar({ controller, onSend }: { controller: PaxUIKitInputTextFieldController; onSend: () => void }) {
+  const text = useNotifier(controller, () => controller.text) as string;
+  return (
+    <form
+      onSubmit={(e) => {
+        e.preventDefault();
+        onSend();
+      }}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        margin: '0 12px calc(10px + env(safe-area-inset-bottom))',
+        padding: '6px 6px 6px 16px',
+        background: '#FFFFFF',
+        borderRadius: 24,
+      }}
+    >
+      <input
+        value={text}
+        onChange={(e) => {
+          controller.text = e.target.value;
+        }}
+        placeholder="描述您的问题"
+        enterKeyHint="send"
+        style={{ width: 'calc(100vw - 180px)', border: 0, outline: 'none', fontSize: 15, background: 'transparent' }}
+      />
+      <button
+        type="button"
+        onClick={() => {
+          if (controller.text.length > 0) onSend();
+        }}
+        style={{
+          border: 0,
+          borderRadius: 18,
+          padding: '8px 18px',
+          background: '#3D7BFF',
+          color: '#FFFFFF',
+          fontSize: 15,
+        }}
+      >
+        发送
+      </button>
+    </form>
+  );
+}
+
+function ChatBody({
+  props,
+  inputController,
+  autoController,
+  messageItemBuilder,
+  sendCustomMessage,
+  convID,
+}: {
+  props: ZvBaseChatCCProps;
+  inputController: PaxUIKitInputTextFieldController;
+  autoController: ScrollToIndexController;
+  messageItemBuilder: MessageItemBuilder;
+  sendCustomMessage: () => void;
+  convID: string;
+}) {
+  const { viewModel, chatStore, groupListenerModel } = useChatScope();
+  // Any store change rebuilds the body, and with it the list, with the current stored messages.
+  useNotifier(chatStore, () => chatStore.getMessageList(convID));
+  const needUpdate = useNotifier(groupListenerModel, () => groupListenerModel.needUpdate);
+  const isMultiSelect = useNotifier(viewModel, () => viewModel.isMultiSelect) as boolean;
+  const listAreaRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement>(null);
+
+  useEffect(() => {
+    const notice = groupListenerModel.needUpdate;
+    if (notice === undefined || notice.groupID !== convID) return;
+    groupListenerModel.needUpdate = undefined;
+    if (notice.updateType === UpdateType.groupInfo) void viewModel.loadGroupInfo(convID);
+    else void viewModel.loadGroupMemberList(convID).then(() => viewModel.loadGroupInfo(convID));
+  }, [needUpdate, groupListenerModel, convID, viewModel]);
+
+  // Heights of the previous frame: a list shorter than its area is not dragged.
+  const areaHeight = listAreaRef.current?.clientHeight ?? 0;
+  const listHeight = listRef.current?.scrollHeight ?? 0;
+  const canScroll = !(areaHeight > listHeight);
+
+  const throttledHide = useMemo(
+    () => OptimizeUtils.throttle(() => inputController.hideAllPanel(), 60),
+    [inputController],
+  );
+  const isC2C = props.conversation.type === 1;
+
+  return (
+    <Page background="#F4F5F7">
+      <AppBar
+        title="离婚法律助手"
+        onBack={app.popPage}
+        backColor="#FFFFFF"
+        background="#3D7BFF"
+        titleStyle={{ color: '#FFFFFF' }}
+        action={props.barAction}
+      />
+      <div
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+        onClick={(e) => {
+          if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur();
+        }}
+      >
+        <div ref={listAreaRef} style={{ flex: 1, minHeight: 0 }} onPointerMove={() => throttledHide(undefined)}>
+          <div ref={listRef} style={{ height: '100%' }}>
+            <PaxUIKitHistoryMessageListContainer
+              scrollController={autoController}
+              onLongPressAvatar={
+                isC2C ? undefined : (userID, nickName) => inputController.longPressToAt(userID, nickName)
+              }
+              messageItemBuilder={messageItemBuilder}
+              onTapAvatar={props.onTapAvatar}
+              canScroll={canScroll}
+              conversation={props.conversation}
+            />
+          </div>
+        </div>
+        {props.actionRow}
+        {isMultiSelect ? null : <InputBar controller={inputController} onSend={sendCustomMessage} />}
+      </div>
+    </Page>
+  );
+}
+
+/** The chat screen around the kit's message list. */
+function ZvBaseChatCC(props: ZvBaseChatCCProps) {
+  const [viewModel] = useState(() => new PuxChatSeparateViewModel());
+  const [inputController] = useState(() => new PaxUIKitInputTextFieldController());
+  const [autoController] = useState(() => new ScrollToIndexController());
+  const scopeBuilt = useRef(false);
+  const isBuild = scopeBuilt.current;
+  scopeBuilt.current = true;
+
+  const { conversation, onTapAvatar, onTapCard } = props;
+  const convID = (conversation.type === 1 ? conversation.userID : conversation.groupID) ?? '';
+  const convType = conversation.type === 1 ? ConvType.c2c : ConvType.group;
+
+  useEffect(() => {
+    viewModel.onTapAvatar = onTapAvatar;
+  }, [viewModel, onTapAvatar]);
+  useEffect(() => () => viewModel.dispose(), [viewModel]);
+
+  const sendCustomMessage = useCallback(() => {
+    void viewModel.sendTextMessage(conversation.conversationID ?? '', ConvType.c2c, inputController.text);
+    inputController.text = '';
+  }, [viewModel, conversation.conversationID, inputController]);
+
+  const onTapCardRef = useRef(onTapCard);
+  onTapCardRef.current = onTapCard;
+  const messageItemBuilder = useMemo<MessageItemBuilder>(
+    () => ({ customMessageItemBuilder: (_m: ImMessage) => <AdviserCard onTap={() => onTapCardRef.current()} /> }),
+    [],
+  );
+  const onInputTextRestore = useCallback(
+    (text: string) => {
+      inputController.text = text;
+    },
+    [inputController],
+  );
+  const providers = useMemo(() => ({ chatConfig: chatConfig as PaxUIKitChatConfig | undefined }), []);
+
+  return (
+    <PaxUIKitChatProviderScope
+      conversationID={convID}
+      conversationType={convType}
+      isBuild={isBuild}
+      model={viewModel}
+      providers={providers}
+      onInputTextRestore={onInputTextRestore}
+      builder={() => (
+        <ChatBody
+          props={props}
+          inputController={inputController}
+          autoController={autoController}
+          messageItemBuilder={messageItemBuilder}
+          sendCustomMessage={sendCustomMessage}
+          convID={convID}
+        />
+      )}
+    />
+  );
+}
+
+export const zvBaseChatCC = ZvBaseChatCC;
