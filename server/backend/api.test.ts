@@ -225,6 +225,14 @@ describe('signed-in calls', () => {
     expect(verifyUserSig(userSigSecret, config.imSdkAppId, `${userId}x`, sig, nowSeconds)).toBe(false);
   });
 
+  it('gives the account an IM profile and a single welcome message from the adviser', async () => {
+    const token = await signIn();
+    const { userId } = (await post('qmv/im_chat/getSig', { token })).data as { userId: string };
+    expect(server.ctx.db.prepare('SELECT user_id FROM im_users WHERE user_id = ?').all(userId)).toHaveLength(1);
+    for (let i = 0; i < 2; i++) await post('qmv/im_chat/enterChat', { service_id: server.im.adviserUserID, token });
+    expect(count('im_messages')).toBe(1);
+  });
+
   it('records chat entries with the seeded adviser only', async () => {
     const token = await signIn();
     expect((await post('qmv/im_chat/enterChat', { service_id: server.im.adviserUserID, token })).code).toBe(1);
