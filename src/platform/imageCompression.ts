@@ -1,3 +1,8 @@
+import { mediaPaths } from './mediaPaths';
+
+/** The session's scratch folder of `mediaPaths`; files written below it are readable by path. */
+export const TEMPORARY_DIRECTORY = 'tmpfile:';
+
 /**
  * Image compression of the device: re-encodes a picture as JPEG before it is sent.
  * The browser implementation draws onto a canvas; the native shell may install its own.
@@ -40,16 +45,17 @@ export interface BrowserFileAccess {
   write(targetPath: string, jpeg: Blob): Promise<string | undefined>;
 }
 
-async function fetchBlob(path: string): Promise<Blob> {
-  const response = await fetch(path);
-  if (!response.ok) throw new Error(`cannot read image (${response.status})`);
-  return response.blob();
-}
-
-/** Paths are URLs; the JPEG is kept as an object URL (the page has no writable file system). */
-const urlFileAccess: BrowserFileAccess = {
-  read: fetchBlob,
-  write: async (_targetPath, jpeg) => URL.createObjectURL(jpeg),
+/** The app's opaque paths; the JPEG is kept under its target path. */
+const mediaFileAccess: BrowserFileAccess = {
+  async read(path) {
+    const blob = await mediaPaths.read(path);
+    if (!blob) throw new Error('no file behind the image path');
+    return blob;
+  },
+  async write(targetPath, jpeg) {
+    await mediaPaths.write(targetPath, jpeg);
+    return targetPath;
+  },
 };
 
 async function compressOnce(files: BrowserFileAccess, options: CompressImageOptions): Promise<string | undefined> {
@@ -77,7 +83,7 @@ async function compressOnce(files: BrowserFileAccess, options: CompressImageOpti
 }
 
 /** The canvas-based compression of the browser, over the given file access. */
-export function createBrowserImageCompression(files: BrowserFileAccess = urlFileAccess): ImageCompression {
+export function createBrowserImageCompression(files: BrowserFileAccess = mediaFileAccess): ImageCompression {
   return {
     async fileSize(path) {
       return (await files.read(path)).size;

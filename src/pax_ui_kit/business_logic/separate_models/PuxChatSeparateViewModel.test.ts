@@ -376,6 +376,13 @@ describe('sending', () => {
     expect(messageService.createImageMessage).toHaveBeenLastCalledWith('/pics/big.png');
   });
 
+  it('takes a new JPEG name in the temporary directory each time', async () => {
+    const { vm } = setup();
+    const [a, b] = [await vm.getTempPath(), await vm.getTempPath()];
+    expect(a).toMatch(/^tmpfile:[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}\.jpeg$/);
+    expect(a).not.toBe(b);
+  });
+
   it('forwards 2 messages to 3 targets as 6 sends, target by target, showing none before the answer', async () => {
     const { vm, chatStore, messageService } = await opened();
     messageService.sendMessage.mockImplementation(() => new Promise(() => {}));

@@ -10,10 +10,7 @@ import type {
   OfflinePushInfo,
 } from '../../../im';
 import { HistoryMsgGetTypeEnum, ImFileElem, ImGroupMemberFullInfo, ImMessage, imManager } from '../../../im';
-import { imageCompression } from '../../../platform/imageCompression';
-import { deviceLocale } from '../../../platform/locale';
-import { temporaryDirectory } from '../../../platform/mediaPaths';
-import { uuidV4 } from '../../../platform/uuid';
+import { imageCompression, TEMPORARY_DIRECTORY } from '../../../platform/imageCompression';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { FriendshipServices } from '../../data_services/friendShip/FriendshipServices';
@@ -639,7 +636,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   }
 
   async getTempPath(): Promise<string> {
-    return `${await temporaryDirectory()}/${uuidV4()}.jpeg`;
+    return `${TEMPORARY_DIRECTORY}${crypto.randomUUID()}.jpeg`;
   }
 
   async getFileSize(path: string): Promise<number> {
@@ -727,7 +724,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
 
   async translateText(message: ImMessage): Promise<void> {
     const text = message.textElem?.text ?? '';
-    const language = deviceLocale().split('-')[0];
+    const language = navigator.language.split('-')[0];
     const translated = await this.messageService.translateText(text, language);
     const raw: unknown = JSON.parse(message.localCustomData || '{}');
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
