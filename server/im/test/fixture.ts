@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import websocket from '@fastify/websocket';
-import Database from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { loadConfig, type ServerConfig } from '../../config';
+import { openDatabase } from '../../db';
 import type { ImServiceHandle, ServerContext } from '../../context';
 import { issueUserSig } from '../../userSig';
 import { ImWireClient } from '../ImWireClient';
@@ -28,7 +28,7 @@ export interface ImFixture {
 export async function startIm(overrides: Partial<ServerConfig> = {}): Promise<ImFixture> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-im-'));
   const config: ServerConfig = { ...loadConfig({}), dataDir, ...overrides };
-  const db = new Database(path.join(dataDir, 'test.sqlite'));
+  const db = openDatabase(dataDir);
   const lines: string[] = [];
   const ctx: ServerContext = { config, db, userSigSecret: 'test-secret', log: (line) => lines.push(line) };
   const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
