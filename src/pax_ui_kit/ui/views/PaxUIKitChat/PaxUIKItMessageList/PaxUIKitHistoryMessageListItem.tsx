@@ -77,7 +77,7 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
         <div
           style={{ ...small, textAlign: 'center', padding: '8px 0', color: cssColor(theme.chatTimeDividerTextColor) }}
         >
-          {TimeAgo.getTimeForMessage(message.timestamp ?? 0)}
+          {new TimeAgo().getTimeForMessage(message.timestamp ?? 0)}
         </div>
       );
     case 101: {
