@@ -22,6 +22,8 @@ interface Picture {
   src?: string;
   width: number;
   height: number;
+  /** Pixels per logical px; the logo is drawn at 1 because its views divide its pixel size. */
+  scale?: number;
 }
 
 const sourceOf = (p: Picture): string =>
@@ -35,7 +37,7 @@ const z = (name: string, width: number, height = width): Picture => ({
 const kit = (name: string, width: number, height = width): Picture => ({ out: `images/${name}`, width, height });
 
 const pictures: Picture[] = [
-  { out: 'veskoData/bimrologos.png', width: 88, height: 88 },
+  { out: 'veskoData/bimrologos.png', width: 88, height: 88, scale: 1 },
   { out: 'veskoData/wxlogos.png', width: 40, height: 40 },
   z('splashimge.png', 375, 812),
   z('loginbackgroudimg.png', 375, 300),
@@ -164,9 +166,15 @@ function voiceFrames(svg: string): string[] {
 async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true, args: chromiumArgs });
   try {
-    const context = await browser.newContext({ deviceScaleFactor: scale });
-    const page = await context.newPage();
+    const pages = new Map<number, Page>();
+    const pageAt = async (factor: number): Promise<Page> => {
+      if (!pages.has(factor))
+        pages.set(factor, await (await browser.newContext({ deviceScaleFactor: factor })).newPage());
+      return pages.get(factor)!;
+    };
+    const page = await pageAt(scale);
     for (const p of pictures) {
+      const page = await pageAt(p.scale ?? scale);
       const svg = fs.readFileSync(path.join(assets, sourceOf(p)), 'utf8');
       await show(page, svg, p.width, p.height);
       const jpeg = p.out.endsWith('.jpg');

@@ -3,13 +3,12 @@ import { asObject, textOf, type JsonObject } from './widgets/json';
 import { veskoAddQRVC } from './veskoAddQRVC';
 
 const VeskoAddQRVC = veskoAddQRVC;
-const ZvChatCC = app.zvChatCC;
 
 /** Opens the chat with the adviser of the stored order; `onClose` runs when the chat is left. */
 export function pushChatListZenthi(onClose: () => void): void {
   const order = asObject(app.loadPFBaoMinInfo()) ?? {};
   void app.veskoPushVCC(
-    <ZvChatCC serviceImId={textOf(order.service_im_id)} onDispose={() => onClose()} orderInfo={order} />,
+    <app.zvChatCC serviceImId={textOf(order.service_im_id)} onDispose={() => onClose()} orderInfo={order} />,
   );
 }
 
@@ -32,11 +31,11 @@ export function miniProgramPath(order: JsonObject, token: string): string {
 export async function quxiaoChengxuAddUser(order: JsonObject, onDone: () => void): Promise<void> {
   if (isBoolQRCodeVCC(order, onDone)) return;
   const path = miniProgramPath(order, app.veskoLoadToken());
-  let opened = false;
+  let opened: boolean;
   try {
     opened = await app.openWeChatMiniProgram(app.shared().veskoXiaochengxuID, path, 0);
   } catch {
-    opened = false;
+    return;
   }
   if (opened) onDone();
 }

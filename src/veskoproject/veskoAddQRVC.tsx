@@ -32,7 +32,7 @@ function openScanner(): void {
 }
 
 /** The QR hand-off page: the adviser's WeChat code, to save or to scan. */
-export function veskoAddQRVC({ data, onDispose }: VeskoAddQRVCProps) {
+function VeskoAddQRVC({ data, onDispose }: VeskoAddQRVCProps) {
   const dispose = useRef(onDispose);
   dispose.current = onDispose;
   useEffect(() => () => dispose.current(), []);
@@ -106,3 +106,5 @@ export function veskoAddQRVC({ data, onDispose }: VeskoAddQRVCProps) {
     </Page>
   );
 }
+
+export { VeskoAddQRVC as veskoAddQRVC };

@@ -11,7 +11,7 @@ export interface VeskoPmControllerProps {
 }
 
 /** One of the two documents, user agreement or privacy policy, in a web view. */
-export function veskoPmController({ type, onDispose }: VeskoPmControllerProps) {
+function VeskoPmController({ type, onDispose }: VeskoPmControllerProps) {
   const [controller] = useState(() => new WebViewController());
   const dispose = useRef(onDispose);
   dispose.current = onDispose;
@@ -44,3 +44,5 @@ export function veskoPmController({ type, onDispose }: VeskoPmControllerProps) {
     </Page>
   );
 }
+
+export { VeskoPmController as veskoPmController };

@@ -3,7 +3,7 @@ import { PlayerChrome, VideoController } from '../platform/videoPlayer';
 import { ArcsSpinner } from './widgets/ArcsSpinner';
 
 /** The case video: plays once it is ready; a tap anywhere pauses or resumes it. */
-export function videoVCCZenthi({ url }: { url: string }) {
+function VideoVCCZenthi({ url }: { url: string }) {
   const [_videolController] = useState(() => new VideoController(url));
   const [isPlaying, setIsPlaying] = useState(true);
   useSyncExternalStore(_videolController.subscribe, _videolController.snapshot);
@@ -69,3 +69,5 @@ export function videoVCCZenthi({ url }: { url: string }) {
     </div>
   );
 }
+
+export { VideoVCCZenthi as videoVCCZenthi };

@@ -15,10 +15,11 @@ export interface ZasplashProps {
 }
 
 /** First screen of every start: the picture for 1 s, then consent on a first start. */
-export function zasplash({ onDone }: ZasplashProps) {
+function Zasplash({ onDone }: ZasplashProps) {
   const [consent] = useState(() => app.readComent('PF_Xieye'));
   const [webViewController] = useState(() => new WebViewController());
   const [asking, setAsking] = useState(false);
+  const agreement = app.useChangeAgreementProvider();
   const done = useRef(onDone);
   done.current = onDone;
 
@@ -26,14 +27,14 @@ export function zasplash({ onDone }: ZasplashProps) {
     const timer = setTimeout(() => {
       if (app.veskoIsNull(consent)) {
         setAsking(true);
-        getPrivacyData();
+        getPrivacyData(agreement);
       } else {
         app.veskoInitQiE();
         done.current();
       }
     }, 1000);
     return () => clearTimeout(timer);
-  }, [consent]);
+  }, [consent, agreement]);
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}>
@@ -62,10 +63,10 @@ export function zasplash({ onDone }: ZasplashProps) {
 }
 
 /** Fetches the agreement's address for the consent dialog. */
-function getPrivacyData(): void {
+function getPrivacyData(agreement: { chagnePv(url: string): void }): void {
   new app.veskoASIRequest().asiLoadingXieyi({ app_bundle_label: app.veskoStoreChan }, (reply) => {
     const data = asObject(asObject(reply)?.data);
-    if (data) app.changeAgreementProvider().chagnePv(textOf(data.user_agreement_url));
+    if (data) agreement.chagnePv(textOf(data.user_agreement_url));
   });
 }
 
@@ -206,3 +207,5 @@ function ConsentDialog({ webViewController, onAgree }: { webViewController: WebV
     </div>
   );
 }
+
+export { Zasplash as zasplash };

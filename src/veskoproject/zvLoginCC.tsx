@@ -34,7 +34,7 @@ const row: CSSProperties = {
 };
 
 /** Sign-in with a phone number and an SMS code; an unknown number creates an account. */
-export function zvLoginCC({ onLogin }: ZvLoginCCProps) {
+function ZvLoginCC({ onLogin }: ZvLoginCCProps) {
   const [isCounting, setIsCounting] = useState(false);
   const [seconds, setSeconds] = useState(30);
   const [isAgreed, setIsAgreed] = useState(false);
@@ -256,3 +256,5 @@ export function zvLoginCC({ onLogin }: ZvLoginCCProps) {
 }
 
 const linkStyle: CSSProperties = { background: 'none', border: 0, padding: 0, color: accent, fontSize: 13 };
+
+export { ZvLoginCC as zvLoginCC };

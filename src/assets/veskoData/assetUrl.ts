@@ -3,13 +3,18 @@
  * "images/close.png"). Vite fingerprints the files at build time; an unknown name gives an empty
  * text, which an <img> shows as nothing rather than a broken request.
  */
-const files = import.meta.glob<string>(['../veskoData/**/*.{png,jpg,gif}', '../images/**/*.{png,jpg,gif}'], {
-  eager: true,
-  query: '?url',
-  import: 'default',
-});
+const files = import.meta.glob<string>(
+  ['/src/assets/veskoData/**/*.{png,jpg,gif}', '/src/assets/images/**/*.{png,jpg,gif}'],
+  {
+    eager: true,
+    query: '?url',
+    import: 'default',
+  },
+);
 
-const byName = new Map<string, string>(Object.entries(files).map(([file, url]) => [file.replace(/^\.\.\//, ''), url]));
+const byName = new Map<string, string>(
+  Object.entries(files).map(([file, url]) => [file.replace(/^\/src\/assets\//, ''), url]),
+);
 
 export function assetUrl(name: string): string {
   return byName.get(name) ?? '';

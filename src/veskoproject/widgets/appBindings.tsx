@@ -3,37 +3,70 @@
  * toasts, page stack, loading overlay, countdown, requests, providers, WeChat and the IM session.
  * Screens import from here so that their tests can replace the whole shell with one fake.
  */
-import type { CSSProperties } from 'react';
+import { lazy, Suspense, type CSSProperties, type ComponentType } from 'react';
 import { assetUrl } from '../../assets/veskoData/assetUrl';
 import { popPage as popTopPage } from '../../platform/navigation';
 import { cancelToast as cancelSystemToast } from '../../platform/toast';
 import { weChat } from '../../platform/wechat';
 import { veskoPreferenceing } from '../veskoPreferenceing';
+import { veskoASIRequest } from '../veskoASIRequest';
 import * as cm from '../veskoCm';
 
-export { assetUrl };
-export { veskoASIRequest } from '../veskoASIRequest';
-export { setConversationzenthi } from '../setConversationzenthi';
-export { zvChatCC } from '../veskoitem/zvChat/zvChatCC';
+export { assetUrl, veskoASIRequest };
 export {
-  useChangeMsNumberProvider as changeMsNumberProvider,
-  useChangeAgreementProvider as changeAgreementProvider,
-} from '../veskoAppWidget';
-export { useAgreementUrl, useUnreadCount } from '../veskoAppWidget';
+  useChangeMsNumberProvider,
+  useChangeAgreementProvider,
+  useAgreementUrl,
+  useUnreadCount,
+} from '../OPChangeProvide';
+export {
+  veskoChan,
+  veskoStoreChan,
+  veskoToastView,
+  veskoPushVCC,
+  veskoViewLeadings,
+  veskosetCodeTime,
+  veskoCacelTimer,
+  veskoIsNull,
+  veskoInitQiE,
+  imageStrName_zt,
+  imageWidget_zt_Size,
+} from '../veskoCm';
 
-export const veskoChan = cm.veskoChan;
-export const veskoStoreChan = cm.veskoStoreChan;
-export const veskoToastView = cm.veskoToastView;
-export const veskoPushVCC = cm.veskoPushVCC;
-export const veskoViewLeadings = cm.veskoViewLeadings;
-export const veskosetCodeTime = cm.veskosetCodeTime;
-export const veskoCacelTimer = cm.veskoCacelTimer;
-export const veskoIsNull = cm.veskoIsNull;
-export const veskoInitQiE = cm.veskoInitQiE;
-export const asiLoadingChuShiHua = (): Promise<void> => new cm.veskoASIRequestClass().asiLoadingChuShiHua();
+// The IM session start and the chat page are built beside the screens; they are found by path
+// so that the screens load whatever of them is present.
+const sessionStart = import.meta.glob<{ setConversationzenthi(): void }>('../setConversationzenthi.ts');
+const chatPage = import.meta.glob<{ zvChatCC: ComponentType<ZvChatCCProps> }>('../veskoitem/zvChat/zvChatCC.tsx');
+
+export function setConversationzenthi(): void {
+  const load = sessionStart['../setConversationzenthi.ts'];
+  if (load) void load().then((m) => m.setConversationzenthi());
+}
+
+export interface ZvChatCCProps {
+  serviceImId: string;
+  onDispose(): void;
+  orderInfo: Record<string, unknown>;
+}
+
+const LazyChat = lazy(async (): Promise<{ default: ComponentType<ZvChatCCProps> }> => {
+  const load = chatPage['../veskoitem/zvChat/zvChatCC.tsx'];
+  if (!load) return { default: () => null };
+  return { default: (await load()).zvChatCC };
+});
+
+function ZvChatCC(props: ZvChatCCProps) {
+  return (
+    <Suspense fallback={null}>
+      <LazyChat {...props} />
+    </Suspense>
+  );
+}
+
+export const asiLoadingChuShiHua = (): Promise<void> => new veskoASIRequest().asiLoadingChuShiHua();
 
 /** The shared values that "qmv/init/init" and the start-up set. */
-export function shared() {
+export function shared(): cm.VeskoSharedValues {
   return cm.veskoCm;
 }
 
@@ -44,30 +77,20 @@ export const readComent = (key: string): string => veskoPreferenceing().readCome
 export const writeComent = (key: string, text: string): void => veskoPreferenceing().writeComent(key, text);
 export const veskoLoadToken = (): string => veskoPreferenceing().veskoLoadToken();
 export const loadPhoneNumber = (): string => veskoPreferenceing().loadPhoneNumber();
-export const loadPFBaoMinInfo = () => veskoPreferenceing().loadPFBaoMinInfo();
+export const loadPFBaoMinInfo = (): '' | Record<string, unknown> => veskoPreferenceing().loadPFBaoMinInfo();
 
 export function openWeChatMiniProgram(userName: string, path: string, miniProgramType: 0 | 1 | 2): Promise<boolean> {
-  return weChat().launchMiniProgram({
-    userName,
-    path,
-    miniProgramType: (['release', 'test', 'preview'] as const)[miniProgramType],
-  });
+  const type = (['release', 'test', 'preview'] as const)[miniProgramType];
+  return weChat().launchMiniProgram({ userName, path, miniProgramType: type });
 }
 
-export const imageStrName_zt = (name: string): string => `veskoData/zenthi/${name}`;
-
-export function imageWidget_zt_Size(height: number, name: string, width: number) {
-  return <img src={assetUrl(imageStrName_zt(name))} alt="" style={{ width, height, display: 'block' }} />;
-}
-
-/** The logo is drawn for 88 logical px at scale 1; a scale divides that size. */
+/** The logo at a scale, with the corners the screen asks for. */
 export function imageWidget_op(scale: number, style?: CSSProperties) {
-  const side = 88 / scale;
   return (
-    <img
-      src={assetUrl('veskoData/bimrologos.png')}
-      alt="Orvenda"
-      style={{ width: side, height: side, display: 'block', ...style }}
-    />
+    <span style={{ display: 'inline-block', overflow: 'hidden', lineHeight: 0, ...style }}>
+      {cm.imageWidget_op(scale)}
+    </span>
   );
 }
+
+export { ZvChatCC as zvChatCC };

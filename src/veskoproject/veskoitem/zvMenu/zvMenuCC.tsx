@@ -58,9 +58,9 @@ function useUnreadSubscription(updateMsCount: (count: number) => void): void {
 }
 
 /** The tab shell: home, messages and mine under one bar; every tab stays mounted. */
-export function zvMenuCC({ onLogout }: ZvMenuCCProps) {
+function ZvMenuCC({ onLogout }: ZvMenuCCProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
-  const provider = app.changeMsNumberProvider();
+  const provider = app.useChangeMsNumberProvider();
   const onLogoutRef = useLatest(onLogout);
   const updateMsCount = useCallback((count: number) => provider.chagneMs(count), [provider]);
   const [controllerAr] = useState(() => [
@@ -136,3 +136,5 @@ function useLatest<T>(value: T): { readonly current: T } {
   box.current = value;
   return box;
 }
+
+export { ZvMenuCC as zvMenuCC };

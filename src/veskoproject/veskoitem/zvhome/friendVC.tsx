@@ -2,7 +2,7 @@ import * as app from '../../widgets/appBindings';
 import { AppBar, Page } from '../../widgets/AppBar';
 
 /** The partner organisation's text. */
-export function friendVC() {
+function FriendVC() {
   return (
     <Page>
       <AppBar title="合作机构" onBack={app.popPage} backColor="#999999" />
@@ -22,3 +22,5 @@ export function friendVC() {
     </Page>
   );
 }
+
+export { FriendVC as friendVC };

@@ -32,7 +32,7 @@ export interface ZvDetaiVVProps {
 }
 
 /** A case: its video, its introduction picture and the consultation order. */
-export function zvDetaiVV({ videoId, onDone }: ZvDetaiVVProps) {
+function ZvDetaiVV({ videoId, onDone }: ZvDetaiVVProps) {
   const [detailData, setDetailData] = useState<JsonObject | undefined>(undefined);
   const [detailVideoId, setDetailVideoId] = useState(0);
   // Choices live with the page: they survive closing the sheet and a failed submit.
@@ -255,3 +255,5 @@ function OrderSheet({ store, onSubmit }: { store: ValueStore<AlertItem[][]>; onS
     </div>
   );
 }
+
+export { ZvDetaiVV as zvDetaiVV };

@@ -27,7 +27,7 @@ function requestList(path: string, body: Record<string, string | number>, set: (
 }
 
 /** The home tab: header, banners and the case videos. */
-export function zvHomeCC() {
+function ZvHomeCC() {
   const [bannerList, setBannerList] = useState<Json[]>([]);
   const [videoList, setVideoList] = useState<Json[]>([]);
 
@@ -201,3 +201,5 @@ function TableRow({ item }: { item: Json }) {
     </button>
   );
 }
+
+export { ZvHomeCC as zvHomeCC };

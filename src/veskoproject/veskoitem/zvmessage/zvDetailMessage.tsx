@@ -2,7 +2,7 @@ import * as app from '../../widgets/appBindings';
 import { AppBar, Page } from '../../widgets/AppBar';
 
 /** The system notice. */
-export function zvDetailMessage() {
+function ZvDetailMessage() {
   return (
     <Page background="#F7F8FA">
       <AppBar title="系统消息" onBack={app.popPage} backColor="#333333" />
@@ -17,3 +17,5 @@ export function zvDetailMessage() {
     </Page>
   );
 }
+
+export { ZvDetailMessage as zvDetailMessage };

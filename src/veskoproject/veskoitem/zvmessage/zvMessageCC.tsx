@@ -15,7 +15,7 @@ const rows = {
 } as const;
 
 /** Message centre: the system notice and the way to the adviser. */
-export function zvMessageCC() {
+function ZvMessageCC() {
   const [isMarkedRead, setIsMarkedRead] = useState(false);
 
   const messageItem = (onTap: () => void, row: 1 | 2): ReactNode => (
@@ -98,3 +98,5 @@ export function zvMessageCC() {
     </div>
   );
 }
+
+export { ZvMessageCC as zvMessageCC };

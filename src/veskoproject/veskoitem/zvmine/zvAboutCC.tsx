@@ -6,7 +6,7 @@ const about =
   '     服务客户数万人次，并取得了客户的良好口碑，对于离婚法律协助配备专业的律师团队。 如果您有求诉,我们很高兴为您服务!';
 
 /** "关于我们": a fixed text about the service. */
-export function zvAboutCC() {
+function ZvAboutCC() {
   return (
     <Page background="#F7FBFF">
       <AppBar
@@ -33,3 +33,5 @@ export function zvAboutCC() {
     </Page>
   );
 }
+
+export { ZvAboutCC as zvAboutCC };

@@ -12,7 +12,7 @@ export interface ZvMineCCProps {
 }
 
 /** The mine tab: the masked phone number, "关于我们" and "设置". */
-export function zvMineCC({ onLogout }: ZvMineCCProps) {
+function ZvMineCC({ onLogout }: ZvMineCCProps) {
   const minebackgroundWidget = (title: string, icon: string, index: 1 | 2) => (
     <button
       type="button"
@@ -31,7 +31,7 @@ export function zvMineCC({ onLogout }: ZvMineCCProps) {
         textAlign: 'left',
       }}
     >
-      <img src={app.assetUrl(app.imageStrName_zt(icon))} alt="" style={{ width: 24, height: 24 }} />
+      <img src={app.imageStrName_zt(icon)} alt="" style={{ width: 24, height: 24 }} />
       <span style={{ marginLeft: 10, flex: 1, fontSize: 16, color: '#333333' }}>{title}</span>
       <ForwardArrow />
     </button>
@@ -40,7 +40,7 @@ export function zvMineCC({ onLogout }: ZvMineCCProps) {
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#FFFFFF' }}>
       <img
-        src={app.assetUrl('veskoData/zenthi/minebackgroudimg.png')}
+        src={app.imageStrName_zt('minebackgroudimg.png')}
         alt=""
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 236, objectFit: 'cover' }}
       />
@@ -72,7 +72,7 @@ export function zvMineCC({ onLogout }: ZvMineCCProps) {
           <div style={{ height: 10 }} />
         </div>
         <img
-          src={app.assetUrl('veskoData/zenthi/headerBackground.png')}
+          src={app.imageStrName_zt('headerBackground.png')}
           alt=""
           style={{ position: 'relative', width: 80, height: 80 }}
         />
@@ -83,3 +83,5 @@ export function zvMineCC({ onLogout }: ZvMineCCProps) {
     </div>
   );
 }
+
+export { ZvMineCC as zvMineCC };

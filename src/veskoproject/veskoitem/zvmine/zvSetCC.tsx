@@ -9,7 +9,7 @@ export interface ZvSetCCProps {
 }
 
 /** Settings: logo, name and version, the two documents, account cancellation and log-out. */
-export function zvSetCC({ onLogout }: ZvSetCCProps) {
+function ZvSetCC({ onLogout }: ZvSetCCProps) {
   /** The local part of leaving: the session and the stored order go; the phone number stays. */
   const clearData = (): void => {
     app.popPage();
@@ -108,3 +108,5 @@ export function zvSetCC({ onLogout }: ZvSetCCProps) {
     </Page>
   );
 }
+
+export { ZvSetCC as zvSetCC };
