@@ -3,7 +3,13 @@ import { buildServer } from './app';
 
 const config = loadConfig();
 const { app } = await buildServer(config);
-await app.listen({ host: config.host, port: config.port });
+try {
+  await app.listen({ host: config.host, port: config.port });
+} catch (error) {
+  console.error(`Orvenda cannot listen on ${config.host}:${String(config.port)}: ${(error as Error).message}`);
+  await app.close();
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : config.port;
 console.log(`Orvenda is running at http://${config.host}:${String(port)}/`);
