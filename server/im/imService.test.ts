@@ -81,6 +81,20 @@ describe('login', () => {
     expect(result.code).toBe(6016);
   });
 
+  it('ends a session whose signature expires, and the oldest of too many sockets', async () => {
+    const short = await im.connect();
+    const sdkAppID = im.ctx.config.imSdkAppId;
+    expect((await short.request('login', { userID: 'alice', userSig: im.sig('alice', 1), sdkAppID })).code).toBe(0);
+    const closed = new Promise<number>((resolve) => short.socket.once('close', (code) => resolve(code)));
+    await short.waitForPush('userSigExpired', () => true, 3000);
+    expect(await closed).toBe(4001);
+
+    const sockets = [];
+    for (let i = 0; i < 11; i++) sockets.push(await im.login('bob'));
+    await sockets[0].waitForPush('kickedOffline');
+    expect((await sockets[10].request('getTotalUnreadMessageCount')).code).toBe(0);
+  });
+
   it('tells peers when a user comes online and leaves', async () => {
     const alice = await im.login('alice');
     const bob = await im.login('bob');
