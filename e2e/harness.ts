@@ -43,6 +43,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
     NODE_ENV: 'test',
     ...options.env,
   };
+  const staticDir = env.STATIC_DIR ?? '';
+  if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
+    throw new Error(`no built app in ${staticDir}: run \`npx vite build\` first (npm test does)`);
+  }
   const child: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
     cwd: root,
     env,
