@@ -45,6 +45,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
   const staticDir = env.STATIC_DIR ?? '';
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
+    if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
     throw new Error(`no built app in ${staticDir}: run \`npx vite build\` first (npm test does)`);
   }
   const child: ChildProcess = spawn(path.join(root, 'node_modules', '.bin', 'tsx'), ['server/main.ts'], {
