@@ -1,4 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import type { ImConversation, ImMessage } from '../../../im';
 import { PuxChatSeparateViewModel } from '../../../pax_ui_kit/business_logic/separate_models/PuxChatSeparateViewModel';
 import { ConvType, UpdateType } from '../../../pax_ui_kit/ui/constants/enums';
@@ -137,7 +146,11 @@ function ChatBody({
 }) {
   const { viewModel, chatStore, groupListenerModel } = useChatScope();
   // Any store change rebuilds the body, and with it the list, with the current stored messages.
-  useNotifier(chatStore, () => chatStore.getMessageList(convID));
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    chatStore.addListener(rebuild);
+    return () => chatStore.removeListener(rebuild);
+  }, [chatStore]);
   const needUpdate = useNotifier(groupListenerModel, () => groupListenerModel.needUpdate);
   const isMultiSelect = useNotifier(viewModel, () => viewModel.isMultiSelect) as boolean;
   const listAreaRef = useRef<HTMLDivElement>(null);

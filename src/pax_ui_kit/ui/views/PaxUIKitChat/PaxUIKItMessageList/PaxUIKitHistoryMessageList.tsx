@@ -65,10 +65,9 @@ function MessageListBody({
     return firstIndexRef.current.firstItemIndex;
   }, [oldestFirst]);
 
-  const latest = useRef({ oldestFirst, firstIndex, received: 0 });
+  const latest = useRef({ oldestFirst, received: 0 });
   latest.current = {
     oldestFirst,
-    firstIndex,
     received: receivedRowCount(messageList, chatStore.receivedNewMessageCount),
   };
 
@@ -84,7 +83,7 @@ function MessageListBody({
   const attach = useCallback(
     (el: HTMLElement | Window | null) => {
       scroller.current = el instanceof HTMLElement ? el : null;
-      scrollController.attach(virtuoso.current, scroller.current, receivedHeight);
+      scrollController.attach(() => virtuoso.current, scroller.current, receivedHeight);
     },
     [scrollController, receivedHeight],
   );
@@ -199,7 +198,7 @@ function MessageListBody({
         followOutput={(atBottom) => (atBottom ? 'auto' : false)}
         itemSize={(el) => {
           const height = el.getBoundingClientRect().height;
-          const row = latest.current.oldestFirst[Number(el.dataset.index) - latest.current.firstIndex];
+          const row = latest.current.oldestFirst[Number(el.dataset.index)];
           if (row !== undefined) sizes.current.set(rowKey(row), height);
           return height;
         }}

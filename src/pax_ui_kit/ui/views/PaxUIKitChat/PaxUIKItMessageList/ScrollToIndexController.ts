@@ -6,13 +6,13 @@ import { toKitScrollOffset, type KitScrollOffset } from './listGeometry';
  * from the anchor, and scroll notifications for the jump badge.
  */
 export class ScrollToIndexController {
-  private handle: VirtuosoHandle | null = null;
+  private handle: () => VirtuosoHandle | null = () => null;
   private scroller: HTMLElement | null = null;
   private readonly scrollListeners = new Set<() => void>();
   private receivedHeight: () => number = () => 0;
   private queue: Promise<void> = Promise.resolve();
 
-  attach(handle: VirtuosoHandle | null, scroller: HTMLElement | null, receivedHeight: () => number): void {
+  attach(handle: () => VirtuosoHandle | null, scroller: HTMLElement | null, receivedHeight: () => number): void {
     this.handle = handle;
     this.receivedHeight = receivedHeight;
     if (this.scroller === scroller) return;
@@ -24,7 +24,7 @@ export class ScrollToIndexController {
   detach(): void {
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.scroller = null;
-    this.handle = null;
+    this.handle = () => null;
   }
 
   private readonly onScroll = () => {
@@ -55,7 +55,7 @@ export class ScrollToIndexController {
     this.queue = this.queue.then(
       () =>
         new Promise<void>((resolve) => {
-          this.handle?.scrollToIndex({ index, align, behavior: 'smooth' });
+          this.handle()?.scrollToIndex({ index, align, behavior: 'smooth' });
           setTimeout(resolve, 250);
         }),
     );
@@ -64,6 +64,6 @@ export class ScrollToIndexController {
 
   /** Brings the newest row to the bottom of the view. */
   scrollToNewest(): void {
-    this.handle?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
+    this.handle()?.scrollToIndex({ index: 'LAST', align: 'end', behavior: 'smooth' });
   }
 }

@@ -16,7 +16,12 @@ describe('list position from the scroll offset', () => {
 });
 
 describe('badge type', () => {
-  const base = { position: P.bottom, conversationUnreadCount: 0, jumpedToPrevious: false, unreadCountForConversation: 0 };
+  const base = {
+    position: P.bottom,
+    conversationUnreadCount: 0,
+    jumpedToPrevious: false,
+    unreadCountForConversation: 0,
+  };
   it.each([
     ['nothing to offer', {}, T.none],
     ['far up', { position: P.awayTwoScreen }, T.toLatest],
