@@ -456,6 +456,9 @@ describe('media and merged messages', () => {
 describe('the adviser, groups, friends and translation', () => {
   it('sends one welcome to an empty conversation, live', async () => {
     const user = await im.login('u1');
+    await im.login('alice');
+    // Only the seeded adviser greets, whatever id the request named.
+    im.im.sendWelcomeIfEmpty('u1', 'alice');
     im.im.sendWelcomeIfEmpty('u1', adviserUserID);
     const welcome = await user.waitForPush('newMessage');
     expect(welcome.data).toMatchObject({ sender: adviserUserID, elemType: 1 });

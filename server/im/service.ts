@@ -356,7 +356,8 @@ export class ImService {
   }
 
   sendWelcomeIfEmpty(userID: string, adviserID: string): void {
-    const adviser = this.store.getUser(adviserID);
+    // Only the seeded adviser greets; the id comes from a client request.
+    const adviser = adviserID === adviserUserID ? this.store.getUser(adviserID) : undefined;
     if (!adviser || userID === adviserID || this.store.newestSeq(userID, adviserID) > 0) return;
     this.store.insertUserIfMissing({ userID, nickName: userID, faceUrl: '' });
     this.deliver(
