@@ -19,3 +19,4 @@ export function imManager(): ImManager {
   if (!installed) throw new Error('No IM manager installed: call setImManager first');
   return installed;
 }
+export { createImManager, type CreateImManagerOptions } from './client/createImManager';

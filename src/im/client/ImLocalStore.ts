@@ -1,0 +1,195 @@
+// The device's own copy of what the user has seen, one IndexedDB database per user: messages
+// (with the fields that never leave the device), locally hidden messages, and files the app holds
+// (picked, recorded or downloaded) under opaque paths.
+import { wrap, type DBSchema, type IDBPDatabase } from 'idb';
+import { ImMessage } from '../records';
+import type { JsonObject } from '../json';
+
+interface StoredMessage {
+  msgID: string;
+  conv: string;
+  seqNum: number;
+  json: JsonObject;
+}
+
+interface StoredFile {
+  path: string;
+  blob: Blob;
+  name: string;
+}
+
+interface ImDB extends DBSchema {
+  messages: { key: string; value: StoredMessage; indexes: { byConv: [string, number] } };
+  hidden: { key: string; value: { msgID: string } };
+  files: { key: string; value: StoredFile };
+}
+
+export const FILE_SCHEME = 'imfile:';
+
+function seqNumber(message: ImMessage): number {
+  const n = Number(message.seq);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Conversation key of a message as the device sees it: the peer, or the group. */
+export function conversationKey(message: ImMessage): string {
+  return message.groupID ? `group_${message.groupID}` : `c2c_${message.userID ?? ''}`;
+}
+
+/** Keeps what the service does not know about a message when a fresh copy arrives. */
+export function withLocalFields(fresh: ImMessage, kept: ImMessage | undefined): ImMessage {
+  if (!kept) return fresh;
+  const m = ImMessage.fromJson(fresh.toJson());
+  m.localCustomData = kept.localCustomData ?? m.localCustomData;
+  m.localCustomInt = kept.localCustomInt ?? m.localCustomInt;
+  if (m.imageElem && kept.imageElem) {
+    m.imageElem.path = kept.imageElem.path ?? m.imageElem.path;
+    for (const image of m.imageElem.imageList ?? []) {
+      const local = kept.imageElem.imageList?.find((k) => k.type === image.type)?.localUrl;
+      if (local) image.localUrl = local;
+    }
+  }
+  if (m.soundElem && kept.soundElem) {
+    m.soundElem.path = kept.soundElem.path ?? m.soundElem.path;
+    m.soundElem.localUrl = kept.soundElem.localUrl ?? m.soundElem.localUrl;
+  }
+  if (m.videoElem && kept.videoElem) {
+    m.videoElem.videoPath = kept.videoElem.videoPath ?? m.videoElem.videoPath;
+    m.videoElem.snapshotPath = kept.videoElem.snapshotPath ?? m.videoElem.snapshotPath;
+    m.videoElem.localVideoUrl = kept.videoElem.localVideoUrl ?? m.videoElem.localVideoUrl;
+    m.videoElem.localSnapshotUrl = kept.videoElem.localSnapshotUrl ?? m.videoElem.localSnapshotUrl;
+  }
+  if (m.fileElem && kept.fileElem) {
+    m.fileElem.path = kept.fileElem.path ?? m.fileElem.path;
+    m.fileElem.localUrl = kept.fileElem.localUrl ?? m.fileElem.localUrl;
+  }
+  return m;
+}
+
+export class ImLocalStore {
+  private constructor(
+    private readonly db: IDBPDatabase<ImDB>,
+    private readonly KeyRange: typeof IDBKeyRange,
+    readonly userID: string,
+  ) {}
+
+  static async open(factory: IDBFactory, KeyRange: typeof IDBKeyRange, userID: string): Promise<ImLocalStore> {
+    const request = factory.open(`orvenda-im-${userID}`, 1);
+    request.onupgradeneeded = () => {
+      const db = request.result;
+      const messages = db.createObjectStore('messages', { keyPath: 'msgID' });
+      messages.createIndex('byConv', ['conv', 'seqNum']);
+      db.createObjectStore('hidden', { keyPath: 'msgID' });
+      db.createObjectStore('files', { keyPath: 'path' });
+    };
+    const db = (await wrap(request)) as unknown as IDBPDatabase<ImDB>;
+    return new ImLocalStore(db, KeyRange, userID);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  /**
+   * Stores fresh copies from the service, keeping the local fields of copies already stored,
+   * and answers the merged messages in the given order. Locally hidden messages are left out.
+   */
+  async merge(messages: ImMessage[]): Promise<ImMessage[]> {
+    const withIds = messages.filter((m) => m.msgID);
+    if (withIds.length === 0) return [];
+    const tx = this.db.transaction(['messages', 'hidden'], 'readwrite');
+    const store = tx.objectStore('messages');
+    const hidden = tx.objectStore('hidden');
+    const out: ImMessage[] = [];
+    const lookups = withIds.map(async (m) => {
+      const id = m.msgID as string;
+      const [kept, isHidden] = await Promise.all([store.get(id), hidden.get(id)]);
+      if (isHidden) return undefined;
+      const merged = withLocalFields(m, kept ? ImMessage.fromJson(kept.json) : undefined);
+      await store.put({ msgID: id, conv: conversationKey(merged), seqNum: seqNumber(merged), json: merged.toJson() });
+      return merged;
+    });
+    for (const m of await Promise.all(lookups)) if (m) out.push(m);
+    await tx.done;
+    return out;
+  }
+
+  async get(msgID: string): Promise<ImMessage | undefined> {
+    const row = await this.db.get('messages', msgID);
+    return row ? ImMessage.fromJson(row.json) : undefined;
+  }
+
+  async update(msgID: string, change: (message: ImMessage) => void): Promise<ImMessage | undefined> {
+    const tx = this.db.transaction('messages', 'readwrite');
+    const row = await tx.store.get(msgID);
+    if (!row) {
+      await tx.done;
+      return undefined;
+    }
+    const message = ImMessage.fromJson(row.json);
+    change(message);
+    await tx.store.put({ ...row, json: message.toJson() });
+    await tx.done;
+    return message;
+  }
+
+  /** Removes messages from the device; they stay hidden if the service sends them again. */
+  async hide(msgIDs: string[]): Promise<void> {
+    const tx = this.db.transaction(['messages', 'hidden'], 'readwrite');
+    await Promise.all(
+      msgIDs.flatMap((id) => [tx.objectStore('messages').delete(id), tx.objectStore('hidden').put({ msgID: id })]),
+    );
+    await tx.done;
+  }
+
+  async isHidden(msgID: string): Promise<boolean> {
+    return (await this.db.get('hidden', msgID)) !== undefined;
+  }
+
+  /** Highest sequence number stored for a conversation, 0 when none. */
+  async lastSeq(conv: string): Promise<number> {
+    const range = this.KeyRange.bound([conv, -Infinity], [conv, Infinity]);
+    const cursor = await this.db.transaction('messages').store.index('byConv').openCursor(range, 'prev');
+    return cursor ? cursor.value.seqNum : 0;
+  }
+
+  /**
+   * One page of stored history through the conversation's sequence index, so its cost does not
+   * grow with the conversation. The anchor sequence is excluded when `exclusive`.
+   */
+  async page(
+    conv: string,
+    direction: 'older' | 'newer',
+    count: number,
+    anchorSeq: number | undefined,
+    exclusive: boolean,
+  ): Promise<{ messages: ImMessage[]; isFinished: boolean }> {
+    let range: IDBKeyRange;
+    if (anchorSeq === undefined) {
+      range = this.KeyRange.bound([conv, -Infinity], [conv, Infinity]);
+    } else if (direction === 'older') {
+      range = this.KeyRange.bound([conv, -Infinity], [conv, anchorSeq], false, exclusive);
+    } else {
+      range = this.KeyRange.bound([conv, anchorSeq], [conv, Infinity], exclusive, false);
+    }
+    const messages: ImMessage[] = [];
+    let cursor = await this.db
+      .transaction('messages')
+      .store.index('byConv')
+      .openCursor(range, direction === 'older' ? 'prev' : 'next');
+    while (cursor && messages.length < count) {
+      messages.push(ImMessage.fromJson(cursor.value.json));
+      cursor = await cursor.continue();
+    }
+    // The cursor now stands on the first message past the page, or is null when none is left.
+    return { messages, isFinished: cursor === null };
+  }
+
+  async putFile(path: string, blob: Blob, name: string): Promise<void> {
+    await this.db.put('files', { path, blob, name });
+  }
+
+  async getFile(path: string): Promise<StoredFile | undefined> {
+    return this.db.get('files', path);
+  }
+}

@@ -1,0 +1,244 @@
+// One WebSocket to the IM service: request/response frames matched by id, pushes handed to a
+// callback, reconnect with back-off and a fresh login after every reconnect.
+import { ImCode } from '../codes';
+import { isObject } from '../json';
+
+/** The part of the WebSocket interface the client uses; browsers' and the `ws` package's both fit. */
+export interface SocketLike {
+  readyState: number;
+  onopen: ((event: unknown) => void) | null;
+  onclose: ((event: { code: number; reason?: string }) => void) | null;
+  onerror: ((event: unknown) => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+  send(data: string): void;
+  close(code?: number, reason?: string): void;
+}
+
+export type SocketFactory = new (url: string) => SocketLike;
+
+export interface WireAnswer {
+  code: number;
+  desc: string;
+  data?: unknown;
+}
+
+export interface ImSocketOptions {
+  url: string;
+  WebSocket: SocketFactory;
+  /** Answers a request with a network failure when the service stays silent this long. */
+  requestTimeoutMs: number;
+  backoffMinMs: number;
+  backoffMaxMs: number;
+  /** Runs on every opened socket before the session counts as up; answers the login's result. */
+  onOpened: () => Promise<WireAnswer>;
+  onPush: (name: string, data: unknown) => void;
+  onConnecting: () => void;
+  onConnectSuccess: () => void;
+  onConnectFailed: (code: number, desc: string) => void;
+  /** The service ended the session for good (kicked, signature expired, bad signature). */
+  onSessionEnded: (reason: 'kicked' | 'sigExpired' | 'refused') => void;
+}
+
+const OPEN = 1;
+const CLOSE_SIG_EXPIRED = 4001;
+const CLOSE_KICKED = 4002;
+
+interface Pending {
+  resolve: (answer: WireAnswer) => void;
+  timer: ReturnType<typeof setTimeout>;
+}
+
+export class ImSocket {
+  private socket: SocketLike | undefined;
+  private readonly pending = new Map<string, Pending>();
+  private nextId = 0;
+  private attempt = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
+  private wanted = false;
+  private loggedIn = false;
+  private firstConnect: ((answer: WireAnswer) => void) | undefined;
+
+  constructor(private readonly options: ImSocketOptions) {}
+
+  /** True while a socket is open and its session is logged in. */
+  get ready(): boolean {
+    return this.loggedIn && this.socket?.readyState === OPEN;
+  }
+
+  /**
+   * Opens the connection and logs in. Resolves with the first login's answer, or with a network
+   * failure when the service cannot be reached; reconnect attempts go on in the background.
+   */
+  start(): Promise<WireAnswer> {
+    this.wanted = true;
+    this.attempt = 0;
+    return new Promise((resolve) => {
+      this.firstConnect = resolve;
+      this.connect();
+    });
+  }
+
+  /** Closes the connection for good; pending requests answer with a network failure. */
+  stop(): void {
+    this.wanted = false;
+    this.loggedIn = false;
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    const socket = this.socket;
+    this.socket = undefined;
+    if (socket) {
+      socket.onclose = null;
+      socket.onmessage = null;
+      socket.onerror = null;
+      socket.onopen = null;
+      socket.close(1000);
+    }
+    this.failPending('connection closed');
+    this.settleFirst({ code: ImCode.networkUnavailable, desc: 'connection closed' });
+  }
+
+  /** Sends a request over the logged-in session; never rejects. */
+  request(action: string, data: unknown = {}): Promise<WireAnswer> {
+    if (!this.ready) return Promise.resolve({ code: ImCode.networkUnavailable, desc: 'not connected' });
+    return this.send(action, data);
+  }
+
+  private send(action: string, data: unknown): Promise<WireAnswer> {
+    const socket = this.socket;
+    if (!socket || socket.readyState !== OPEN) {
+      return Promise.resolve({ code: ImCode.networkUnavailable, desc: 'not connected' });
+    }
+    const id = String(++this.nextId);
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pending.delete(id);
+        resolve({ code: ImCode.requestTimeout, desc: 'request timed out' });
+      }, this.options.requestTimeoutMs);
+      this.pending.set(id, { resolve, timer });
+      try {
+        socket.send(JSON.stringify({ id, action, data }));
+      } catch {
+        clearTimeout(timer);
+        this.pending.delete(id);
+        resolve({ code: ImCode.networkUnavailable, desc: 'not connected' });
+      }
+    });
+  }
+
+  /** Login runs before the session is ready, so it goes out on the bare socket. */
+  sendUnauthenticated(action: string, data: unknown): Promise<WireAnswer> {
+    return this.send(action, data);
+  }
+
+  private connect(): void {
+    if (!this.wanted) return;
+    this.options.onConnecting();
+    let socket: SocketLike;
+    try {
+      socket = new this.options.WebSocket(this.options.url);
+    } catch {
+      this.connectionLost(ImCode.networkUnavailable, 'cannot open the connection', undefined);
+      return;
+    }
+    this.socket = socket;
+    let opened = false;
+    socket.onopen = () => {
+      opened = true;
+      void this.afterOpen(socket);
+    };
+    socket.onmessage = (event) => this.onFrame(event.data);
+    socket.onerror = () => {
+      // The close event follows and carries the decision.
+    };
+    socket.onclose = (event) => {
+      if (this.socket !== socket) return;
+      this.socket = undefined;
+      this.loggedIn = false;
+      this.failPending('connection lost');
+      this.connectionLost(
+        ImCode.networkUnavailable,
+        opened ? 'connection lost' : 'cannot reach the service',
+        event.code,
+      );
+    };
+  }
+
+  private async afterOpen(socket: SocketLike): Promise<void> {
+    const answer = await this.options.onOpened();
+    if (this.socket !== socket) return;
+    if (answer.code === 0) {
+      this.loggedIn = true;
+      this.attempt = 0;
+      this.options.onConnectSuccess();
+      this.settleFirst(answer);
+      return;
+    }
+    if (answer.code === ImCode.networkUnavailable || answer.code === ImCode.requestTimeout) {
+      socket.close(4000);
+      return;
+    }
+    // A refused login will not get better by retrying with the same signature.
+    this.wanted = false;
+    this.options.onConnectFailed(answer.code, answer.desc);
+    this.settleFirst(answer);
+    this.options.onSessionEnded('refused');
+    socket.onclose = null;
+    this.socket = undefined;
+    socket.close(1000);
+  }
+
+  private connectionLost(code: number, desc: string, closeCode: number | undefined): void {
+    if (closeCode === CLOSE_KICKED || closeCode === CLOSE_SIG_EXPIRED) {
+      this.wanted = false;
+      this.settleFirst({ code, desc });
+      this.options.onSessionEnded(closeCode === CLOSE_KICKED ? 'kicked' : 'sigExpired');
+      return;
+    }
+    this.options.onConnectFailed(code, desc);
+    this.settleFirst({ code, desc });
+    if (!this.wanted) return;
+    const delay = Math.min(this.options.backoffMaxMs, this.options.backoffMinMs * 2 ** this.attempt);
+    this.attempt += 1;
+    // Jitter keeps many clients from hammering a restarted service in step.
+    const jittered = delay / 2 + Math.random() * (delay / 2);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = undefined;
+      this.connect();
+    }, jittered);
+  }
+
+  private settleFirst(answer: WireAnswer): void {
+    const settle = this.firstConnect;
+    this.firstConnect = undefined;
+    settle?.(answer);
+  }
+
+  private failPending(desc: string): void {
+    for (const [id, p] of this.pending) {
+      clearTimeout(p.timer);
+      this.pending.delete(id);
+      p.resolve({ code: ImCode.networkUnavailable, desc });
+    }
+  }
+
+  private onFrame(raw: unknown): void {
+    let frame: unknown;
+    try {
+      frame = JSON.parse(typeof raw === 'string' ? raw : String(raw));
+    } catch {
+      return;
+    }
+    if (!isObject(frame)) return;
+    if (typeof frame.push === 'string') {
+      this.options.onPush(frame.push, frame.data);
+      return;
+    }
+    if (typeof frame.id !== 'string') return;
+    const p = this.pending.get(frame.id);
+    if (!p) return;
+    clearTimeout(p.timer);
+    this.pending.delete(frame.id);
+    const code = typeof frame.code === 'number' ? frame.code : ImCode.internalError;
+    p.resolve({ code, desc: typeof frame.desc === 'string' ? frame.desc : '', data: frame.data });
+  }
+}

@@ -1,0 +1,1081 @@
+// The WebSocket implementation of the SDK: one socket to the IM service (docs/im-protocol.md),
+// a local IndexedDB store per user, media over HTTP with progress.
+import { FILE_NOT_FOUND_DESC, ImCode } from '../codes';
+import { ImElemType, ImImageType, ImMessageStatus } from '../enums';
+import { isObject, type JsonObject } from '../json';
+import type {
+  ImAdvancedMsgListener,
+  ImConversationListener,
+  ImFriendshipListener,
+  ImGroupListener,
+  ImSDKListener,
+} from '../listeners';
+import type {
+  HistoryMessageOptions,
+  ImCallback,
+  ImConversationManager,
+  ImFriendshipManager,
+  ImGroupManager,
+  ImManager,
+  ImMessageManager,
+  ImValueCallback,
+  InitSDKOptions,
+  SendMessageOptions,
+  SendReplyMessageOptions,
+} from '../managers';
+import {
+  ImConversation,
+  ImConversationResult,
+  ImCustomElem,
+  ImFileElem,
+  ImFriendApplicationResult,
+  ImFriendInfo,
+  ImFriendInfoResult,
+  ImGroupApplicationResult,
+  ImGroupInfoResult,
+  ImGroupMemberInfoResult,
+  ImGroupMessageReadMemberList,
+  ImImage,
+  ImImageElem,
+  ImMergerElem,
+  ImMessage,
+  ImMessageChangeInfo,
+  ImMessageDownloadProgress,
+  ImMessageListResult,
+  ImMessageOnlineUrl,
+  ImMessageReceipt,
+  ImMsgCreateInfoResult,
+  ImSoundElem,
+  ImTextElem,
+  ImUserFullInfo,
+  ImUserStatus,
+  ImVideoElem,
+} from '../records';
+import { replyCloudCustomData } from '../reply';
+import { mediaPaths as platformMediaPaths, type MediaPaths } from '../../platform/mediaPaths';
+import { FILE_SCHEME, ImLocalStore, withLocalFields } from './ImLocalStore';
+import { ImSocket, type SocketFactory, type WireAnswer } from './ImSocket';
+import { download, upload, type FetchLike } from './transfer';
+import { localMediaPath, mediaUrl, messagePayload, setLocalMediaPath } from './wire';
+
+export interface CreateImManagerOptions {
+  /** The IM service's WebSocket address (setting `imServiceUrl`). */
+  url: string;
+  WebSocket?: SocketFactory;
+  indexedDB?: IDBFactory;
+  IDBKeyRange?: typeof IDBKeyRange;
+  fetch?: FetchLike;
+  mediaPaths?: MediaPaths;
+  requestTimeoutMs?: number;
+  backoffMinMs?: number;
+  backoffMaxMs?: number;
+}
+
+type Listener = object;
+type Created = ImValueCallback<ImMsgCreateInfoResult>;
+
+const ok: ImCallback = { code: 0, desc: '' };
+const SEEN_LIMIT = 5000;
+const CATCH_UP_PAGE = 100;
+
+function now(): number {
+  return Math.ceil(Date.now() / 1000);
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function list<T>(data: unknown, read: (json: unknown) => T): T[] {
+  return Array.isArray(data) ? data.filter(isObject).map(read) : [];
+}
+
+function fail(answer: WireAnswer): ImCallback {
+  return { code: answer.code, desc: answer.desc };
+}
+
+/** Calls every listener; one listener's error must not keep the event from the others. */
+function dispatch<L extends Listener>(listeners: Iterable<L>, call: (listener: L) => void): void {
+  for (const listener of [...listeners]) {
+    try {
+      call(listener);
+    } catch (error) {
+      console.error('IM listener failed', error);
+    }
+  }
+}
+
+interface FileToUpload {
+  blob: Blob;
+  kind: 'image' | 'sound' | 'video' | 'file';
+  fileName: string;
+  apply: (uuid: string, size: number) => void;
+}
+
+class WebSocketImManager
+  implements ImManager, ImMessageManager, ImConversationManager, ImFriendshipManager, ImGroupManager
+{
+  private sdkAppID = 0;
+  private sdkListener: ImSDKListener | undefined;
+  private readonly advanced = new Set<ImAdvancedMsgListener>();
+  private readonly conversations = new Set<ImConversationListener>();
+  private readonly friendships = new Set<ImFriendshipListener>();
+  private readonly groups = new Set<ImGroupListener>();
+
+  private socket: ImSocket | undefined;
+  private store: ImLocalStore | undefined;
+  private userID = '';
+  private userSig = '';
+  private loginRun: Promise<ImCallback> | undefined;
+  private sessionsOpened = 0;
+  private ended = false;
+  private pushQueue: Promise<void> = Promise.resolve();
+  private readonly seen = new Set<string>();
+  private readonly drafts = new Map<string, ImMessage>();
+  private readonly mergedInner = new Map<string, ImMessage>();
+  private readonly downloads = new Set<string>();
+
+  private readonly WebSocketImpl: SocketFactory;
+  private readonly fetchImpl: FetchLike;
+  private readonly media: MediaPaths;
+
+  constructor(private readonly options: CreateImManagerOptions) {
+    this.WebSocketImpl = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory);
+    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+    this.media = options.mediaPaths ?? platformMediaPaths;
+    this.media.addSource({
+      owns: (path) => path.startsWith(FILE_SCHEME),
+      read: async (path) => (await this.store?.getFile(path))?.blob,
+    });
+  }
+
+  // ---- session ----------------------------------------------------------------------------
+
+  initSDK(options: InitSDKOptions): Promise<ImValueCallback<boolean>> {
+    this.sdkAppID = options.sdkAppID;
+    this.sdkListener = options.listener;
+    return Promise.resolve({ ...ok, data: true });
+  }
+
+  login(options: { userID: string; userSig: string }): Promise<ImCallback> {
+    const { userID, userSig } = options;
+    if (!userID || !userSig)
+      return Promise.resolve({ code: ImCode.invalidParameters, desc: 'userID and userSig are required' });
+    if (this.loginRun && userID === this.userID && userSig === this.userSig && !this.ended) return this.loginRun;
+    this.loginRun = this.startSession(userID, userSig);
+    return this.loginRun;
+  }
+
+  private async startSession(userID: string, userSig: string): Promise<ImCallback> {
+    await this.endSession();
+    this.userID = userID;
+    this.userSig = userSig;
+    this.ended = false;
+    this.sessionsOpened = 0;
+    try {
+      this.store = await ImLocalStore.open(
+        this.options.indexedDB ?? globalThis.indexedDB,
+        this.options.IDBKeyRange ?? globalThis.IDBKeyRange,
+        userID,
+      );
+    } catch {
+      return { code: ImCode.internalError, desc: 'local store unavailable' };
+    }
+    const socket: ImSocket = new ImSocket({
+      url: this.options.url,
+      WebSocket: this.WebSocketImpl,
+      requestTimeoutMs: this.options.requestTimeoutMs ?? 15000,
+      backoffMinMs: this.options.backoffMinMs ?? 500,
+      backoffMaxMs: this.options.backoffMaxMs ?? 30000,
+      onOpened: (): Promise<WireAnswer> => this.sendLogin(socket),
+      onPush: (name, data) => this.enqueue(() => this.onPush(name, data)),
+      onConnecting: () => this.sdkListener?.onConnecting(),
+      onConnectSuccess: () => this.sdkListener?.onConnectSuccess(),
+      onConnectFailed: (code, desc) => this.sdkListener?.onConnectFailed(code, desc),
+      onSessionEnded: (reason) => this.sessionEnded(reason),
+    });
+    this.socket = socket;
+    return fail(await socket.start());
+  }
+
+  private async sendLogin(socket: ImSocket): Promise<WireAnswer> {
+    const answer = await socket.sendUnauthenticated('login', {
+      userID: this.userID,
+      userSig: this.userSig,
+      sdkAppID: this.sdkAppID,
+    });
+    if (answer.code === 0) {
+      this.sessionsOpened += 1;
+      // Messages that arrived while the socket was down are fetched once the session is up again.
+      if (this.sessionsOpened > 1) setTimeout(() => this.enqueue(() => this.catchUp()), 0);
+    }
+    return answer;
+  }
+
+  private sessionEnded(reason: 'kicked' | 'sigExpired' | 'refused'): void {
+    if (this.ended) return;
+    this.ended = true;
+    if (reason === 'kicked') this.sdkListener?.onKickedOffline();
+    if (reason === 'sigExpired') this.sdkListener?.onUserSigExpired();
+  }
+
+  private async endSession(): Promise<void> {
+    this.socket?.stop();
+    this.socket = undefined;
+    await this.pushQueue;
+    this.store?.close();
+    this.store = undefined;
+    this.seen.clear();
+    this.drafts.clear();
+    this.mergedInner.clear();
+  }
+
+  async logout(): Promise<ImCallback> {
+    if (this.socket?.ready) await this.socket.request('logout', {});
+    this.loginRun = undefined;
+    await this.endSession();
+    return ok;
+  }
+
+  private enqueue(task: () => Promise<void>): void {
+    this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => console.error('IM event failed', error));
+  }
+
+  private ask(action: string, data: unknown = {}): Promise<WireAnswer> {
+    if (!this.socket) return Promise.resolve({ code: ImCode.notLoggedIn, desc: 'not logged in' });
+    return this.socket.request(action, data);
+  }
+
+  private async askFor<T>(action: string, data: unknown, read: (data: unknown) => T): Promise<ImValueCallback<T>> {
+    const answer = await this.ask(action, data);
+    if (answer.code !== 0) return fail(answer);
+    return { ...ok, data: read(answer.data) };
+  }
+
+  private remember(msgID: string | undefined): void {
+    if (!msgID) return;
+    this.seen.add(msgID);
+    if (this.seen.size > SEEN_LIMIT) {
+      const oldest = this.seen.values().next().value;
+      if (oldest !== undefined) this.seen.delete(oldest);
+    }
+  }
+
+  // ---- pushes -----------------------------------------------------------------------------
+
+  private async onPush(name: string, data: unknown): Promise<void> {
+    switch (name) {
+      case 'newMessage':
+        await this.deliverNew(ImMessage.fromJson(data));
+        break;
+      case 'messageModified': {
+        const [message] = (await this.store?.merge([ImMessage.fromJson(data)])) ?? [];
+        if (message) dispatch(this.advanced, (l) => l.onRecvMessageModified(message));
+        break;
+      }
+      case 'messageRevoked': {
+        if (!isObject(data) || typeof data.msgID !== 'string') return;
+        const msgID = data.msgID;
+        await this.store?.update(msgID, (m) => {
+          m.status = ImMessageStatus.revoked;
+        });
+        dispatch(this.advanced, (l) => l.onRecvMessageRevoked(msgID));
+        break;
+      }
+      case 'c2cReadReceipt': {
+        const receipts = list(data, ImMessageReceipt.fromJson);
+        dispatch(this.advanced, (l) => l.onRecvC2CReadReceipt(receipts));
+        break;
+      }
+      case 'messageReadReceipts': {
+        const receipts = list(data, ImMessageReceipt.fromJson);
+        dispatch(this.advanced, (l) => l.onRecvMessageReadReceipts(receipts));
+        break;
+      }
+      case 'newConversation': {
+        const conversations = list(data, ImConversation.fromJson);
+        dispatch(this.conversations, (l) => l.onNewConversation(conversations));
+        break;
+      }
+      case 'conversationChanged': {
+        const conversations = list(data, ImConversation.fromJson);
+        dispatch(this.conversations, (l) => l.onConversationChanged(conversations));
+        break;
+      }
+      case 'totalUnreadChanged':
+        if (typeof data === 'number') dispatch(this.conversations, (l) => l.onTotalUnreadMessageCountChanged(data));
+        break;
+      case 'userStatusChanged': {
+        const statuses = list(data, ImUserStatus.fromJson);
+        if (this.sdkListener) dispatch([this.sdkListener], (l) => l.onUserStatusChanged(statuses));
+        break;
+      }
+      case 'kickedOffline':
+        this.socket?.stop();
+        this.sessionEnded('kicked');
+        break;
+      case 'userSigExpired':
+        this.socket?.stop();
+        this.sessionEnded('sigExpired');
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Hands a message to the listeners once, however often the service or a catch-up brings it. */
+  private async deliverNew(message: ImMessage): Promise<void> {
+    const store = this.store;
+    if (!message.msgID || !store || this.seen.has(message.msgID)) return;
+    if ((await store.get(message.msgID)) || (await store.isHidden(message.msgID))) {
+      this.remember(message.msgID);
+      return;
+    }
+    const [merged] = await store.merge([message]);
+    this.remember(message.msgID);
+    if (merged) dispatch(this.advanced, (l) => l.onRecvNewMessage(merged));
+  }
+
+  private async catchUp(): Promise<void> {
+    const store = this.store;
+    if (!store) return;
+    const answer = await this.ask('getConversationList', { nextSeq: '0', count: 100 });
+    if (answer.code !== 0) return;
+    const result = ImConversationResult.fromJson(answer.data);
+    const changed: ImConversation[] = [];
+    for (const conversation of result.conversationList ?? []) {
+      const peer = conversation.userID;
+      const newest = Number(conversation.lastMessage?.seq ?? 0);
+      if (!peer) continue;
+      const known = await store.lastSeq(`c2c_${peer}`);
+      if (known === 0 || newest <= known) continue;
+      changed.push(conversation);
+      let from = known + 1;
+      for (;;) {
+        const page = await this.ask('getHistoryMessageList', {
+          userID: peer,
+          count: CATCH_UP_PAGE,
+          direction: 'newer',
+          lastMsgSeq: from,
+        });
+        if (page.code !== 0 || !isObject(page.data)) break;
+        const messages = list(page.data.messageList, ImMessage.fromJson);
+        for (const m of messages) await this.deliverNew(m);
+        const last = Number(messages[messages.length - 1]?.seq ?? 0);
+        if (page.data.isFinished === true || messages.length === 0 || last < from) break;
+        from = last + 1;
+      }
+    }
+    if (changed.length > 0) dispatch(this.conversations, (l) => l.onConversationChanged(changed));
+    const total = await this.ask('getTotalUnreadMessageCount', {});
+    if (total.code === 0 && typeof total.data === 'number') {
+      const count = total.data;
+      dispatch(this.conversations, (l) => l.onTotalUnreadMessageCountChanged(count));
+    }
+  }
+
+  // ---- listeners --------------------------------------------------------------------------
+
+  addAdvancedMsgListener(listener: ImAdvancedMsgListener): Promise<void> {
+    this.advanced.add(listener);
+    return Promise.resolve();
+  }
+  removeAdvancedMsgListener(listener: ImAdvancedMsgListener): Promise<void> {
+    this.advanced.delete(listener);
+    return Promise.resolve();
+  }
+  addConversationListener(listener: ImConversationListener): Promise<void> {
+    this.conversations.add(listener);
+    return Promise.resolve();
+  }
+  removeConversationListener(listener: ImConversationListener): Promise<void> {
+    this.conversations.delete(listener);
+    return Promise.resolve();
+  }
+  addFriendListener(listener: ImFriendshipListener): Promise<void> {
+    this.friendships.add(listener);
+    return Promise.resolve();
+  }
+  removeFriendListener(listener: ImFriendshipListener): Promise<void> {
+    this.friendships.delete(listener);
+    return Promise.resolve();
+  }
+  addGroupListener(listener: ImGroupListener): Promise<void> {
+    this.groups.add(listener);
+    return Promise.resolve();
+  }
+  removeGroupListener(listener: ImGroupListener): Promise<void> {
+    this.groups.delete(listener);
+    return Promise.resolve();
+  }
+
+  getMessageManager(): ImMessageManager {
+    return this;
+  }
+  getConversationManager(): ImConversationManager {
+    return this;
+  }
+  getFriendshipManager(): ImFriendshipManager {
+    return this;
+  }
+  getGroupManager(): ImGroupManager {
+    return this;
+  }
+
+  // ---- files ------------------------------------------------------------------------------
+
+  async addLocalFile(file: Blob, fileName: string): Promise<ImValueCallback<string>> {
+    if (!this.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
+    const name = fileName.replace(/[/\\]/g, '_') || 'file';
+    const path = `${FILE_SCHEME}${this.userID}/${randomId()}/${name}`;
+    await this.store.putFile(path, file, name);
+    return { ...ok, data: path };
+  }
+
+  private async readFile(path: string | undefined): Promise<Blob | undefined> {
+    if (!path) return undefined;
+    return this.media.read(path);
+  }
+
+  // ---- creation ---------------------------------------------------------------------------
+
+  private draft(elemType: ImElemType, fields: Partial<ImMessage>): Created {
+    const id = randomId();
+    const message = new ImMessage({
+      ...fields,
+      elemType,
+      id,
+      sender: this.userID,
+      isSelf: true,
+      status: ImMessageStatus.sending,
+      timestamp: now(),
+    });
+    this.drafts.set(id, message);
+    return { ...ok, data: new ImMsgCreateInfoResult({ id, messageInfo: ImMessage.fromJson(message.toJson()) }) };
+  }
+
+  createTextMessage(text: string): Promise<Created> {
+    return Promise.resolve(this.draft(ImElemType.text, { textElem: new ImTextElem({ text }) }));
+  }
+
+  createCustomMessage(options: { data: string; desc?: string; extension?: string }): Promise<Created> {
+    const customElem = new ImCustomElem({
+      data: options.data,
+      desc: options.desc ?? '',
+      extension: options.extension ?? '',
+    });
+    return Promise.resolve(this.draft(ImElemType.custom, { customElem }));
+  }
+
+  async createImageMessage(imagePath: string): Promise<Created> {
+    if (!(await this.readFile(imagePath))) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.image };
+    return this.draft(ImElemType.image, { imageElem: new ImImageElem({ path: imagePath, imageList: [] }) });
+  }
+
+  async createVideoMessage(options: {
+    videoFilePath: string;
+    type: string;
+    duration: number;
+    snapshotPath: string;
+  }): Promise<Created> {
+    const [video, snapshot] = await Promise.all([
+      this.readFile(options.videoFilePath),
+      this.readFile(options.snapshotPath),
+    ]);
+    if (!video || !snapshot) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.video };
+    const videoElem = new ImVideoElem({
+      videoPath: options.videoFilePath,
+      snapshotPath: options.snapshotPath,
+      videoType: options.type,
+      duration: options.duration,
+      videoSize: video.size,
+      snapshotSize: snapshot.size,
+    });
+    return this.draft(ImElemType.video, { videoElem });
+  }
+
+  async createSoundMessage(options: { soundPath: string; duration: number }): Promise<Created> {
+    const sound = await this.readFile(options.soundPath);
+    if (!sound) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.sound };
+    const soundElem = new ImSoundElem({ path: options.soundPath, duration: options.duration, dataSize: sound.size });
+    return this.draft(ImElemType.sound, { soundElem });
+  }
+
+  async createFileMessage(options: { filePath: string; fileName: string }): Promise<Created> {
+    const file = await this.readFile(options.filePath);
+    if (!file) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.file };
+    const fileElem = new ImFileElem({ path: options.filePath, fileName: options.fileName, fileSize: file.size });
+    return this.draft(ImElemType.file, { fileElem });
+  }
+
+  async createForwardMessage(msgID: string): Promise<Created> {
+    const found = await this.findOne(msgID);
+    if (!found) return { code: ImCode.messageNotFound, desc: 'message not found' };
+    if (found.status === ImMessageStatus.revoked) return { code: 20005, desc: 'message revoked' };
+    const copy = ImMessage.fromJson(found.toJson());
+    const fields: Partial<ImMessage> = {
+      textElem: copy.textElem,
+      customElem: copy.customElem,
+      imageElem: copy.imageElem,
+      soundElem: copy.soundElem,
+      videoElem: copy.videoElem,
+      fileElem: copy.fileElem,
+      faceElem: copy.faceElem,
+      locationElem: copy.locationElem,
+      mergerElem: copy.mergerElem,
+    };
+    if (copy.elemType === ImElemType.merger && copy.mergerElem && copy.msgID) {
+      // A merged message is sent again from its inner messages, which the service copies anew.
+      const inner = await this.downloadMergerMessage(copy.msgID);
+      copy.mergerElem.msgIDList = (inner.data ?? []).map((m) => m.msgID ?? '').filter((id) => id !== '');
+    }
+    return this.draft(copy.elemType ?? ImElemType.none, fields);
+  }
+
+  createMergerMessage(options: {
+    msgIDList: string[];
+    title: string;
+    abstractList: string[];
+    compatibleText: string;
+  }): Promise<Created> {
+    const mergerElem = new ImMergerElem({
+      msgIDList: options.msgIDList,
+      title: options.title,
+      abstractList: options.abstractList,
+      compatibleText: options.compatibleText,
+      isLayersOverLimit: false,
+    });
+    return Promise.resolve(this.draft(ImElemType.merger, { mergerElem }));
+  }
+
+  // ---- sending ----------------------------------------------------------------------------
+
+  sendMessage(options: SendMessageOptions): Promise<ImValueCallback<ImMessage>> {
+    return this.send(options, options.cloudCustomData ?? '');
+  }
+
+  sendReplyMessage(options: SendReplyMessageOptions): Promise<ImValueCallback<ImMessage>> {
+    return this.send(options, replyCloudCustomData(options.repliedMessage));
+  }
+
+  private async send(
+    options: SendMessageOptions | SendReplyMessageOptions,
+    cloudCustomData: string,
+  ): Promise<ImValueCallback<ImMessage>> {
+    const draft = this.drafts.get(options.id);
+    if (!draft) return { code: ImCode.invalidParameters, desc: 'invalid parameters: unknown message id' };
+    const message = ImMessage.fromJson(draft.toJson());
+    message.userID = options.groupID ? '' : options.receiver;
+    message.groupID = options.groupID;
+    message.cloudCustomData = cloudCustomData;
+    message.needReadReceipt = options.needReadReceipt ?? false;
+    message.localCustomData = options.localCustomData ?? message.localCustomData;
+    const failed = (code: number, desc: string): ImValueCallback<ImMessage> => {
+      message.status = ImMessageStatus.failed;
+      this.drafts.delete(options.id);
+      return { code, desc, data: message };
+    };
+    if (!this.socket) return failed(ImCode.notLoggedIn, 'not logged in');
+    if (!this.socket.ready) return failed(ImCode.networkUnavailable, 'not connected');
+
+    const uploaded = await this.uploadMedia(message);
+    if (uploaded) return failed(uploaded.code, uploaded.desc);
+    const payload = messagePayload(message);
+    if (!payload) return failed(ImCode.invalidParameters, 'invalid parameters: message cannot be sent');
+
+    const frame: JsonObject = {
+      receiver: options.receiver,
+      needReadReceipt: message.needReadReceipt ?? false,
+      cloudCustomData,
+      // The temporary id makes the send idempotent on the service across a reconnect.
+      clientKey: options.id,
+      message: payload,
+    };
+    if (options.groupID) frame.groupID = options.groupID;
+    const answer = await this.ask('sendMessage', frame);
+    if (answer.code !== 0) return failed(answer.code, answer.desc);
+
+    const stored = withLocalFields(ImMessage.fromJson(answer.data), message);
+    const path = message.imageElem?.path;
+    if (path) for (const image of stored.imageElem?.imageList ?? []) image.localUrl = image.localUrl || path;
+    if (stored.soundElem && message.soundElem?.path) stored.soundElem.localUrl ||= message.soundElem.path;
+    if (stored.videoElem && message.videoElem?.videoPath)
+      stored.videoElem.localVideoUrl ||= message.videoElem.videoPath;
+    if (stored.videoElem && message.videoElem?.snapshotPath) {
+      stored.videoElem.localSnapshotUrl ||= message.videoElem.snapshotPath;
+    }
+    if (stored.fileElem && message.fileElem?.path) stored.fileElem.localUrl ||= message.fileElem.path;
+    stored.id = options.id;
+    this.remember(stored.msgID);
+    const [kept] = (await this.store?.merge([stored])) ?? [];
+    this.drafts.delete(options.id);
+    const result = kept ?? stored;
+    result.id = options.id;
+    return { ...ok, data: result };
+  }
+
+  /** Uploads what the message still holds only as local files; answers the failure, if any. */
+  private async uploadMedia(message: ImMessage): Promise<ImCallback | undefined> {
+    const files: FileToUpload[] = [];
+    const image = message.imageElem;
+    if (message.elemType === ImElemType.image && image && !(image.imageList ?? []).some((i) => i.uuid)) {
+      const blob = await this.readFile(image.path);
+      if (!blob) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.image };
+      const size = await measure(blob);
+      files.push({
+        blob,
+        kind: 'image',
+        fileName: fileNameOf(image.path),
+        apply: (uuid, bytes) => {
+          image.imageList = [new ImImage({ type: ImImageType.original, uuid, size: bytes, ...size })];
+        },
+      });
+    }
+    const sound = message.soundElem;
+    if (message.elemType === ImElemType.sound && sound && !sound.UUID) {
+      const blob = await this.readFile(sound.path);
+      if (!blob) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.sound };
+      files.push({ blob, kind: 'sound', fileName: fileNameOf(sound.path), apply: (uuid) => (sound.UUID = uuid) });
+    }
+    const video = message.videoElem;
+    if (message.elemType === ImElemType.video && video && !video.UUID) {
+      const [videoBlob, snapshotBlob] = await Promise.all([
+        this.readFile(video.videoPath),
+        this.readFile(video.snapshotPath),
+      ]);
+      if (!videoBlob || !snapshotBlob) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.video };
+      const size = await measure(snapshotBlob);
+      video.snapshotWidth ??= size.width;
+      video.snapshotHeight ??= size.height;
+      files.push({
+        blob: videoBlob,
+        kind: 'video',
+        fileName: fileNameOf(video.videoPath),
+        apply: (uuid) => (video.UUID = uuid),
+      });
+      files.push({
+        blob: snapshotBlob,
+        kind: 'image',
+        fileName: fileNameOf(video.snapshotPath),
+        apply: (uuid) => (video.snapshotUUID = uuid),
+      });
+    }
+    const file = message.fileElem;
+    if (message.elemType === ImElemType.file && file && !file.UUID) {
+      const blob = await this.readFile(file.path);
+      if (!blob) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.file };
+      files.push({ blob, kind: 'file', fileName: file.fileName ?? 'file', apply: (uuid) => (file.UUID = uuid) });
+    }
+    if (files.length === 0) return undefined;
+
+    const total = files.reduce((sum, f) => sum + f.blob.size, 0) || 1;
+    let done = 0;
+    let lastReported = -1;
+    const report = (sent: number): void => {
+      const progress = Math.min(100, Math.floor(((done + sent) / total) * 100));
+      if (progress === lastReported) return;
+      lastReported = progress;
+      const snapshot = ImMessage.fromJson(message.toJson());
+      dispatch(this.advanced, (l) => l.onSendMessageProgress(snapshot, progress));
+    };
+    for (const f of files) {
+      const slot = await this.ask('requestUpload', {
+        kind: f.kind,
+        size: f.blob.size,
+        contentType: f.blob.type || 'application/octet-stream',
+        fileName: f.fileName,
+      });
+      if (slot.code !== 0) return fail(slot);
+      const uploadUrl = isObject(slot.data) ? slot.data.uploadUrl : undefined;
+      if (typeof uploadUrl !== 'string') return { code: ImCode.uploadFailed, desc: 'upload failed' };
+      const answer = await upload(this.fetchImpl, uploadUrl, f.blob, (sent) => report(sent));
+      if (!answer) return { code: ImCode.uploadFailed, desc: 'upload failed' };
+      f.apply(answer.uuid, answer.size);
+      done += f.blob.size;
+      report(0);
+    }
+    return undefined;
+  }
+
+  // ---- history ----------------------------------------------------------------------------
+
+  async getHistoryMessageList(options: HistoryMessageOptions): Promise<ImValueCallback<ImMessage[]>> {
+    const result = await this.getHistoryMessageListV2(options);
+    return { code: result.code, desc: result.desc, data: result.data?.messageList ?? [] };
+  }
+
+  async getHistoryMessageListV2(options: HistoryMessageOptions): Promise<ImValueCallback<ImMessageListResult>> {
+    const store = this.store;
+    if (!store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
+    if (!Number.isInteger(options.count) || options.count < 1 || options.count > 100) {
+      return { code: ImCode.invalidParameters, desc: 'invalid parameters: count must be 1 to 100' };
+    }
+    const getType = Number(options.getType);
+    const direction = getType % 2 === 0 ? 'older' : 'newer';
+    const keep = (messages: ImMessage[]): ImMessage[] => {
+      const types = options.messageTypeList ?? [];
+      return types.length === 0 ? messages : messages.filter((m) => types.includes(m.elemType ?? 0));
+    };
+    if (getType < 2) {
+      const frame: JsonObject = { userID: options.userID ?? '', count: options.count, direction };
+      if (options.groupID) frame.groupID = options.groupID;
+      if (options.lastMsgID) frame.lastMsgID = options.lastMsgID;
+      else if ((options.lastMsgSeq ?? -1) > 0) frame.lastMsgSeq = options.lastMsgSeq ?? 0;
+      const answer = await this.ask('getHistoryMessageList', frame);
+      if (answer.code === 0 && isObject(answer.data)) {
+        const merged = await store.merge(list(answer.data.messageList, ImMessage.fromJson));
+        for (const m of merged) this.remember(m.msgID);
+        return {
+          ...ok,
+          data: new ImMessageListResult({ isFinished: answer.data.isFinished === true, messageList: keep(merged) }),
+        };
+      }
+      if (answer.code !== ImCode.networkUnavailable && answer.code !== ImCode.requestTimeout) return fail(answer);
+      // Offline: what the device has seen, with the network failure as the code.
+      const page = await this.localPage(store, options, direction);
+      return {
+        code: answer.code,
+        desc: answer.desc,
+        data: new ImMessageListResult({ ...page, messageList: keep(page.messageList) }),
+      };
+    }
+    const page = await this.localPage(store, options, direction);
+    return { ...ok, data: new ImMessageListResult({ ...page, messageList: keep(page.messageList) }) };
+  }
+
+  private async localPage(
+    store: ImLocalStore,
+    options: HistoryMessageOptions,
+    direction: 'older' | 'newer',
+  ): Promise<{ isFinished: boolean; messageList: ImMessage[] }> {
+    const conv = options.groupID ? `group_${options.groupID}` : `c2c_${options.userID ?? ''}`;
+    let anchor: number | undefined;
+    let exclusive = false;
+    if (options.lastMsgID) {
+      const m = await store.get(options.lastMsgID);
+      if (!m) return { isFinished: true, messageList: [] };
+      anchor = Number(m.seq ?? 0);
+      exclusive = true;
+    } else if ((options.lastMsgSeq ?? -1) > 0) {
+      anchor = options.lastMsgSeq;
+    }
+    const page = await store.page(conv, direction, options.count, anchor, exclusive);
+    return { isFinished: page.isFinished, messageList: page.messages };
+  }
+
+  private async findOne(msgID: string): Promise<ImMessage | undefined> {
+    const inner = this.mergedInner.get(msgID);
+    if (inner) return inner;
+    const found = await this.findMessages([msgID]);
+    return found.data?.[0];
+  }
+
+  async findMessages(messageIDList: string[]): Promise<ImValueCallback<ImMessage[]>> {
+    const store = this.store;
+    if (!store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
+    const local = new Map<string, ImMessage>();
+    for (const id of messageIDList) {
+      const m = await store.get(id);
+      if (m) local.set(id, m);
+    }
+    const missing = messageIDList.filter((id) => !local.has(id) && id !== '');
+    let code = 0;
+    let desc = '';
+    if (missing.length > 0) {
+      const answer = await this.ask('findMessages', { msgIDs: missing });
+      if (answer.code === 0) {
+        for (const m of await store.merge(list(answer.data, ImMessage.fromJson))) if (m.msgID) local.set(m.msgID, m);
+      } else {
+        ({ code, desc } = answer);
+      }
+    }
+    const data = messageIDList.map((id) => local.get(id)).filter((m): m is ImMessage => m !== undefined);
+    return { code, desc, data };
+  }
+
+  async downloadMergerMessage(msgID: string): Promise<ImValueCallback<ImMessage[]>> {
+    const answer = await this.ask('downloadMergerMessage', { msgID });
+    if (answer.code !== 0) return fail(answer);
+    const inner = list(answer.data, ImMessage.fromJson);
+    for (const m of inner) if (m.msgID) this.mergedInner.set(m.msgID, m);
+    return { ...ok, data: inner };
+  }
+
+  // ---- changes ----------------------------------------------------------------------------
+
+  async revokeMessage(options: { msgID: string; messageFromWeb?: string }): Promise<ImCallback> {
+    const answer = await this.ask('revokeMessage', { msgID: options.msgID });
+    if (answer.code === 0) {
+      await this.store?.update(options.msgID, (m) => {
+        m.status = ImMessageStatus.revoked;
+      });
+    }
+    return fail(answer);
+  }
+
+  async deleteMessages(msgIDs: string[]): Promise<ImCallback> {
+    const answer = await this.ask('deleteMessages', { msgIDs });
+    if (answer.code === 0) await this.store?.hide(msgIDs);
+    return fail(answer);
+  }
+
+  async deleteMessageFromLocalStorage(msgID: string): Promise<ImCallback> {
+    if (!this.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
+    if (msgID) await this.store.hide([msgID]);
+    return ok;
+  }
+
+  async modifyMessage(message: ImMessage): Promise<ImValueCallback<ImMessageChangeInfo>> {
+    const answer = await this.ask('modifyMessage', {
+      msgID: message.msgID ?? '',
+      cloudCustomData: message.cloudCustomData ?? '',
+    });
+    if (answer.code !== 0) {
+      return { ...fail(answer), data: new ImMessageChangeInfo({ code: answer.code, desc: answer.desc, message }) };
+    }
+    const info = ImMessageChangeInfo.fromJson(answer.data);
+    if (info.message) [info.message] = (await this.store?.merge([info.message])) ?? [info.message];
+    return { ...ok, data: info };
+  }
+
+  private async setLocal(msgID: string, change: (m: ImMessage) => void): Promise<ImCallback> {
+    if (!this.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
+    const updated = await this.store.update(msgID, change);
+    return updated ? ok : { code: ImCode.messageNotFound, desc: 'message not found' };
+  }
+
+  setLocalCustomInt(options: { msgID: string; localCustomInt: number }): Promise<ImCallback> {
+    return this.setLocal(options.msgID, (m) => (m.localCustomInt = options.localCustomInt));
+  }
+
+  setLocalCustomData(options: { msgID: string; localCustomData: string }): Promise<ImCallback> {
+    return this.setLocal(options.msgID, (m) => (m.localCustomData = options.localCustomData));
+  }
+
+  async markC2CMessageAsRead(userID: string): Promise<ImCallback> {
+    return fail(await this.ask('markC2CMessageAsRead', { userID }));
+  }
+
+  async markGroupMessageAsRead(groupID: string): Promise<ImCallback> {
+    return fail(await this.ask('markGroupMessageAsRead', { groupID }));
+  }
+
+  async sendMessageReadReceipts(messageIDList: string[]): Promise<ImCallback> {
+    return fail(await this.ask('sendMessageReadReceipts', { msgIDs: messageIDList }));
+  }
+
+  getMessageReadReceipts(messageIDList: string[]): Promise<ImValueCallback<ImMessageReceipt[]>> {
+    return this.askFor('getMessageReadReceipts', { msgIDs: messageIDList }, (d) => list(d, ImMessageReceipt.fromJson));
+  }
+
+  getGroupMessageReadMemberList(options: {
+    messageID: string;
+    filter: number;
+    nextSeq: number;
+    count: number;
+  }): Promise<ImValueCallback<ImGroupMessageReadMemberList>> {
+    return this.askFor(
+      'getGroupMessageReadMemberList',
+      { msgID: options.messageID, filter: options.filter, nextSeq: options.nextSeq, count: options.count },
+      ImGroupMessageReadMemberList.fromJson,
+    );
+  }
+
+  // ---- media ------------------------------------------------------------------------------
+
+  async getMessageOnlineUrl(msgID: string): Promise<ImValueCallback<ImMessageOnlineUrl>> {
+    const result = await this.askFor('getMessageOnlineUrl', { msgID }, ImMessageOnlineUrl.fromJson);
+    const data = result.data;
+    const stored = await this.store?.get(msgID);
+    if (data && stored) {
+      // The fresh addresses come without the device's own copies; put those back.
+      const merged = withLocalFields(new ImMessage({ ...data, elemType: stored.elemType }), stored);
+      data.imageElem = merged.imageElem;
+      data.soundElem = merged.soundElem;
+      data.videoElem = merged.videoElem;
+      data.fileElem = merged.fileElem;
+    }
+    return result;
+  }
+
+  async downloadMessage(options: {
+    msgID: string;
+    messageType: number;
+    imageType: number;
+    isSnapshot: boolean;
+  }): Promise<ImCallback> {
+    const store = this.store;
+    if (!store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
+    const { msgID, messageType, imageType, isSnapshot } = options;
+    const key = `${msgID}|${messageType}|${imageType}|${String(isSnapshot)}`;
+    if (this.downloads.has(key)) return ok;
+    let message = await this.findOne(msgID);
+    if (!message) return { code: ImCode.messageNotFound, desc: 'message not found' };
+    const event = (fields: Partial<ImMessageDownloadProgress>): void => {
+      const progress = new ImMessageDownloadProgress({ msgID, type: messageType, isSnapshot, ...fields });
+      dispatch(this.advanced, (l) => l.onMessageDownloadProgressCallback(progress));
+    };
+    const already = localMediaPath(message, messageType, imageType, isSnapshot);
+    if (already && (await this.media.exists(already))) {
+      const size = (await this.media.read(already))?.size ?? 0;
+      setTimeout(() => event({ isFinish: true, isError: false, currentSize: size, totalSize: size, path: already }), 0);
+      return ok;
+    }
+    let url = mediaUrl(message, messageType, imageType, isSnapshot);
+    if (!url) {
+      const online = await this.getMessageOnlineUrl(msgID);
+      if (online.data) {
+        message = new ImMessage({ ...message, ...online.data });
+        url = mediaUrl(message, messageType, imageType, isSnapshot);
+      }
+    }
+    if (!url) return { code: ImCode.invalidParameters, desc: 'invalid parameters: no media of that kind' };
+    this.downloads.add(key);
+    const name = downloadName(message, messageType, isSnapshot);
+    void this.runDownload(store, url, name, event, async (path) => {
+      await store.update(msgID, (m) => setLocalMediaPath(m, messageType, imageType, isSnapshot, path));
+      const inner = this.mergedInner.get(msgID);
+      if (inner) setLocalMediaPath(inner, messageType, imageType, isSnapshot, path);
+    }).finally(() => this.downloads.delete(key));
+    return ok;
+  }
+
+  private async runDownload(
+    store: ImLocalStore,
+    url: string,
+    name: string,
+    event: (fields: Partial<ImMessageDownloadProgress>) => void,
+    saved: (path: string) => Promise<void>,
+  ): Promise<void> {
+    let lastPercent = -1;
+    const outcome = await download(this.fetchImpl, url, (received, total) => {
+      const percent = total > 0 ? Math.floor((received / total) * 100) : -1;
+      if (percent === lastPercent && percent !== -1) return;
+      lastPercent = percent;
+      event({ isFinish: false, isError: false, currentSize: received, totalSize: total });
+    });
+    if (!outcome.ok) {
+      event({
+        isFinish: false,
+        isError: true,
+        errorCode: ImCode.downloadFailed,
+        errorDesc: `download failed (${outcome.status})`,
+      });
+      return;
+    }
+    const path = `${FILE_SCHEME}${this.userID}/${randomId()}/${name}`;
+    try {
+      await store.putFile(path, outcome.blob, name);
+      await saved(path);
+    } catch {
+      event({ isFinish: false, isError: true, errorCode: ImCode.downloadFailed, errorDesc: 'cannot keep the file' });
+      return;
+    }
+    const size = outcome.blob.size;
+    event({ isFinish: true, isError: false, currentSize: size, totalSize: size, path });
+  }
+
+  translateText(options: {
+    texts: string[];
+    targetLanguage: string;
+    sourceLanguage?: string;
+  }): Promise<ImValueCallback<Record<string, string>>> {
+    return this.askFor('translateText', options, (d) => {
+      const out: Record<string, string> = {};
+      if (isObject(d)) for (const [k, v] of Object.entries(d)) if (typeof v === 'string') out[k] = v;
+      return out;
+    });
+  }
+
+  // ---- conversations, users, friends, groups ---------------------------------------------
+
+  getConversationList(options: { nextSeq: string; count: number }): Promise<ImValueCallback<ImConversationResult>> {
+    return this.askFor(
+      'getConversationList',
+      { nextSeq: options.nextSeq || '0', count: Math.max(1, Math.min(100, options.count)) },
+      ImConversationResult.fromJson,
+    );
+  }
+
+  getTotalUnreadMessageCount(): Promise<ImValueCallback<number>> {
+    return this.askFor('getTotalUnreadMessageCount', {}, (d) => (typeof d === 'number' ? d : 0));
+  }
+
+  getUsersInfo(userIDList: string[]): Promise<ImValueCallback<ImUserFullInfo[]>> {
+    return this.askFor('getUsersInfo', { userIDList }, (d) => list(d, ImUserFullInfo.fromJson));
+  }
+
+  getUserStatus(userIDList: string[]): Promise<ImValueCallback<ImUserStatus[]>> {
+    return this.askFor('getUserStatus', { userIDList }, (d) => list(d, ImUserStatus.fromJson));
+  }
+
+  getFriendList(): Promise<ImValueCallback<ImFriendInfo[]>> {
+    return this.askFor('getFriendList', {}, (d) => list(d, ImFriendInfo.fromJson));
+  }
+
+  getBlackList(): Promise<ImValueCallback<ImFriendInfo[]>> {
+    return this.askFor('getBlackList', {}, (d) => list(d, ImFriendInfo.fromJson));
+  }
+
+  getFriendsInfo(userIDList: string[]): Promise<ImValueCallback<ImFriendInfoResult[]>> {
+    return this.askFor('getFriendsInfo', { userIDList }, (d) => list(d, ImFriendInfoResult.fromJson));
+  }
+
+  getFriendApplicationList(): Promise<ImValueCallback<ImFriendApplicationResult>> {
+    return this.askFor('getFriendApplicationList', {}, ImFriendApplicationResult.fromJson);
+  }
+
+  getGroupsInfo(groupIDList: string[]): Promise<ImValueCallback<ImGroupInfoResult[]>> {
+    return this.askFor('getGroupsInfo', { groupIDList }, (d) => list(d, ImGroupInfoResult.fromJson));
+  }
+
+  getGroupApplicationList(): Promise<ImValueCallback<ImGroupApplicationResult>> {
+    return this.askFor('getGroupApplicationList', {}, ImGroupApplicationResult.fromJson);
+  }
+
+  getGroupMemberList(options: {
+    groupID: string;
+    filter: number;
+    nextSeq: string;
+    count: number;
+    offset: number;
+  }): Promise<ImValueCallback<ImGroupMemberInfoResult>> {
+    return this.askFor('getGroupMemberList', options, ImGroupMemberInfoResult.fromJson);
+  }
+}
+
+function fileNameOf(path: string | undefined): string {
+  const last = (path ?? '').split('/').pop() ?? '';
+  try {
+    return decodeURIComponent(last) || 'file';
+  } catch {
+    return last || 'file';
+  }
+}
+
+function downloadName(m: ImMessage, messageType: number, isSnapshot: boolean): string {
+  if (messageType === ImElemType.file) return (m.fileElem?.fileName ?? 'file').replace(/[/\\]/g, '_') || 'file';
+  if (messageType === ImElemType.sound) return 'sound';
+  if (messageType === ImElemType.video) return isSnapshot ? 'snapshot' : `video.${m.videoElem?.videoType || 'mp4'}`;
+  return 'image';
+}
+
+/** Picture size where the platform can decode it; the service accepts a picture without one. */
+async function measure(blob: Blob): Promise<{ width?: number; height?: number }> {
+  if (typeof createImageBitmap !== 'function') return {};
+  try {
+    const bitmap = await createImageBitmap(blob);
+    const size = { width: bitmap.width, height: bitmap.height };
+    bitmap.close();
+    return size;
+  } catch {
+    return {};
+  }
+}
+
+/** The SDK over the IM service's WebSocket; the app installs it with `setImManager`. */
+export function createImManager(options: CreateImManagerOptions): ImManager {
+  return new WebSocketImManager(options);
+}
