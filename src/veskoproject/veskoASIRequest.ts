@@ -73,7 +73,12 @@ export class veskoASIRequest {
       console.log(statusLog);
       return undefined;
     } catch (error) {
-      console.log(errorLog + (error instanceof Error ? error.message : 'unknown error'));
+      const reason = cancel.signal.aborted
+        ? 'request cancelled'
+        : error instanceof Error
+          ? error.message
+          : 'unknown error';
+      console.log(errorLog + reason);
       return undefined;
     }
   }

@@ -1,0 +1,79 @@
+import { describe, expect, it } from 'vitest';
+import type { KeyValueStore } from '../platform/preferences';
+import { veskoIsNull } from './veskoCm';
+import { PF_BaoMinInfo, PF_BiaoShi, PF_Dianhua, PF_Xieye, VeskoPreferenceing } from './veskoPreferenceing';
+
+class MemoryStore implements KeyValueStore {
+  readonly values = new Map<string, string>();
+  async loadAll() {
+    return new Map(this.values);
+  }
+  async set(key: string, value: string) {
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
+    this.values.delete(key);
+  }
+}
+
+async function fresh(plain = new MemoryStore(), secret = new MemoryStore()) {
+  const prefs = new VeskoPreferenceing(plain, secret);
+  await prefs.load();
+  return { prefs, plain, secret };
+}
+
+describe('veskoPreferenceing', () => {
+  it('reads every key as an empty text on a fresh install, with no stored order', async () => {
+    const { prefs } = await fresh();
+    for (const key of [PF_BiaoShi, PF_Dianhua, PF_BaoMinInfo, PF_Xieye]) expect(prefs.readComent(key)).toBe('');
+    expect(prefs.loadPFBaoMinInfo()).toBe('');
+    expect(veskoIsNull(prefs.loadPFBaoMinInfo())).toBe(true);
+  });
+
+  it('keeps the token only in the protected store, the rest in the ordinary one, and reads writes at once', async () => {
+    const { prefs, plain, secret } = await fresh();
+    prefs.writeComent(PF_BiaoShi, 'tok');
+    prefs.writeComent(PF_Dianhua, '13800138000');
+    expect(prefs.veskoLoadToken()).toBe('tok');
+    expect(prefs.loadPhoneNumber()).toBe('13800138000');
+    await Promise.resolve();
+    expect(secret.values).toEqual(new Map([[PF_BiaoShi, 'tok']]));
+    expect(plain.values).toEqual(new Map([[PF_Dianhua, '13800138000']]));
+
+    const again = await fresh(plain, secret);
+    expect(again.prefs.veskoLoadToken()).toBe('tok');
+    prefs.writeComent(PF_BiaoShi, '');
+    await Promise.resolve();
+    expect(secret.values.size).toBe(0);
+  });
+
+  it('ignores a token left in the ordinary store', async () => {
+    const plain = new MemoryStore();
+    plain.values.set(PF_BiaoShi, 'leaked');
+    const { prefs } = await fresh(plain);
+    expect(prefs.veskoLoadToken()).toBe('');
+  });
+
+  it.each<[string, unknown]>([
+    [
+      '{"service_im_id":"adviser1","id":12,"times":"2024-05-06 07:08:09.123"}',
+      { service_im_id: 'adviser1', id: 12, times: '2024-05-06 07:08:09.123' },
+    ],
+    ['not json', ''],
+    ['[1,2]', ''],
+    ['"text"', ''],
+  ])('reads the stored order %s as %j', async (text, order) => {
+    const { prefs } = await fresh();
+    prefs.writeComent(PF_BaoMinInfo, text);
+    expect(prefs.loadPFBaoMinInfo()).toEqual(order);
+  });
+
+  it('keeps the value in memory when the disk write fails', async () => {
+    const failing = new MemoryStore();
+    failing.set = () => Promise.reject(new Error('quota'));
+    const { prefs } = await fresh(failing);
+    prefs.writeComent(PF_Xieye, 'pmtrue');
+    await Promise.resolve();
+    expect(prefs.readComent(PF_Xieye)).toBe('pmtrue');
+  });
+});
