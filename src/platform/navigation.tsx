@@ -15,7 +15,8 @@
  * is kept while anything is stacked, so "back" arrives as `popstate` without leaving the app.
  */
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Capacitor } from '@capacitor/core';
 
 /** How long a page takes to slide in or out. */
 export const pageTransitionMs = 300;
@@ -143,11 +144,6 @@ export function handleSystemBack(): boolean {
 
 // --- system back ---------------------------------------------------------------------------
 
-interface AppPlugin {
-  addListener(event: 'backButton', listener: () => void): Promise<PluginListenerHandle>;
-  exitApp(): Promise<void>;
-}
-
 const guardMarker = 'orvendaBackGuard';
 let guardArmed = false;
 let ignoredPops = 0;
@@ -186,10 +182,9 @@ export function installSystemBack(): void {
   if (systemBackInstalled || typeof window === 'undefined') return;
   systemBackInstalled = true;
   if (Capacitor.isNativePlatform()) {
-    if (!Capacitor.isPluginAvailable('App')) return;
-    const app = registerPlugin<AppPlugin>('App');
-    void app.addListener('backButton', () => {
-      if (!handleSystemBack()) void app.exitApp();
+    // With a listener in place the shell leaves the back button to us; at the root it ends the app.
+    void App.addListener('backButton', () => {
+      if (!handleSystemBack()) void App.exitApp();
     });
     return;
   }
