@@ -146,7 +146,8 @@ class WebSocketImManager
     this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
     this.media = options.mediaPaths ?? platformMediaPaths;
     this.media.addSource({
-      owns: (path) => path.startsWith(FILE_SCHEME),
+      // Each signed-in user's files live in that user's store; the path names the user.
+      owns: (path) => this.userID !== '' && path.startsWith(`${FILE_SCHEME}${this.userID}/`),
       read: async (path) => (await this.store?.getFile(path))?.blob,
     });
   }
