@@ -78,14 +78,15 @@ export class SocketControl {
   sent: string[] = [];
   readonly Factory: SocketFactory;
   constructor() {
-    const control = this;
+    const sockets = this.sockets;
+    const sent = (data: string): number => this.sent.push(data);
     this.Factory = class extends WebSocket {
       constructor(url: string) {
         super(url);
-        control.sockets.push(this);
+        sockets.push(this);
       }
       override send(data: string): void {
-        control.sent.push(data);
+        sent(data);
         super.send(data);
       }
     } as unknown as SocketFactory;
