@@ -36,14 +36,25 @@ describe('veskoPreferenceing', () => {
     prefs.writeComent(PF_Dianhua, '13800138000');
     expect(prefs.veskoLoadToken()).toBe('tok');
     expect(prefs.loadPhoneNumber()).toBe('13800138000');
-    await Promise.resolve();
+    await prefs.flush();
     expect(secret.values).toEqual(new Map([[PF_BiaoShi, 'tok']]));
     expect(plain.values).toEqual(new Map([[PF_Dianhua, '13800138000']]));
 
     const again = await fresh(plain, secret);
     expect(again.prefs.veskoLoadToken()).toBe('tok');
     prefs.writeComent(PF_BiaoShi, '');
-    await Promise.resolve();
+    await prefs.flush();
+    expect(secret.values.size).toBe(0);
+  });
+
+  it('lets a clear that follows a slow write win on disk', async () => {
+    const secret = new MemoryStore();
+    const set = secret.set.bind(secret);
+    secret.set = (key, value) => new Promise((resolve) => setTimeout(() => void set(key, value).then(resolve), 20));
+    const { prefs } = await fresh(new MemoryStore(), secret);
+    prefs.writeComent(PF_BiaoShi, 'tok');
+    prefs.writeComent(PF_BiaoShi, '');
+    await prefs.flush();
     expect(secret.values.size).toBe(0);
   });
 
@@ -73,7 +84,7 @@ describe('veskoPreferenceing', () => {
     failing.set = () => Promise.reject(new Error('quota'));
     const { prefs } = await fresh(failing);
     prefs.writeComent(PF_Xieye, 'pmtrue');
-    await Promise.resolve();
+    await prefs.flush();
     expect(prefs.readComent(PF_Xieye)).toBe('pmtrue');
   });
 });

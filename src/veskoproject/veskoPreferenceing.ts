@@ -20,6 +20,7 @@ export type StoredOrder = Record<string, unknown>;
  */
 export class VeskoPreferenceing {
   private values = new Map<string, string>();
+  private writes: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly plain: KeyValueStore,
@@ -39,8 +40,15 @@ export class VeskoPreferenceing {
   writeComent(key: string, text: string): void {
     this.values.set(key, text);
     const store = protectedKeys.includes(key) ? this.secret : this.plain;
-    // A failed write is not reported: the next start reads whatever the store holds.
-    (text === '' ? store.remove(key) : store.set(key, text)).catch(() => {});
+    // Writes reach the disk one after another, so a quick clear after a slow (encrypting) write
+    // cannot be overtaken by it. A failed write is not reported: the next start reads whatever
+    // the store holds.
+    this.writes = this.writes.then(() => (text === '' ? store.remove(key) : store.set(key, text))).catch(() => {});
+  }
+
+  /** Resolves when every write so far has reached the stores. */
+  flush(): Promise<void> {
+    return this.writes;
   }
 
   veskoLoadToken(): string {
