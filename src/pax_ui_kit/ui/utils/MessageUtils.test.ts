@@ -1,0 +1,129 @@
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { MessageUtils } from './MessageUtils';
+import { TimeAgo } from './TimeAgo';
+import { ImGroupMemberFullInfo, ImGroupTipsElem, ImImage, ImMessage } from '../../../im';
+import { setCatalogueLanguage } from '../../i18n';
+
+const msg = (fields: Record<string, unknown>) => ImMessage.fromJson(fields);
+const tips = (fields: Record<string, unknown>) => ImGroupTipsElem.fromJson(fields);
+const member = (userID: string, nickName = '') => ({ userID, nickName });
+
+beforeAll(() => setCatalogueLanguage('zh-Hans'));
+
+describe('MessageUtils', () => {
+  it.each([
+    [msg({ elemType: 1, textElem: { text: 'hi' } }), 'hi'],
+    [msg({ elemType: 2 }), '消息'],
+    [msg({ elemType: 6, fileElem: {} }), '[文件] '],
+    [msg({ elemType: 6, fileElem: { fileName: 'a.pdf' } }), '[文件] a.pdf'],
+    [msg({ elemType: 10 }), '[聊天记录]'],
+    [msg({ elemType: 0 }), '未知消息'],
+  ])('abstract %#', (message, expected) => {
+    expect(MessageUtils.getAbstractMessageAsync(message)).toBe(expected);
+  });
+
+  it('display name falls through empty fields', () => {
+    expect(MessageUtils.getDisplayName(msg({ friendRemark: '', nameCard: '', nickName: 'Ann', sender: 'u1' }))).toBe(
+      'Ann',
+    );
+    expect(MessageUtils.getDisplayName(msg({ friendRemark: '', nameCard: '', nickName: '', sender: '' }))).toBe('');
+  });
+
+  it.each([
+    [tips({ type: 1, memberList: [member('a', 'A'), member('b', 'B')] }), '用户A、B加入了群聊'],
+    [tips({ type: 99 }), '系统消息 99'],
+    [
+      tips({ type: 7, opMember: member('x', 'X'), groupChangeInfoList: [{ type: 1, value: 'abc' }] }),
+      'X修改群名称为 abc',
+    ],
+    [
+      tips({
+        type: 7,
+        opMember: member('x', 'X'),
+        groupChangeInfoList: [
+          { type: 1, value: 'abc' },
+          { type: 2, value: '' },
+        ],
+      }),
+      'X修改群名称为 abc / 群简介',
+    ],
+    [tips({ type: 7, opMember: member('x', 'X'), groupChangeInfoList: [] }), 'X修改群资料'],
+    [
+      tips({
+        type: 8,
+        memberList: [member('a', 'A'), member('b', 'B')],
+        memberChangeInfoList: [
+          { userID: 'a', muteTime: 60 },
+          { userID: 'b', muteTime: 0 },
+        ],
+      }),
+      'A 被禁言、B 被解除禁言',
+    ],
+  ])('group tips %#', async (elem, expected) => {
+    expect(await MessageUtils.groupTipsMessageAbstract(elem, [])).toBe(expected);
+  });
+
+  it('names a new owner from the member list without asking the SDK', async () => {
+    const elem = tips({ type: 7, opMember: member('x', 'X'), groupChangeInfoList: [{ type: 5, value: 'o1' }] });
+    const text = await MessageUtils.groupTipsMessageAbstract(elem, [
+      ImGroupMemberFullInfo.fromJson({ userID: 'o1', nameCard: 'Owner' }),
+    ]);
+    expect(text).toBe('X修改群主为 Owner');
+  });
+
+  it.each([
+    [0, '0:01'],
+    [5, '0:05'],
+    [65, '1:05'],
+    [3600, '1:00:00'],
+    [3725, '1:02:05'],
+    [86399, '23:59:59'],
+    [86400, '1d+'],
+  ])('video length %i s', (s, expected) => {
+    expect(MessageUtils.formatVideoTime(s)).toBe(expected);
+  });
+
+  it('picks the image of the last listed type the list holds', () => {
+    const img = (type: number) => ImImage.fromJson({ type, url: `u${type}` });
+    const names = ['SMALL', 'BIG', 'ORIGINAL'];
+    expect(MessageUtils.getImageFromImgList([img(2), img(1), img(0)], names)?.type).toBe(0);
+    expect(MessageUtils.getImageFromImgList([img(2), img(1)], names)?.type).toBe(1);
+    expect(MessageUtils.getImageFromImgList([], names)).toBeUndefined();
+  });
+
+  it('tells call signalling only from a numeric businessID', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(MessageUtils.isCallingData('{"businessID":1}')).toBe(true);
+    expect(MessageUtils.isCallingData('{"businessID":"1"}')).toBe(false);
+    expect(log).not.toHaveBeenCalled();
+    expect(MessageUtils.isCallingData('[1]')).toBe(false);
+    expect(MessageUtils.isCallingData('{')).toBe(false);
+    expect(log).toHaveBeenCalledWith('isCallingData json parse error');
+    log.mockRestore();
+  });
+});
+
+describe('TimeAgo', () => {
+  const at = (y: number, mo: number, d: number, h: number, mi: number) =>
+    new Date(y, mo - 1, d, h, mi).getTime() / 1000;
+
+  it.each([
+    [at(2024, 5, 10, 9, 5), '上午 09:05'],
+    [at(2024, 5, 10, 13, 30), '下午 01:30'],
+    [at(2024, 5, 10, 0, 20), '上午 12:20'],
+    [at(2024, 5, 9, 23, 0), '昨天 下午 11:00'],
+    [at(2024, 5, 6, 8, 0), '星期一 上午 08:00'],
+    [at(2024, 5, 3, 23, 59), '05-03 下午 11:59'],
+    [at(2023, 12, 31, 10, 0), '2023-12-31 上午 10:00'],
+  ])('label of %i on Friday 2024-05-10', (ts, expected) => {
+    vi.useFakeTimers({ now: new Date(2024, 4, 10, 15, 0) });
+    expect(new TimeAgo().getTimeForMessage(ts)).toBe(expected);
+    vi.useRealTimers();
+  });
+
+  it('shows the full date for the evening before new year', () => {
+    vi.useFakeTimers({ now: new Date(2025, 0, 1, 8, 0) });
+    expect(new TimeAgo().getTimeForMessage(at(2024, 12, 31, 21, 0))).toBe('2024-12-31 下午 09:00');
+    vi.useRealTimers();
+  });
+});
