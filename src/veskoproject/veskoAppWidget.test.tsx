@@ -7,9 +7,11 @@ import { AppNotifierScope, ChangeMsNumberProvider, useUnreadCount } from './OPCh
 import { MyApp } from './veskoAppWidget';
 import { PF_BiaoShi, VeskoPreferenceing, veskoPreferenceing } from './veskoPreferenceing';
 
-vi.mock('./placeholders', () => ({
-  zvMenuCC: TabsStandIn,
+vi.mock('./veskoitem/zvMenu/zvMenuCC', () => ({ zvMenuCC: TabsStandIn }));
+vi.mock('./zasplash', () => ({
   zasplash: ({ onDone }: { onDone(): void }) => <button onClick={onDone}>splash</button>,
+}));
+vi.mock('./zvLoginCC', () => ({
   zvLoginCC: ({ onLogin }: { onLogin(): void }) => (
     <button
       onClick={() => {

@@ -5,7 +5,9 @@ import { appDisplayName } from '../platform/packageInfo';
 import { veskoASIRequest } from './veskoASIRequest';
 import { veskoIsNull } from './veskoCm';
 import { veskoPreferenceing } from './veskoPreferenceing';
-import { zasplash as Zasplash, zvLoginCC as ZvLoginCC, zvMenuCC as ZvMenuCC } from './placeholders';
+import { zasplash as Zasplash } from './zasplash';
+import { zvLoginCC as ZvLoginCC } from './zvLoginCC';
+import { zvMenuCC as ZvMenuCC } from './veskoitem/zvMenu/zvMenuCC';
 
 /** Posts "qmv/init/init" and stores its switches; routing never waits for it. */
 export function initChushihuaData(): Promise<void> {
