@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ImConversation, ImConversationResult } from '../../../im';
+import { ImConversation, ImConversationResult, type ImConversationListener } from '../../../im';
 import type { ConversationServicesImpl } from '../../data_services/conversation/ConversationServicesImpl';
 import type { PuxChatGlobalModel } from './PuxChatGlobalModel';
 import { PuxConversationViewModel, removeDuplicates } from './PuxConversationViewModel';
@@ -19,11 +19,11 @@ function setup(...pages: (ImConversationResult | undefined)[]) {
   const service = {
     getConversationList: vi.fn((_nextSeq: string) => Promise.resolve(pages.shift())),
     getTotalUnreadCount: vi.fn(() => Promise.resolve(7)),
-    addConversationListener: vi.fn(() => Promise.resolve()),
+    addConversationListener: vi.fn((_listener: ImConversationListener) => Promise.resolve()),
   };
   const totalUnReadCount = vi.fn();
   const chatStore = {
-    initMessageMapFromLocalDatabase: vi.fn(() => Promise.resolve()),
+    initMessageMapFromLocalDatabase: vi.fn((_list: readonly ImConversation[]) => Promise.resolve()),
     set totalUnReadCount(count: number) {
       totalUnReadCount(count);
     },
@@ -34,13 +34,9 @@ function setup(...pages: (ImConversationResult | undefined)[]) {
   });
   const notified = vi.fn();
   model.addListener(notified);
-  let listener: Parameters<ConversationServicesImpl['addConversationListener']>[0] | undefined;
-  service.addConversationListener.mockImplementation((l) => {
-    listener = l;
-    return Promise.resolve();
-  });
   void model.setConversationListener();
-  return { model, service, chatStore, totalUnReadCount, notified, listener: listener! };
+  const listener = service.addConversationListener.mock.calls[0]![0];
+  return { model, service, chatStore, totalUnReadCount, notified, listener };
 }
 
 describe('removeDuplicates', () => {
@@ -67,7 +63,7 @@ describe('conversation pages', () => {
     expect(service.getTotalUnreadCount).toHaveBeenCalledTimes(1);
     // clearData, the page, the unread count
     expect(notified).toHaveBeenCalledTimes(3);
-    const preloaded = chatStore.initMessageMapFromLocalDatabase.mock.calls[0]![0] as ImConversation[];
+    const preloaded = chatStore.initMessageMapFromLocalDatabase.mock.calls[0]![0];
     expect(ids(preloaded)).toEqual(['a', 'b', 'c']);
     expect(preloaded[0]).toBe(a);
     expect(ids(model.conversationList)).toEqual(['b', 'c', 'a']);

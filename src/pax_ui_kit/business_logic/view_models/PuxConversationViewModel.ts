@@ -93,7 +93,7 @@ export class PuxConversationViewModel extends ChangeNotifier {
     await this.loadPage();
   }
 
-  setConversationListener(): Promise<unknown> {
+  setConversationListener(): Promise<void> {
     return this.conversationService.addConversationListener(this._conversationListener);
   }
 

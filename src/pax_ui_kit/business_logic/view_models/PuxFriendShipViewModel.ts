@@ -107,7 +107,7 @@ export class PuxFriendShipViewModel extends ChangeNotifier {
     this.userStatusList = results.flat();
   }
 
-  addFriendListener(): Promise<unknown> {
+  addFriendListener(): Promise<void> {
     return this.friendshipService.addFriendListener(this.friendShipListener);
   }
 }
