@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ImConversation, ImConversationResult, type ImConversationListener } from '../../../im';
-import type { ConversationServicesImpl } from '../../data_services/conversation/ConversationServicesImpl';
+import { FakeImManager } from '../../../../test/fakes/FakeImManager';
+import { ImConversation, ImConversationResult, setImManager, type ImConversationListener } from '../../../im';
+import { ConversationServicesImpl } from '../../data_services/conversation/ConversationServicesImpl';
 import type { PuxChatGlobalModel } from './PuxChatGlobalModel';
 import { PuxConversationViewModel, removeDuplicates } from './PuxConversationViewModel';
 
@@ -157,5 +158,27 @@ describe('conversation events', () => {
     listener.onTotalUnreadMessageCountChanged(12);
     expect(totalUnReadCount).toHaveBeenCalledWith(12);
     expect(notified).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('over the SDK', () => {
+  it('pages by 40 through the conversation service and reacts to the registered listener', async () => {
+    const sdk = new FakeImManager()
+      .respondOnce('getConversationList', { code: 0, desc: '', data: page([conv('a', 1)], '1') })
+      .respondOnce('getConversationList', { code: 6014, desc: 'not logged in' });
+    setImManager(sdk);
+    const reporter = { callOnCallback: vi.fn() };
+    const model = new PuxConversationViewModel({
+      conversationService: new ConversationServicesImpl(reporter),
+      chatStore: { initMessageMapFromLocalDatabase: vi.fn(() => Promise.resolve()) } as unknown as PuxChatGlobalModel,
+    });
+    await model.setConversationListener();
+    await model.loadData();
+    await model.loadData();
+    expect(sdk.callsOf('getConversationList')).toEqual([[{ nextSeq: '0', count: 40 }], [{ nextSeq: '1', count: 40 }]]);
+    expect(reporter.callOnCallback).toHaveBeenCalledTimes(1);
+    expect(model.nextSeq).toBe('1');
+    sdk.fireConversation('onConversationChanged', [conv('b', 2)]);
+    expect(ids(model.conversationList)).toEqual(['b', 'a']);
   });
 });
