@@ -15,13 +15,4 @@ export const ServiceRegistry = {
     if (!instances.has(key)) throw new Error(`Nothing is registered under ${key.name}`);
     return instances.get(key) as T;
   },
-
-  isRegistered<T>(key: RegistryKey<T>): boolean {
-    return instances.has(key);
-  },
-
-  /** Empties the registry; for tests that need a fresh process. */
-  reset(): void {
-    instances.clear();
-  },
 };

@@ -1,0 +1,120 @@
+import {
+  imManager,
+  ImSDKListener,
+  type ImCallback,
+  type ImUserFullInfo,
+  type ImUserStatus,
+  type ImValueCallback,
+} from '../../../im';
+import { ChatTheme, ChatThemeModel, defaultTheme } from '../../base_widgets/ChatTheme';
+import type { KitCallbackEvent } from '../../base_widgets/KitCallbackEvent';
+import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
+import { PuxGroupListenerModel } from '../../business_logic/listener_model/PuxGroupListenerModel';
+import { PuxChatGlobalModel } from '../../business_logic/view_models/PuxChatGlobalModel';
+import { PuxConversationViewModel } from '../../business_logic/view_models/PuxConversationViewModel';
+import { PuxFriendShipViewModel } from '../../business_logic/view_models/PuxFriendShipViewModel';
+import { PuxSelfInfoViewModel } from '../../business_logic/view_models/PuxSelfInfoViewModel';
+import { PuxSettingModel } from '../../business_logic/view_models/PuxSettingModel';
+import { PlatformUtils } from '../../ui/utils/PlatformUtils';
+import { reportApiError } from '../reportApiError';
+
+/** The kit's core: SDK start and login, the one-time post-login set-up, the theme and the report path. */
+export class CoreServicesImpl {
+  loginInfo: ImUserFullInfo | undefined = undefined;
+  private _userID: string | undefined = undefined;
+  listenersAdded = false;
+
+  async init(listener: ImSDKListener, sdkAppID: number): Promise<boolean | undefined> {
+    this.setGlobalConfig();
+    const selfInfo = ServiceRegistry.get(PuxSelfInfoViewModel);
+    const wrapped = new ImSDKListener({
+      onConnecting: () => listener.onConnecting(),
+      onConnectSuccess: () => listener.onConnectSuccess(),
+      onConnectFailed: (code, desc) => listener.onConnectFailed(code, desc),
+      onKickedOffline: () => listener.onKickedOffline(),
+      onUserSigExpired: () => listener.onUserSigExpired(),
+      onUserStatusChanged: (statusList) => this.updateUserStatusList(statusList),
+      onSelfInfoUpdated: (info) => {
+        listener.onSelfInfoUpdated(info);
+        selfInfo.setLoginInfo(info);
+        this.loginInfo = info;
+      },
+    });
+    // The initialisation's code is deliberately not reported: the app cannot act on it.
+    const result = await imManager().initSDK({ listener: wrapped, sdkAppID, loglevel: 0 });
+    return result.data;
+  }
+
+  async login(userID: string, userSig: string): Promise<ImCallback> {
+    this._userID = userID;
+    const result = await imManager().login({ userID, userSig });
+    const platform = PlatformUtils();
+    if (platform.isIOS || platform.isAndroid) void this.didLoginSuccess();
+    return reportApiError(this, result);
+  }
+
+  /** The post-login set-up; runs once per process, whatever later logins return. */
+  async didLoginSuccess(): Promise<void> {
+    if (this.listenersAdded) return;
+    this.listenersAdded = true;
+    this.addInitListener();
+    this.initDataModel();
+    const result = await this.getUsersInfo([this._userID ?? '']);
+    const first = result.code === 0 ? result.data?.[0] : undefined;
+    if (first) {
+      this.loginInfo = first;
+      ServiceRegistry.get(PuxSelfInfoViewModel).setLoginInfo(first);
+    }
+  }
+
+  addInitListener(): void {
+    void ServiceRegistry.get(PuxFriendShipViewModel).addFriendListener();
+    void ServiceRegistry.get(PuxConversationViewModel).setConversationListener();
+    ServiceRegistry.get(PuxChatGlobalModel).addAdvancedMsgListener();
+    void ServiceRegistry.get(PuxGroupListenerModel).setGroupListener();
+  }
+
+  initDataModel(): void {
+    void ServiceRegistry.get(PuxFriendShipViewModel).initFriendShipModel();
+    void ServiceRegistry.get(PuxConversationViewModel).initConversation();
+  }
+
+  setGlobalConfig(): void {
+    ServiceRegistry.get(PuxSelfInfoViewModel).globalConfig = undefined;
+    void ServiceRegistry.get(PuxSettingModel).init();
+  }
+
+  getUsersInfo(userIDList: string[]): Promise<ImValueCallback<ImUserFullInfo[]>> {
+    return imManager().getUsersInfo(userIDList);
+  }
+
+  /** Publishes `theme` merged over the default theme: its absent colours keep the default. */
+  setTheme(theme: ChatTheme): void {
+    const merged = defaultTheme.toMap();
+    for (const [key, value] of Object.entries(theme.toMap())) {
+      if (value !== undefined) merged[key as keyof typeof merged] = value;
+    }
+    ServiceRegistry.get(ChatThemeModel).theme = ChatTheme.fromMap(merged);
+  }
+
+  updateUserStatusList(statusList: ImUserStatus[]): void {
+    try {
+      const friendship = ServiceRegistry.get(PuxFriendShipViewModel);
+      const merged = [...friendship.userStatusList];
+      for (const status of statusList) {
+        const at = merged.findIndex((stored) => stored.userID === status.userID);
+        if (at >= 0) merged[at] = status;
+        else merged.push(status);
+      }
+      // The setter notifies the friendship view model's listeners.
+      friendship.userStatusList = merged;
+    } catch (error) {
+      console.error('User status merge failed', error);
+    }
+  }
+
+  /** The single report path of kit events. */
+  callOnCallback(event: KitCallbackEvent): void {
+    console.log(`PuxKit Callback: ${event.type} - ${event.stackTrace ?? 'null'}`);
+  }
+}

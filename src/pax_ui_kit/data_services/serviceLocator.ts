@@ -1,0 +1,43 @@
+import { ChatThemeModel, defaultTheme } from '../base_widgets/ChatTheme';
+import { ServiceRegistry } from '../base_widgets/ServiceRegistry';
+import { PuxGroupListenerModel } from '../business_logic/listener_model/PuxGroupListenerModel';
+import { PuxChatGlobalModel } from '../business_logic/view_models/PuxChatGlobalModel';
+import { PuxChatModelTools } from '../business_logic/view_models/PuxChatModelTools';
+import { PuxConversationViewModel } from '../business_logic/view_models/PuxConversationViewModel';
+import { PuxFriendShipViewModel } from '../business_logic/view_models/PuxFriendShipViewModel';
+import { PuxSearchViewModel } from '../business_logic/view_models/PuxSearchViewModel';
+import { PuxSelfInfoViewModel } from '../business_logic/view_models/PuxSelfInfoViewModel';
+import { PuxSettingModel } from '../business_logic/view_models/PuxSettingModel';
+import { ConversationService } from './conversation/ConversationService';
+import { ConversationServicesImpl } from './conversation/ConversationServicesImpl';
+import { CoreServicesImpl } from './core/CoreServicesImpl';
+import { FriendshipServices } from './friendShip/FriendshipServices';
+import { FriendshipServicesImpl } from './friendShip/FriendshipServicesImpl';
+import { GroupServices } from './group/GroupServices';
+import { GroupServicesImpl } from './group/GroupServicesImpl';
+import { MessageService } from './message/MessageService';
+import { MessageServiceImpl } from './message/MessageServiceImpl';
+
+/** True once the registry holds the kit's single instances. */
+export let boolIsInitailized = false;
+
+/** Fills the registry once; later calls return at once. Later entries may look up earlier ones. */
+export function setupServiceLocator(): void {
+  if (boolIsInitailized) return;
+  ServiceRegistry.register(PuxSettingModel, new PuxSettingModel());
+  const core = new CoreServicesImpl();
+  ServiceRegistry.register(CoreServicesImpl, core);
+  ServiceRegistry.register(PuxSelfInfoViewModel, new PuxSelfInfoViewModel());
+  ServiceRegistry.register(ConversationService, new ConversationServicesImpl(core));
+  ServiceRegistry.register(MessageService, new MessageServiceImpl());
+  ServiceRegistry.register(FriendshipServices, new FriendshipServicesImpl(core));
+  ServiceRegistry.register(GroupServices, new GroupServicesImpl(core));
+  ServiceRegistry.register(PuxChatGlobalModel, new PuxChatGlobalModel());
+  ServiceRegistry.register(PuxChatModelTools, new PuxChatModelTools());
+  ServiceRegistry.register(PuxConversationViewModel, new PuxConversationViewModel());
+  ServiceRegistry.register(PuxFriendShipViewModel, new PuxFriendShipViewModel());
+  ServiceRegistry.register(ChatThemeModel, new ChatThemeModel(defaultTheme));
+  ServiceRegistry.register(PuxSearchViewModel, new PuxSearchViewModel());
+  ServiceRegistry.register(PuxGroupListenerModel, new PuxGroupListenerModel());
+  boolIsInitailized = true;
+}
