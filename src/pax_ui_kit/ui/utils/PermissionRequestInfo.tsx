@@ -5,27 +5,31 @@ import { translate, translateWithOptions } from '../../i18n';
 import { cssColor, useKitTheme } from '../widgets/useKitTheme';
 
 interface RequestInfoEntry {
-  name: string;
+  name: () => string;
   icon: string;
-  text: string;
+  text: () => string;
 }
 
 /** What the overlay says while the system asks; only these kinds have an explanation. */
 const requestInfoTexts: Record<number, RequestInfoEntry> = {
   1: {
-    name: '相机',
+    name: () => translate('相机'),
     icon: 'images/chat_permission_icon_camera.png',
-    text: '为方便您将所拍摄的照片或视频发送给朋友，以及进行视频通话，请允许我们访问摄像头进行拍摄照片和视频。',
+    text: () =>
+      translate('为方便您将所拍摄的照片或视频发送给朋友，以及进行视频通话，请允许我们访问摄像头进行拍摄照片和视频。'),
   },
   7: {
-    name: '麦克风',
+    name: () => translate('麦克风'),
     icon: 'images/chat_permission_icon_mic.png',
-    text: '为方便您发送语音消息、拍摄视频以及音视频通话，请允许我们使用麦克风进行录音。',
+    text: () => translate('为方便您发送语音消息、拍摄视频以及音视频通话，请允许我们使用麦克风进行录音。'),
   },
   15: {
-    name: '存储',
+    name: () => translate('存储'),
     icon: 'images/chat_permission_icon_file.png',
-    text: '为方便您查看和选择相册里的图片视频发送给朋友，以及保存内容到设备，请允许我们访问您设备上的照片、媒体内容。',
+    text: () =>
+      translate(
+        '为方便您查看和选择相册里的图片视频发送给朋友，以及保存内容到设备，请允许我们访问您设备上的照片、媒体内容。',
+      ),
   },
 };
 
@@ -46,7 +50,7 @@ export function PermissionRequestInfo({ onResume, permissionType, appName }: Per
   useEffect(() => onAppResumed(() => onResumeRef.current()), []);
 
   const entry = requestInfoTexts[permissionType];
-  const name = entry ? translate(entry.name) : '';
+  const name = entry ? entry.name() : '';
   const white = cssColor(theme.white, '#FFFFFF');
   const title =
     translate(appName) +
@@ -78,7 +82,7 @@ export function PermissionRequestInfo({ onResume, permissionType, appName }: Per
         <div style={{ height: 10, flexShrink: 0 }} />
         <div style={{ color: white, fontSize: 18 }}>{title}</div>
         <div style={{ height: 20, flexShrink: 0 }} />
-        <div style={{ color: white, fontSize: 16 }}>{entry ? translate(entry.text) : ''}</div>
+        <div style={{ color: white, fontSize: 16 }}>{entry ? entry.text() : ''}</div>
       </div>
     </div>
   );

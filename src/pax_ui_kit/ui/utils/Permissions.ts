@@ -9,58 +9,55 @@ import { cssColor } from '../widgets/useKitTheme';
 import { PermissionConfirmDialog, PermissionRequestInfo } from './PermissionRequestInfo';
 import { PlatformUtils } from './PlatformUtils';
 
-/** A text of the tables: a catalogue key, or a word shown as it stands. */
-type TableText = { key: string } | string;
-
-const t = (key: string): TableText => ({ key });
+/** A text of the tables, worked out when shown so that it follows the catalogue in use. */
+type TableText = () => string;
 
 /** Names of the permission numbers 0 to 30. */
 const names: readonly TableText[] = [
-  t('日历'),
-  t('相机'),
-  t('联系人'),
-  t('位置'),
-  'locationAlways',
-  'locationWhenInUse',
-  'mediaLibrary',
-  t('麦克风'),
-  'phone',
-  t('照片'),
-  t('相册写入'),
-  'reminders',
-  'sensors',
-  'sms',
-  'speech',
-  t('文件'),
-  'ignoreBatteryOptimizations',
-  'notification',
-  'access_media_location',
-  'activity_recognition',
-  'unknown',
-  'bluetooth',
-  'manageExternalStorage',
-  'systemAlertWindow',
-  'requestInstallPackages',
-  'appTrackingTransparency',
-  'criticalAlerts',
-  'accessNotificationPolicy',
-  'bluetoothScan',
-  'bluetoothAdvertise',
-  'bluetoothConnect',
+  () => translate('日历'),
+  () => translate('相机'),
+  () => translate('联系人'),
+  () => translate('位置'),
+  () => 'locationAlways',
+  () => 'locationWhenInUse',
+  () => 'mediaLibrary',
+  () => translate('麦克风'),
+  () => 'phone',
+  () => translate('照片'),
+  () => translate('相册写入'),
+  () => 'reminders',
+  () => 'sensors',
+  () => 'sms',
+  () => 'speech',
+  () => translate('文件'),
+  () => 'ignoreBatteryOptimizations',
+  () => 'notification',
+  () => 'access_media_location',
+  () => 'activity_recognition',
+  () => 'unknown',
+  () => 'bluetooth',
+  () => 'manageExternalStorage',
+  () => 'systemAlertWindow',
+  () => 'requestInstallPackages',
+  () => 'appTrackingTransparency',
+  () => 'criticalAlerts',
+  () => 'accessNotificationPolicy',
+  () => 'bluetoothScan',
+  () => 'bluetoothAdvertise',
+  () => 'bluetoothConnect',
 ];
 
 /** Reasons that differ from the name; every other number gives its name as the reason. */
 const reasons: Readonly<Record<number, TableText>> = {
-  1: t(' 相机权限，以正常使用拍摄图片视频、视频通话等功能。'),
-  7: t(' 麦克风权限，以正常使用发送语音消息、拍摄视频、音视频通话等功能。'),
-  9: t(' 访问照片权限，以正常使用发送图片、视频等功能。'),
-  10: t(' 访问相册写入权限，以正常使用存储图片、视频等功能。'),
-  15: t(' 文件读写权限，以正常使用在聊天功能中的图片查看、选择能力和发送文件的能力。'),
+  1: () => translate(' 相机权限，以正常使用拍摄图片视频、视频通话等功能。'),
+  7: () => translate(' 麦克风权限，以正常使用发送语音消息、拍摄视频、音视频通话等功能。'),
+  9: () => translate(' 访问照片权限，以正常使用发送图片、视频等功能。'),
+  10: () => translate(' 访问相册写入权限，以正常使用存储图片、视频等功能。'),
+  15: () => translate(' 文件读写权限，以正常使用在聊天功能中的图片查看、选择能力和发送文件的能力。'),
 };
 
 function show(text: TableText | undefined): string {
-  if (text === undefined) return '';
-  return typeof text === 'string' ? text : translate(text.key);
+  return text ? text() : '';
 }
 
 const flagKey = (permission: number) => `permission${permission}`;
