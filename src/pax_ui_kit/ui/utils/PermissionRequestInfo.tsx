@@ -1,8 +1,10 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { assetUrl } from '../../../assets/veskoData/assetUrl';
 import { onAppResumed } from '../../../platform/permissions';
+import type { ChatTheme } from '../../base_widgets/ChatTheme';
+import { PaxUIKitState } from '../../base_widgets/PaxUIKitState';
 import { translate, translateWithOptions } from '../../i18n';
-import { cssColor, useKitTheme } from '../widgets/useKitTheme';
+import { cssColor } from '../widgets/useKitTheme';
 
 interface RequestInfoEntry {
   name: () => string;
@@ -42,13 +44,27 @@ export interface PermissionRequestInfoProps {
 
 /** The explanation shown over the app while the system's permission dialog asks. */
 export function PermissionRequestInfo({ onResume, permissionType, appName }: PermissionRequestInfoProps) {
-  const theme = useKitTheme();
   const onResumeRef = useRef(onResume);
   useEffect(() => {
     onResumeRef.current = onResume;
   });
   useEffect(() => onAppResumed(() => onResumeRef.current()), []);
+  return (
+    <PaxUIKitState
+      puxBuild={({ theme }) => <RequestInfoBody theme={theme} permissionType={permissionType} appName={appName} />}
+    />
+  );
+}
 
+function RequestInfoBody({
+  theme,
+  permissionType,
+  appName,
+}: {
+  theme: ChatTheme;
+  permissionType: number;
+  appName: string;
+}) {
   const entry = requestInfoTexts[permissionType];
   const name = entry ? entry.name() : '';
   const white = cssColor(theme.white, '#FFFFFF');

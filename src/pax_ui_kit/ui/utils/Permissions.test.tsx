@@ -4,6 +4,7 @@ import { NavigationHost, popToRoot } from '../../../platform/navigation';
 import { setRuntimePermissions, type PermissionStatus } from '../../../platform/permissions';
 import { ChatTheme, ChatThemeModel } from '../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
+import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { Permissions } from './Permissions';
 
 const platform = vi.hoisted(() => ({ isAndroid: true, isIOS: false, isWeb: false }));
@@ -35,6 +36,7 @@ beforeEach(() => {
   };
   setRuntimePermissions(system);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel());
+  ServiceRegistry.register(CoreServicesImpl, { callOnCallback: vi.fn() } as unknown as CoreServicesImpl);
   render(<NavigationHost root={<div>app</div>} />);
 });
 afterEach(() => act(() => popToRoot()));
@@ -53,6 +55,7 @@ describe('first request', () => {
     expect(screen.getByText('Orvenda 申请获取存储权限')).toBeTruthy();
     expect(screen.getByText(/^为方便您查看和选择相册里的图片视频/)).toBeTruthy();
     expect(overlay()!.querySelector('img')!.getAttribute('src')).toMatch(/chat_permission_icon_file/);
+    expect(overlay()!.style.background).toBe('rgba(0, 0, 0, 0.7)');
 
     resumeApp();
     expect(overlay()).toBeNull();
