@@ -96,8 +96,8 @@ export class PuxFriendShipViewModel extends ChangeNotifier {
   async loadUserStatus(): Promise<void> {
     const friends = this.contactList;
     if (!friends || friends.length === 0) return;
-    // Batching by position keeps the batch sizes the SDK expects; a friend record without a user
-    // id has no status to ask for and is left out of its batch.
+    // Batches are cut by position in the friend list; a friend record without a user id has no
+    // status to ask for and is left out of its batch.
     const batches = statusBatches(friends.map((friend) => friend.userID ?? '')).map((batch) =>
       batch.filter((id) => id !== ''),
     );
