@@ -11,7 +11,7 @@ import { Loading } from '../../../widgets/Loading';
 import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import { PaxUIKitChatConfig } from '../PaxUIKitChatConfig';
-import { isReplyMessage } from '../PaxUIKitMessageItem/messageData';
+import { CloudCustomData } from '../CloudCustomData';
 import { PaxUIKitCustomElem } from '../PaxUIKitMessageItem/PaxUIKitCustomElem';
 import { PaxUIKitFaceElem } from '../PaxUIKitMessageItem/PaxUIKitFaceElem';
 import { PaxUIKitGroupTipsElem } from '../PaxUIKitMessageItem/PaxUIKitGroupTipsElem';
@@ -32,6 +32,11 @@ const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
 /** An own message may still be re-edited or revoked this many whole seconds after its timestamp. */
 export function isRevokable(timestamp: number, nowMs = Date.now()): boolean {
   return Math.ceil(nowMs / 1000) - timestamp < revokeTimeLimit;
+}
+
+/** A text message carrying a reply quote; unreadable cloud custom data makes it plain text. */
+export function isReplyMessage(message: ImMessage): boolean {
+  return CloudCustomData.fromText(message.cloudCustomData).messageReply !== undefined;
 }
 
 export interface PaxUIKitHistoryMessageListItemProps {

@@ -6,7 +6,7 @@ import { LinkText } from '../../../widgets/link_preview/LinkText';
 import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import { bubbleBox, messageTextStyle } from './bubble';
-import { readRepliedQuote, type RepliedQuote } from './messageData';
+import { MessageRepliedData } from '../CloudCustomData';
 import { PaxUIKitFaceElem } from './PaxUIKitFaceElem';
 import { PaxUIKitMergerElem } from './PaxUIKitMergerElem';
 import type { BubbleElemProps } from './PaxUIKitTextElem';
@@ -20,7 +20,7 @@ function defaultRawMessageText(text: string, theme: ChatTheme): ReactNode {
 
 /** The quote line: the quoted message's own rendering where the kit has one, else its label. */
 function rawMessageBuilder(
-  quote: RepliedQuote | undefined,
+  quote: MessageRepliedData | undefined,
   quoted: ImMessage | undefined,
   theme: ChatTheme,
 ): ReactNode {
@@ -67,12 +67,12 @@ export const PaxUIKitReplyElem = memo(function PaxUIKitReplyElem({
 }: BubbleElemProps & { onScrollToIndex?: (message: ImMessage) => void }) {
   const theme = useKitTheme();
   const { viewModel } = useChatScope();
-  const [state, setState] = useState<{ quote?: RepliedQuote; quoted?: ImMessage }>({});
+  const [state, setState] = useState<{ quote?: MessageRepliedData; quoted?: ImMessage }>({});
   const highlight = useJumpFlashFor(message, isShowJump, clearJump);
 
   useEffect(() => {
     let shown = true;
-    const quote = readRepliedQuote(message);
+    const quote = MessageRepliedData.fromCloudCustomData(message.cloudCustomData);
     if (quote === undefined) {
       setState({});
       return;

@@ -3,14 +3,27 @@ import { translate } from '../../../../i18n';
 import { LinkText } from '../../../widgets/link_preview/LinkText';
 import { useKitTheme } from '../../../widgets/useKitTheme';
 import { bubbleBox, messageTextStyle } from './bubble';
-import { readTranslatedText } from './messageData';
+import { LocalCustomDataModel } from '../LocalCustomDataModel';
 
 const doneColor = 'rgba(40, 44, 52, 0.447)';
+
+/** The translation kept in the local custom data; "" when there is none or it is unreadable. */
+function translatedTextOf(message: ImMessage): string {
+  const text = message.localCustomData;
+  if (!text) return '';
+  try {
+    const decoded: unknown = JSON.parse(text);
+    if (typeof decoded !== 'object' || decoded === null || Array.isArray(decoded)) return '';
+    return LocalCustomDataModel.fromMap(decoded as Record<string, unknown>).translatedText ?? '';
+  } catch {
+    return '';
+  }
+}
 
 /** The translation under a bubble; nothing unless the message has one. */
 export function PaxUIKitTextTranslationElem({ message, isOwnMessage }: { message: ImMessage; isOwnMessage: boolean }) {
   const theme = useKitTheme();
-  const translated = readTranslatedText(message);
+  const translated = translatedTextOf(message);
   if (translated === '') return null;
   return (
     <div style={{ ...bubbleBox(theme, isOwnMessage, 'chatMessageItemFromOthersBgColor', false), marginTop: 6 }}>
