@@ -31,7 +31,7 @@ async function freshKit() {
   };
 }
 
-let log: ReturnType<typeof vi.spyOn>;
+let log: import('vitest').MockInstance<(...args: unknown[]) => void>;
 beforeEach(() => {
   log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
