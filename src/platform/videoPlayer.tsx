@@ -150,6 +150,8 @@ export interface PlayerChromeProps {
   progressColors?: ProgressColors;
   /** Replaces the default control layer. */
   customControls?: ReactNode;
+  /** Room kept under the default controls, for a host that lays something over the player's bottom edge. */
+  controlsBottomInset?: number;
 }
 
 const defaultColors: ProgressColors = {
@@ -201,10 +203,12 @@ function DefaultControls({
   controller,
   colors,
   allowPlaybackSpeedChanging,
+  bottomInset,
 }: {
   controller: VideoController;
   colors: ProgressColors;
   allowPlaybackSpeedChanging: boolean;
+  bottomInset: number;
 }) {
   useSyncExternalStore(controller.subscribe, controller.snapshot);
   const rate = controller.element.playbackRate;
@@ -218,7 +222,7 @@ function DefaultControls({
         display: 'flex',
         alignItems: 'center',
         gap: 10,
-        padding: '8px 12px',
+        padding: `8px 12px ${8 + bottomInset}px`,
         background: 'linear-gradient(transparent, rgba(0,0,0,0.35))',
       }}
     >
@@ -253,6 +257,7 @@ export function PlayerChrome({
   allowPlaybackSpeedChanging = false,
   progressColors = defaultColors,
   customControls,
+  controlsBottomInset = 0,
 }: PlayerChromeProps) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
@@ -278,6 +283,7 @@ export function PlayerChrome({
           controller={controller}
           colors={progressColors}
           allowPlaybackSpeedChanging={allowPlaybackSpeedChanging}
+          bottomInset={controlsBottomInset}
         />
       )}
     </div>

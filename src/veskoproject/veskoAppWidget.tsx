@@ -39,10 +39,13 @@ function VeskoAppWidget() {
 
 export { VeskoAppWidget as veskoAppWidget };
 
+// A CJK face with a single weight gets no semibold from the system font matcher; declared as a
+// 400 face, the browser emboldens it for 600 and up, as the screens' titles need.
 const globalStyles = `
+@font-face { font-family: "Orvenda Sans"; src: local("WenQuanYi Micro Hei"), local("WenQuanYiMicroHei"); font-weight: 400; }
 html, body, #root { height: 100%; margin: 0; }
 body {
-  font-family: -apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif;
+  font-family: -apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Orvenda Sans", "WenQuanYi Micro Hei", sans-serif;
   -webkit-tap-highlight-color: transparent;
   -webkit-text-size-adjust: 100%;
   overscroll-behavior: none;
@@ -51,6 +54,7 @@ body {
 }
 input, textarea { user-select: text; -webkit-user-select: text; }
 button { -webkit-tap-highlight-color: transparent; }
+button, input, textarea { font-family: inherit; }
 `;
 
 /** The app view: page stack over the root router, and the toast layer above everything. */

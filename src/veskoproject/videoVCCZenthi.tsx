@@ -49,6 +49,8 @@ function VideoVCCZenthi({ url }: { url: string }) {
         allowFullScreen={false}
         looping={false}
         autoPlay
+        // the detail page's panel overlaps the player's bottom edge by 10
+        controlsBottomInset={10}
         progressColors={{
           playedColor: 'rgba(0,0,0,0.26)',
           bufferedColor: 'rgba(196,196,196,0.1)',

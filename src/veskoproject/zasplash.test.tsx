@@ -2,12 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as bindings from './widgets/appBindings';
 import type { FakeApp } from './widgets/fakeAppBindings';
+import { NavigationHost, handleSystemBack, popToRoot } from '../platform/navigation';
 import { zasplash } from './zasplash';
 
 vi.mock('./widgets/appBindings', async () => (await import('./widgets/fakeAppBindings')).createFakeApp());
 vi.mock('../platform/closeApp', () => ({ closeApp: vi.fn() }));
 const app = bindings as unknown as FakeApp;
 const Zasplash = zasplash;
+/** The splash as the app shows it: its dialog lives on the route stack above it. */
+const show = (onDone: () => void) => render(<NavigationHost root={<Zasplash onDone={onDone} />} />);
 const flush = () => act(async () => {});
 
 describe('splash and consent', () => {
@@ -15,12 +18,15 @@ describe('splash and consent', () => {
     app.reset();
     vi.useFakeTimers();
   });
-  afterEach(() => vi.useRealTimers());
+  afterEach(() => {
+    act(() => popToRoot());
+    vi.useRealTimers();
+  });
 
   it('asks for consent on a first start, reports the activation once about 1 s after agreeing', async () => {
     app.replies.set('qmv/login/getAgreement', { code: 1, data: { user_agreement_url: 'http://127.0.0.1/ua.html' } });
     const onDone = vi.fn();
-    render(<Zasplash onDone={onDone} />);
+    show(onDone);
     act(() => vi.advanceTimersByTime(999));
     expect(screen.queryByRole('dialog')).toBeNull();
     act(() => vi.advanceTimersByTime(1));
@@ -28,12 +34,15 @@ describe('splash and consent', () => {
     await flush();
     expect(screen.getByTitle('【用户协议】').getAttribute('src')).toBe('http://127.0.0.1/ua.html');
     fireEvent.keyDown(document, { key: 'Escape' });
-    window.dispatchEvent(new PopStateEvent('popstate'));
+    fireEvent.click(document.querySelector('[data-overlay-barrier]')!);
+    // the system back reaches the dialog, which ignores it, rather than leaving the app
+    act(() => expect(handleSystemBack()).toBe(true));
     expect(screen.getByRole('dialog')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: '同意' }));
     expect(app.prefs.get('PF_Xieye')).toBe('pmtrue');
     expect(app.veskoInitQiE).toHaveBeenCalledTimes(1);
     expect(onDone).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('dialog')).toBeNull();
     await act(async () => void vi.advanceTimersByTime(1000));
     await flush();
     expect(app.requestsTo('qmv/login/activation').map((r) => r.body)).toEqual([
@@ -50,7 +59,7 @@ describe('splash and consent', () => {
 
   it('closes the app on "拒绝"', async () => {
     const { closeApp } = await import('../platform/closeApp');
-    render(<Zasplash onDone={() => {}} />);
+    show(() => {});
     act(() => vi.advanceTimersByTime(1000));
     fireEvent.click(screen.getByRole('button', { name: '拒绝' }));
     expect(closeApp).toHaveBeenCalledTimes(1);
@@ -60,7 +69,7 @@ describe('splash and consent', () => {
   it('goes straight on after 1 s when consent was given, with no dialog and no report', async () => {
     app.prefs.set('PF_Xieye', 'pmtrue');
     const onDone = vi.fn();
-    render(<Zasplash onDone={onDone} />);
+    show(onDone);
     act(() => vi.advanceTimersByTime(1000));
     expect(onDone).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole('dialog')).toBeNull();

@@ -3,6 +3,7 @@ import { assetUrl } from '../assets/veskoData/assetUrl';
 import { EmbeddedWebView, WebViewController } from '../platform/webView';
 import { advertisingIdSource } from '../platform/advertisingId';
 import { closeApp } from '../platform/closeApp';
+import { showOverlay, type OverlayHandle } from '../platform/overlay';
 import * as app from './widgets/appBindings';
 import { asObject, textOf } from './widgets/json';
 import { veskoPmController } from './veskoPmController';
@@ -18,23 +19,26 @@ export interface ZasplashProps {
 function Zasplash({ onDone }: ZasplashProps) {
   const [consent] = useState(() => app.readComent('PF_Xieye'));
   const [webViewController] = useState(() => new WebViewController());
-  const [asking, setAsking] = useState(false);
-  const agreement = app.useChangeAgreementProvider();
+  const agreement = useRef(app.useChangeAgreementProvider());
   const done = useRef(onDone);
   done.current = onDone;
 
   useEffect(() => {
+    let dialog: OverlayHandle | undefined;
     const timer = setTimeout(() => {
       if (app.veskoIsNull(consent)) {
-        setAsking(true);
-        getPrivacyData(agreement);
+        dialog = veskopmAlertView(webViewController, () => agree(() => dialog?.close(), done.current));
+        getPrivacyData(agreement.current);
       } else {
         app.veskoInitQiE();
         done.current();
       }
     }, 1000);
-    return () => clearTimeout(timer);
-  }, [consent, agreement]);
+    return () => {
+      clearTimeout(timer);
+      dialog?.close();
+    };
+  }, [consent, webViewController]);
 
   return (
     <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}>
@@ -57,7 +61,6 @@ function Zasplash({ onDone }: ZasplashProps) {
         <img src={assetUrl('veskoData/bimrologos.png')} alt="" style={{ width: 80, height: 80, borderRadius: 18 }} />
         <div style={{ marginTop: 12, fontSize: 22, fontWeight: 600, color: '#333333' }}>Orvenda</div>
       </div>
-      {asking && <ConsentDialog webViewController={webViewController} onAgree={() => agree(done.current)} />}
     </div>
   );
 }
@@ -70,10 +73,11 @@ function getPrivacyData(agreement: { chagnePv(url: string): void }): void {
   });
 }
 
-function agree(onDone: () => void): void {
+function agree(closeDialog: () => void, onDone: () => void): void {
   app.writeComent('PF_Xieye', 'pmtrue');
   app.veskoInitQiE();
   loadOaid();
+  closeDialog();
   onDone();
 }
 
@@ -138,7 +142,18 @@ function openAgreement(type: number): void {
   void app.veskoPushVCC(<VeskoPmController type={type} onDispose={() => {}} />);
 }
 
-/** The consent dialog: no barrier tap and no system back closes it; only the two buttons end it. */
+/**
+ * The consent dialog. It sits on the route stack so that the system back reaches it (and is
+ * ignored) instead of leaving the app; no barrier tap closes it either. Only the buttons end it.
+ */
+function veskopmAlertView(webViewController: WebViewController, onAgree: () => void): OverlayHandle {
+  return showOverlay(() => <ConsentDialog webViewController={webViewController} onAgree={onAgree} />, {
+    barrierDismissible: false,
+    onBackClose: false,
+    label: '【用户协议】',
+  });
+}
+
 function ConsentDialog({ webViewController, onAgree }: { webViewController: WebViewController; onAgree(): void }) {
   const userAgreementUrl = app.useAgreementUrl();
   useEffect(() => {
@@ -162,48 +177,33 @@ function ConsentDialog({ webViewController, onAgree }: { webViewController: WebV
 
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label="【用户协议】"
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: 'rgba(0,0,0,0.54)',
+        width: 'calc(100vw - 48px)',
+        height: '60vh',
+        background: '#FFFFFF',
+        borderRadius: 12,
         display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 10,
+        flexDirection: 'column',
+        padding: '16px 16px 14px',
+        boxSizing: 'border-box',
       }}
     >
-      <div
-        style={{
-          width: 'calc(100% - 48px)',
-          height: '60%',
-          background: '#FFFFFF',
-          borderRadius: 12,
-          display: 'flex',
-          flexDirection: 'column',
-          padding: '16px 16px 14px',
-          boxSizing: 'border-box',
-        }}
-      >
-        <div style={{ textAlign: 'center', fontSize: 17, fontWeight: 600, color: '#333333', marginBottom: 10 }}>
-          【用户协议】
-        </div>
-        <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          {userAgreementUrl === '' ? (
-            <ActivitySpinner />
-          ) : (
-            <EmbeddedWebView controller={webViewController} title="【用户协议】" />
-          )}
-        </div>
-        <div style={{ margin: '12px 0', fontSize: 13, color: '#666666', textAlign: 'center' }}>
-          阅读全文 {link('《隐私政策》', 0)}和{link('《用户协议》', 1)}
-        </div>
-        {pmButton('同意', '#336AF8', onAgree)}
-        <div style={{ height: 10 }} />
-        {pmButton('拒绝', '#999999', closeApp)}
+      <div style={{ textAlign: 'center', fontSize: 17, fontWeight: 600, color: '#333333', marginBottom: 10 }}>
+        【用户协议】
       </div>
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {userAgreementUrl === '' ? (
+          <ActivitySpinner />
+        ) : (
+          <EmbeddedWebView controller={webViewController} title="【用户协议】" />
+        )}
+      </div>
+      <div style={{ margin: '12px 0', fontSize: 13, color: '#666666', textAlign: 'center' }}>
+        阅读全文 {link('《隐私政策》', 0)}和{link('《用户协议》', 1)}
+      </div>
+      {pmButton('同意', '#336AF8', onAgree)}
+      <div style={{ height: 10 }} />
+      {pmButton('拒绝', '#999999', closeApp)}
     </div>
   );
 }

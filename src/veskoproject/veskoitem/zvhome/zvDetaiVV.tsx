@@ -175,9 +175,24 @@ const wideButton = {
   justifyContent: 'center',
 } as const;
 
-/** Opens the order sheet as a modal bottom sheet over the page. */
+/**
+ * Opens the order sheet as a modal bottom sheet over the page. The sheet lays itself out at the
+ * bottom edge, and a tap on the dimmed area above it closes it as a barrier tap would.
+ */
 function popAlertView(store: ValueStore<AlertItem[][]>, onSubmit: () => void): void {
-  showOverlay(() => <OrderSheet store={store} onSubmit={onSubmit} />, { placement: 'bottom', label: '咨询问题' });
+  showOverlay(
+    (close) => (
+      <div
+        onClick={(event) => {
+          if (event.target === event.currentTarget) close();
+        }}
+        style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}
+      >
+        <OrderSheet store={store} onSubmit={onSubmit} />
+      </div>
+    ),
+    { placement: 'fill', label: '咨询问题' },
+  );
 }
 
 /** The order sheet: four single-choice questions and the submit button. */

@@ -1,0 +1,260 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { launchPhone, startStandIn, type StandIn } from './harness';
+
+/**
+ * The main road of a new user through the real app and the stand-in. With ORVENDA_SCREENS set,
+ * each screen on the way is also photographed into docs/screens/ as app-<screen>.png.
+ */
+const screensDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'screens');
+const photograph = process.env.ORVENDA_SCREENS !== undefined;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!photograph) return;
+  await page.locator('[role="status"][aria-live]').waitFor({ state: 'detached' });
+  // Let page transitions and image decoding settle before the picture is taken.
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => {}))));
+  fs.mkdirSync(screensDir, { recursive: true });
+  await page.screenshot({ path: path.join(screensDir, `app-${name}.png`) });
+}
+
+const firstUser = '13800138001';
+const secondUser = '13900139002';
+
+/** The pages on the stack above the root (overlays such as the order sheet not counted). */
+const pageCount = (page: Page) => page.locator('[data-route="page"]:not(.orvenda-page-leaving)').count();
+
+async function waitForPages(page: Page, count: number): Promise<void> {
+  await expect.poll(() => pageCount(page)).toBe(count);
+}
+
+/** The top page's back arrow. */
+async function back(page: Page): Promise<void> {
+  const before = await pageCount(page);
+  await page.locator('[data-route="page"]').last().getByRole('button', { name: '返回' }).click();
+  await waitForPages(page, before - 1);
+}
+
+function query<T>(standIn: StandIn, sql: string): T[] {
+  const db = standIn.openDb();
+  try {
+    return db.prepare(sql).all() as T[];
+  } finally {
+    db.close();
+  }
+}
+
+async function logIn(page: Page, standIn: StandIn, phone: string): Promise<void> {
+  await page.getByPlaceholder('请输入手机号').fill(phone);
+  const since = standIn.lines.length;
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const code = await standIn.waitForSms(phone, { since });
+  await page.getByText('验证码已发送,请注意查收').waitFor();
+  await page.getByText('29秒后获取').waitFor();
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+}
+
+describe('the main road of a new user', () => {
+  let standIn: StandIn;
+  let phone: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    phone = await launchPhone({ baseURL: standIn.url });
+    page = await phone.newPage();
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await standIn?.stop();
+  });
+
+  it('consents on the first start and logs in with the code of the SMS line', async () => {
+    await page.goto('/');
+    await page.getByText('Orvenda', { exact: true }).waitFor();
+    expect(await page.getByPlaceholder('请输入手机号').count()).toBe(0);
+    await shot(page, 'splash');
+
+    const dialog = page.getByRole('dialog', { name: '【用户协议】' });
+    await dialog.waitFor();
+    await page.frameLocator('iframe[title="【用户协议】"]').getByText('Orvenda 用户协议').waitFor();
+    await shot(page, 'consent');
+    await page.goBack().catch(() => {});
+    await dialog.waitFor();
+
+    await dialog.getByRole('button', { name: '同意', exact: true }).click();
+    await page.getByPlaceholder('请输入手机号').waitFor();
+    await shot(page, 'login');
+    await expect
+      .poll(() => query(standIn, 'SELECT imei, channel FROM activations'), { timeout: 5000 })
+      .toEqual([{ imei: '', channel: 'zenthi' }]);
+
+    await logIn(page, standIn, firstUser);
+  });
+
+  it('shows the banners and the cases on the home tab', async () => {
+    const slides = page.locator('[aria-roledescription="slide"] img');
+    await expect.poll(() => slides.count()).toBeGreaterThanOrEqual(3);
+    await page.getByText('专业律师维护您的合法权益').waitFor();
+    await page.getByText('协议离婚财产分割').waitFor();
+    await page.getByText('离婚冷静期怎么过').waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll('img')].every((image) => image.complete && image.naturalWidth > 0),
+    );
+    await shot(page, 'home');
+  });
+
+  it('plays the case video, takes the order and hands over through the QR page', async () => {
+    await page.getByText('子女抚养权争议').click();
+    await waitForPages(page, 1);
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && !video.paused && video.currentTime > 0.2;
+    });
+    await page.getByAltText('案例介绍').waitFor();
+    await shot(page, 'detail');
+
+    await page.getByRole('button', { name: '立即咨询' }).click();
+    const sheet = page.getByRole('dialog', { name: '咨询问题' });
+    await sheet.getByRole('button', { name: '确认提交' }).click();
+    await page.getByText('选择您与当事人关系').waitFor();
+    await sheet.getByRole('button', { name: '直属关系' }).click();
+    const answers = sheet.getByRole('button', { name: /^(是|否)$/ });
+    await answers.nth(1).click(); // 对方是否愿意离婚: 否
+    await answers.nth(2).click(); // 是否有抚养纠纷: 是
+    await answers.nth(5).click(); // 是否有共同财产: 否
+    await shot(page, 'order-sheet');
+
+    await sheet.getByRole('button', { name: '确认提交' }).click();
+    await page.getByText('报名成功').waitFor();
+    expect(
+      query(standIn, 'SELECT client_relationship, other_willing, is_child_problem, is_common_money FROM orders'),
+    ).toEqual([{ client_relationship: 2, other_willing: 2, is_child_problem: 1, is_common_money: 2 }]);
+
+    await page.getByText('获取逾期方案').waitFor();
+    await page.getByAltText('法务微信二维码').waitFor();
+    await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('img[alt="法务微信二维码"]');
+      return image !== null && image.complete && image.naturalWidth > 0;
+    });
+    await shot(page, 'qr');
+
+    const download = page.waitForEvent('download');
+    await page.getByRole('button', { name: '保存二维码到相册' }).click();
+    expect((await download).suggestedFilename()).toMatch(/^\d{13}\.png$/);
+    await page.getByText('法务二维码已保存至相册,去微信扫码添加法务').waitFor();
+
+    // Leaving the QR page hands the user over; the chat page follows a second later.
+    await back(page);
+    await page.getByText('获取逾期方案').waitFor({ state: 'detached' });
+    await waitForPages(page, 2);
+    // The chat page itself is checked by the chat's own browser tests; here only that it opened.
+    await page.goBack();
+    await waitForPages(page, 1);
+    await page.getByRole('button', { name: '确认提交' }).waitFor();
+    await page.goBack(); // closes the sheet
+    await page.getByRole('button', { name: '立即咨询' }).waitFor();
+    await back(page);
+  });
+
+  it('leads through the message centre, the mine tab and settings to the log-out', async () => {
+    await page.getByRole('tab', { name: '消息' }).click();
+    await page.getByText('消息中心').waitFor();
+    await page.getByText('你好,很高兴为您服务').waitFor();
+    await shot(page, 'message');
+    await page.getByRole('button', { name: '标记已读' }).click();
+    await page.getByText('标记已读', { exact: true }).nth(1).waitFor();
+
+    await page.getByText('恭喜您成功注册Orvenda，Orvenda..').click();
+    await page.getByText('注册成功通知').waitFor();
+    await shot(page, 'system-notice');
+    await back(page);
+
+    // With an order stored, the consultation row opens the chat.
+    await page.getByText('在线法律咨询').click();
+    await waitForPages(page, 1);
+    await page.goBack();
+    await waitForPages(page, 0);
+
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText(`${firstUser.slice(0, 3)}****${firstUser.slice(7)}`).waitFor();
+    await shot(page, 'mine');
+
+    await page.getByRole('button', { name: '关于我们' }).click();
+    await page.getByText('服务客户数万人次', { exact: false }).waitFor();
+    await shot(page, 'about');
+    await back(page);
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByText('v1.0.0', { exact: true }).waitFor();
+    await shot(page, 'settings');
+
+    await page.getByRole('button', { name: '服务条款' }).click();
+    await page.frameLocator('iframe[title="【用户协议】"]').getByText('Orvenda 用户协议').waitFor();
+    await shot(page, 'agreement-user');
+    await back(page);
+    await page.getByRole('button', { name: '隐私政策' }).click();
+    await page.frameLocator('iframe[title="【隐私政策】"]').getByText('Orvenda 隐私政策').waitFor();
+    await shot(page, 'agreement-privacy');
+    await back(page);
+
+    await page.getByRole('button', { name: '退出登录' }).click();
+    await page.getByPlaceholder('请输入手机号').waitFor();
+    await waitForPages(page, 0);
+    expect(await page.getByRole('tab').count()).toBe(0);
+  });
+
+  it('gives a second user a fresh shell with no stored order', async () => {
+    await logIn(page, standIn, secondUser);
+    await page.getByRole('tab', { name: '消息' }).click();
+    const detail = page.waitForRequest((request) => request.url().endsWith('/api/qmv/Canu/detail'));
+    await page.getByText('在线法律咨询').click();
+    expect(JSON.parse((await detail).postData() ?? '{}').video_id).toBe('');
+    await page.getByRole('button', { name: '立即咨询' }).waitFor();
+    await waitForPages(page, 1);
+
+    await page.getByRole('button', { name: '立即咨询' }).click();
+    await page.getByRole('link', { name: /合作机构/ }).click();
+    await page.getByText('合作机构', { exact: true }).waitFor();
+    await shot(page, 'partner');
+    await back(page);
+    expect(query(standIn, 'SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 1 }]);
+  });
+});
+
+describe('refusing consent', () => {
+  let standIn: StandIn;
+  let phone: BrowserContext;
+
+  beforeAll(async () => {
+    standIn = await startStandIn();
+    phone = await launchPhone({ baseURL: standIn.url });
+  });
+
+  afterAll(async () => {
+    await phone?.close();
+    await standIn?.stop();
+  });
+
+  it('closes the app, and the next start asks again', async () => {
+    const page = await phone.newPage();
+    await page.goto('/');
+    await page.getByRole('button', { name: '拒绝' }).click();
+    await page.getByText('Orvenda 已关闭').waitFor();
+    await shot(page, 'closed');
+    await page.reload();
+    await page
+      .getByRole('dialog', { name: '【用户协议】' })
+      .getByRole('button', { name: '同意', exact: true })
+      .waitFor();
+    expect(query(standIn, 'SELECT COUNT(*) AS n FROM activations')).toEqual([{ n: 0 }]);
+  });
+});
