@@ -131,6 +131,66 @@ describe('display list', () => {
   });
 });
 
+describe('display list kept up to date between calls', () => {
+  const shape = (rows: ImMessage[]) => rows.map((r) => `${r.msgID ?? ''}@${r.timestamp ?? ''}/${r.status ?? ''}`);
+
+  // Each step changes the stored list after the display list was shown; the rows must equal
+  // those of a store that sees the resulting list for the first time.
+  it.each<[string, (store: PuxChatGlobalModel, listener: PuxChatGlobalModel['advancedMsgListener']) => void]>([
+    ['a message in front, no divider', (_s, l) => l.onRecvNewMessage(text('n', 1250))],
+    ['a message in front, with a divider', (_s, l) => l.onRecvNewMessage(text('n', 2000))],
+    ['a revocation in the middle', (s) => s.onMessageRevoked('b', { conversationID: PEER })],
+    ['a revocation of a message put in front earlier', (s) => s.onMessageRevoked('first', { conversationID: PEER })],
+    [
+      'a send result with another timestamp',
+      (s) => s.updateMessage({ code: 0, desc: '', data: text('sent', 1700, { status: 2 }) }, PEER, 'tmp'),
+    ],
+    [
+      'a list from outside with one in front and one replaced',
+      (s) => {
+        const stored = s.messageListMap.get(PEER) ?? [];
+        s.setMessageList(PEER, [text('x', 1300), ...stored.slice(0, 2), text('b', 900, { status: 6 }), stored[3]]);
+      },
+    ],
+    [
+      'a list from outside with a message removed',
+      (s) =>
+        s.setMessageList(
+          PEER,
+          (s.messageListMap.get(PEER) ?? []).filter((m) => m.msgID !== 'b'),
+        ),
+    ],
+    [
+      'two changes between calls',
+      (s, l) => {
+        l.onRecvNewMessage(text('n', 1250));
+        s.onMessageRevoked('a', { conversationID: PEER });
+      },
+    ],
+  ])('%s', (_name, change) => {
+    const { store, listener } = setup();
+    openChat(store);
+    store.setMessageList(PEER, [
+      text('', 1200, { id: 'tmp', status: 1 }),
+      text('c', 1000),
+      text('b', 900),
+      text('a', 100),
+    ]);
+    const shown = store.getMessageList(PEER);
+    listener.onRecvNewMessage(text('first', 1210));
+    const again = store.getMessageList(PEER);
+    change(store, listener);
+    const rows = store.getMessageList(PEER);
+    const fresh = setup().store;
+    fresh.setMessageList(PEER, store.messageListMap.get(PEER) ?? []);
+    expect(shape(rows)).toEqual(shape(fresh.getMessageList(PEER)));
+    // Rows of records that did not change are the ones shown before.
+    const untouched = (store.messageListMap.get(PEER) ?? []).filter((m) => m.msgID === 'c')[0];
+    if (untouched) expect(rows.find((r) => r.msgID === 'c')).toBe(shown.find((r) => r.msgID === 'c'));
+    expect(again[0].msgID).toBe('first');
+  });
+});
+
 describe('new messages', () => {
   it('never lets a typing notice into a list, and keeps typing on for 5 s after the last notice', () => {
     const { store, listener } = setup();

@@ -30,6 +30,8 @@ export class CurrentConversation {
 /** Element type of the display-only time-divider rows. */
 export const TIME_DIVIDER_ELEM_TYPE = 11;
 const DIVIDER_GAP_SECONDS = 300;
+/** Below this many replaced records (or a sixteenth of the list) the shown rows are patched, not rebuilt. */
+const MAX_PATCHED_ROWS = 64;
 const TYPING_RESET_MS = 5000;
 const ACTIVE_USER_MS = 30000;
 const PRELOAD_STEP_MS = 500;
@@ -38,6 +40,18 @@ const TEXT_RESTORE_CODES = new Set([80001, 80002]);
 const CONV_TYPE_BY_INDEX = [ConvType.none, ConvType.c2c, ConvType.group];
 
 type Timer = ReturnType<typeof setTimeout>;
+
+/**
+ * Display rows of one stored list, newest first from `start` (the slots before it are spare, so
+ * that rows put in front need no copy). `rowFromEnd[k]` is the row of the k-th oldest message,
+ * counted from the end; neither moves when rows are put in front.
+ */
+interface DisplayState {
+  stored: readonly ImMessage[];
+  rows: ImMessage[];
+  start: number;
+  rowFromEnd: Int32Array;
+}
 
 export interface PuxChatGlobalModelDeps {
   messageService: MessageServiceImpl;
@@ -83,6 +97,32 @@ function asksForTyping(message: ImMessage): boolean {
   return feature !== null && typeof feature === 'object' && (feature as Record<string, unknown>).needTyping === 1;
 }
 
+/** How the store made a stored list from the one stored before. */
+interface Derivation {
+  readonly from: readonly ImMessage[];
+  /** Messages put in front. */
+  readonly added: number;
+  /** Indices, in `from`, of the records replaced. */
+  readonly replaced: readonly number[];
+}
+
+/** A new list in which every record with this msgID is replaced by `replace` of it. */
+function replaceByMsgID(
+  list: readonly ImMessage[],
+  msgID: string | null | undefined,
+  replace: (message: ImMessage) => ImMessage,
+): { list: ImMessage[]; derivation: Derivation } {
+  const next = list.slice();
+  const replaced: number[] = [];
+  for (let i = 0; i < next.length; i++) {
+    if (next[i].msgID === msgID) {
+      next[i] = replace(next[i]);
+      replaced.push(i);
+    }
+  }
+  return { list: next, derivation: { from: list, added: 0, replaced } };
+}
+
 function dividerFor(timestamp: number): ImMessage {
   return new ImMessage({
     msgID: `time-divider-${timestamp}`,
@@ -125,9 +165,10 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   private readonly coreService: CoreServicesImpl;
   private readonly displayCopies = new WeakMap<ImMessage, ImMessage>();
   private readonly dividerRows = new WeakMap<ImMessage, ImMessage>();
-  private readonly displayLists = new WeakMap<readonly ImMessage[], ImMessage[]>();
-  /** Lists the store built by putting one message in front of another stored list. */
-  private readonly prependedTo = new WeakMap<readonly ImMessage[], readonly ImMessage[]>();
+  /** Per conversation, the display rows last built and the stored list they were built from. */
+  private readonly displayStates = new Map<string, DisplayState>();
+  /** Lists the store made itself, and how; spares the display a comparison of whole lists. */
+  private readonly derivations = new WeakMap<readonly ImMessage[], Derivation>();
 
   constructor(deps?: Partial<PuxChatGlobalModelDeps>) {
     super();
@@ -185,12 +226,13 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   getMessageList(conversationID: string): ImMessage[] {
     const stored = this.messageListMap.get(conversationID);
     if (!stored || stored.length === 0) return [];
-    let display = this.displayLists.get(stored);
-    if (!display) {
-      display = this.buildDisplayList(stored);
-      this.displayLists.set(stored, display);
+    const previous = this.displayStates.get(conversationID);
+    let state = previous;
+    if (state?.stored !== stored) {
+      state = (previous && this.deriveDisplay(previous, stored)) ?? this.buildDisplay(stored);
+      this.displayStates.set(conversationID, state);
     }
-    return display.slice();
+    return state.rows.slice(state.start);
   }
 
   private displayCopy(message: ImMessage): ImMessage {
@@ -211,44 +253,98 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     return row;
   }
 
-  /** Newest first; each divider sits right behind (older than) the message it labels. */
-  private buildDisplayList(stored: readonly ImMessage[]): ImMessage[] {
-    // A new message in front of a list already shown only adds its own rows.
-    const base = this.prependedTo.get(stored);
-    const baseDisplay = base && base.length > 0 ? this.displayLists.get(base) : undefined;
-    this.prependedTo.delete(stored);
-    if (base && baseDisplay) {
-      const newest = stored[0];
-      const head: ImMessage[] = [this.displayCopy(newest)];
-      const ts = newest.timestamp;
-      const olderTs = base[0].timestamp;
-      if (
-        ts !== undefined &&
-        ts !== null &&
-        olderTs !== undefined &&
-        olderTs !== null &&
-        ts - olderTs > DIVIDER_GAP_SECONDS
-      ) {
-        head.push(this.dividerBefore(newest, ts));
-      }
-      return head.concat(baseDisplay);
+  /**
+   * Appends the rows of `message` (newest first: its copy, then the divider behind it when
+   * the gap to `older` asks for one) and returns the index of its copy.
+   */
+  private pushRows(rows: ImMessage[], message: ImMessage, older: ImMessage | undefined): number {
+    const at = rows.push(this.displayCopy(message)) - 1;
+    const ts = message.timestamp;
+    if (ts === undefined || ts === null) return at;
+    if (older === undefined) {
+      rows.push(this.dividerBefore(message, ts));
+      return at;
     }
-    const out: ImMessage[] = [];
-    for (let i = 0; i < stored.length; i++) {
-      const message = stored[i];
-      out.push(this.displayCopy(message));
-      const older = stored[i + 1];
-      const ts = message.timestamp;
-      if (older === undefined) {
-        if (ts !== undefined && ts !== null) out.push(this.dividerBefore(message, ts));
-        continue;
-      }
-      const olderTs = older.timestamp;
-      if (ts !== undefined && ts !== null && olderTs !== undefined && olderTs !== null) {
-        if (ts - olderTs > DIVIDER_GAP_SECONDS) out.push(this.dividerBefore(message, ts));
-      }
+    const olderTs = older.timestamp;
+    if (olderTs !== undefined && olderTs !== null && ts - olderTs > DIVIDER_GAP_SECONDS) {
+      rows.push(this.dividerBefore(message, ts));
     }
-    return out;
+    return at;
+  }
+
+  private buildDisplay(stored: readonly ImMessage[]): DisplayState {
+    const rows: ImMessage[] = [];
+    const at = new Int32Array(stored.length);
+    for (let i = 0; i < stored.length; i++) at[i] = this.pushRows(rows, stored[i], stored[i + 1]);
+    const rowFromEnd = new Int32Array(stored.length);
+    for (let i = 0; i < stored.length; i++) rowFromEnd[stored.length - 1 - i] = rows.length - 1 - at[i];
+    return { stored, rows, start: 0, rowFromEnd };
+  }
+
+  /**
+   * Brings the rows last shown up to `stored` when `stored` is that list with messages put in
+   * front and a few records replaced by records of the same timestamp (every change the store
+   * and the chat view model make). Dividers elsewhere cannot change then, so only the new rows
+   * and the replaced copies are made, in place: the rows are never handed out, only copies of
+   * them. Returns undefined, having changed nothing, for any other list.
+   */
+  private deriveDisplay(state: DisplayState, stored: readonly ImMessage[]): DisplayState | undefined {
+    const before = state.stored;
+    const added = stored.length - before.length;
+    if (added < 0 || before.length === 0) return undefined;
+    const hint = this.derivations.get(stored);
+    const replaced = hint?.from === before ? hint.replaced : this.replacedRecords(before, stored, added);
+    if (!replaced) return undefined;
+    for (const j of replaced) {
+      if ((stored[added + j].timestamp ?? undefined) !== (before[j].timestamp ?? undefined)) return undefined;
+    }
+    const { rows } = state;
+    for (const j of replaced) {
+      rows[rows.length - 1 - state.rowFromEnd[before.length - 1 - j]] = this.displayCopy(stored[added + j]);
+    }
+    if (added > 0) this.putRowsInFront(state, stored, added);
+    state.stored = stored;
+    return state;
+  }
+
+  /**
+   * Indices in `before` of the records that differ in `stored` behind its `added` newest
+   * messages; undefined when so many differ that building afresh is cheaper.
+   */
+  private replacedRecords(
+    before: readonly ImMessage[],
+    stored: readonly ImMessage[],
+    added: number,
+  ): number[] | undefined {
+    const limit = Math.max(MAX_PATCHED_ROWS, before.length >> 4);
+    const replaced: number[] = [];
+    for (let j = 0; j < before.length; j++) {
+      if (stored[added + j] === before[j]) continue;
+      if (replaced.length >= limit) return undefined;
+      replaced.push(j);
+    }
+    return replaced;
+  }
+
+  /** Puts the rows of the `added` newest messages of `stored` in front of the state's rows. */
+  private putRowsInFront(state: DisplayState, stored: readonly ImMessage[], added: number): void {
+    const head: ImMessage[] = [];
+    const headAt: number[] = [];
+    for (let i = 0; i < added; i++) headAt.push(this.pushRows(head, stored[i], stored[i + 1]));
+    const shown = state.rows.length - state.start;
+    if (state.start < head.length) {
+      const spare = head.length + Math.max(MAX_PATCHED_ROWS, shown >> 1);
+      state.rows = new Array<ImMessage>(spare).concat(state.rows.slice(state.start));
+      state.start = spare;
+    }
+    state.start -= head.length;
+    for (let i = 0; i < head.length; i++) state.rows[state.start + i] = head[i];
+    if (state.rowFromEnd.length < stored.length) {
+      const grown = new Int32Array(stored.length + (stored.length >> 1));
+      grown.set(state.rowFromEnd);
+      state.rowFromEnd = grown;
+    }
+    for (let i = 0; i < added; i++) state.rowFromEnd[stored.length - 1 - i] = shown + head.length - 1 - headAt[i];
   }
 
   setMessageList(
@@ -275,10 +371,12 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   private putInFront(key: string, message: ImMessage): void {
     const stored = this.messageListMap.get(key) ?? [];
-    const next = [message, ...stored];
-    // Only one step back, so that no chain of old lists is kept alive.
-    if (this.displayLists.has(stored)) this.prependedTo.set(next, stored);
-    this.messageListMap.set(key, next);
+    this.storeDerived(key, { list: [message].concat(stored), derivation: { from: stored, added: 1, replaced: [] } });
+  }
+
+  private storeDerived(key: string, { list, derivation }: { list: ImMessage[]; derivation: Derivation }): void {
+    this.derivations.set(list, derivation);
+    this.messageListMap.set(key, list);
   }
 
   /** Puts the SDK's answer to a send in place of the temporary message. */
@@ -304,10 +402,16 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       if (index < 0 || result.code === 0) return;
       sent = new ImMessage({ ...stored[index], status: ImMessageStatus.failed });
     }
-    const next = stored.slice();
-    if (index >= 0) next[index] = sent;
-    else next.unshift(sent);
-    this.messageListMap.set(conversationID, next);
+    if (index >= 0) {
+      const next = stored.slice();
+      next[index] = sent;
+      this.storeDerived(conversationID, { list: next, derivation: { from: stored, added: 0, replaced: [index] } });
+    } else {
+      this.storeDerived(conversationID, {
+        list: [sent].concat(stored),
+        derivation: { from: stored, added: 1, replaced: [] },
+      });
+    }
     this.notifyListeners();
   }
 
@@ -316,9 +420,9 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     const stored = this.messageListMap.get(key);
     if (!stored) return;
     const id = String(Date.now());
-    this.messageListMap.set(
+    this.storeDerived(
       key,
-      stored.map((m) => (m.msgID === msgID ? new ImMessage({ ...m, status: ImMessageStatus.revoked, id }) : m)),
+      replaceByMsgID(stored, msgID, (m) => new ImMessage({ ...m, status: ImMessageStatus.revoked, id })),
     );
     this.notifyListeners();
   }
@@ -332,9 +436,9 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       setTimeout(() => {
         // The list as stored now, so that a message that arrived during the turn is kept.
         const stored = this.messageListMap.get(key) ?? before;
-        this.messageListMap.set(
+        this.storeDerived(
           key,
-          stored.map((m) => (m.msgID === modified.msgID ? modified : m)),
+          replaceByMsgID(stored, modified.msgID, () => modified),
         );
         this.notifyListeners();
         resolve();
@@ -345,12 +449,13 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   async setLocalCustomInt(msgID: string, conversationID: string): Promise<boolean> {
     const result = await this.messageService.setLocalCustomInt(msgID);
     if (result.code !== 0) return false;
-    const stored = this.messageListMap.get(conversationID) ?? [];
-    this.setMessageList(
-      conversationID,
-      stored.map((m) => (m.msgID === msgID ? new ImMessage({ ...m, localCustomInt: 1 }) : m)),
-      { needResetNewMessageCount: false },
+    const { list, derivation } = replaceByMsgID(
+      this.messageListMap.get(conversationID) ?? [],
+      msgID,
+      (m) => new ImMessage({ ...m, localCustomInt: 1 }),
     );
+    this.derivations.set(list, derivation);
+    this.setMessageList(conversationID, list, { needResetNewMessageCount: false });
     return true;
   }
 
