@@ -14,6 +14,8 @@ export interface VeskoAddQRVCProps {
 
 /** Saves the adviser's QR picture to the gallery under the current time in milliseconds. */
 export async function saveQrCode(url: string): Promise<void> {
+  // An empty address would fetch the app's own page, not a picture.
+  if (url === '') return;
   let bytes: Uint8Array;
   try {
     const response = await fetch(url);

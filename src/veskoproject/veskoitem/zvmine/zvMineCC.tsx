@@ -44,23 +44,17 @@ function ZvMineCC({ onLogout }: ZvMineCCProps) {
         alt=""
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 236, objectFit: 'cover' }}
       />
+      {/* The panel is as tall as its card, so its fade to white ends over the picture. */}
       <div
         style={{
           position: 'relative',
           marginTop: 150,
-          minHeight: 'calc(100% - 150px)',
           background: 'linear-gradient(rgba(255,255,255,0), #FFFFFF, #FFFFFF, #FFFFFF, #FFFFFF)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
         }}
       >
         <div
           style={{
-            position: 'absolute',
-            top: 30,
-            left: 15,
-            right: 15,
+            margin: '30px 15px 0',
             background: '#FFFFFF',
             borderRadius: 8,
             padding: '110px 20px 10px',
@@ -71,13 +65,19 @@ function ZvMineCC({ onLogout }: ZvMineCCProps) {
           {minebackgroundWidget('设置', 'ztMineItem2.png', 2)}
           <div style={{ height: 10 }} />
         </div>
-        <img
-          src={app.imageStrName_zt('headerBackground.png')}
-          alt=""
-          style={{ position: 'relative', width: 80, height: 80 }}
-        />
-        <div style={{ position: 'relative', marginTop: 10, fontSize: 16, color: '#333333' }}>
-          {maskPhone(app.loadPhoneNumber())}
+        <div
+          style={{
+            position: 'absolute',
+            top: 0,
+            left: 0,
+            right: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+          }}
+        >
+          <img src={app.imageStrName_zt('headerBackground.png')} alt="" style={{ width: 80, height: 80 }} />
+          <div style={{ marginTop: 10, fontSize: 16, color: '#333333' }}>{maskPhone(app.loadPhoneNumber())}</div>
         </div>
       </div>
     </div>
