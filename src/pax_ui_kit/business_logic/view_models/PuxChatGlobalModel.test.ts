@@ -145,6 +145,14 @@ describe('display list kept up to date between calls', () => {
       'a send result with another timestamp',
       (s) => s.updateMessage({ code: 0, desc: '', data: text('sent', 1700, { status: 2 }) }, PEER, 'tmp'),
     ],
+    ...[1300, 1650].map((sentAt): [string, (store: PuxChatGlobalModel) => void] => [
+      `a send in front, then its result at ${String(sentAt)} s`,
+      (s) => {
+        s.setMessageList(PEER, [text('', 1600, { id: 'tmp2', status: 1 }), ...(s.messageListMap.get(PEER) ?? [])]);
+        s.getMessageList(PEER);
+        s.updateMessage({ code: 0, desc: '', data: text('sent2', sentAt, { status: 2 }) }, PEER, 'tmp2');
+      },
+    ]),
     [
       'a list from outside with one in front and one replaced',
       (s) => {

@@ -295,14 +295,24 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     const hint = this.derivations.get(stored);
     const replaced = hint?.from === before ? hint.replaced : this.replacedRecords(before, stored, added);
     if (!replaced) return undefined;
+    // A newest record with another time (a send result in place of its temporary message) takes
+    // its rows away from the front and comes back as a message put in front.
+    let renewNewest = false;
     for (const j of replaced) {
-      if ((stored[added + j].timestamp ?? undefined) !== (before[j].timestamp ?? undefined)) return undefined;
+      if ((stored[added + j].timestamp ?? undefined) === (before[j].timestamp ?? undefined)) continue;
+      if (j !== 0) return undefined;
+      renewNewest = true;
     }
     const { rows } = state;
     for (const j of replaced) {
+      if (j === 0 && renewNewest) continue;
       rows[rows.length - 1 - state.rowFromEnd[before.length - 1 - j]] = this.displayCopy(stored[added + j]);
     }
-    if (added > 0) this.putRowsInFront(state, stored, added);
+    if (renewNewest) {
+      state.start = before.length > 1 ? rows.length - 1 - state.rowFromEnd[before.length - 2] : rows.length;
+    }
+    const inFront = renewNewest ? added + 1 : added;
+    if (inFront > 0) this.putRowsInFront(state, stored, inFront);
     state.stored = stored;
     return state;
   }
