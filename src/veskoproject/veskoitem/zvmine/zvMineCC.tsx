@@ -49,12 +49,13 @@ function ZvMineCC({ onLogout }: ZvMineCCProps) {
         style={{
           position: 'relative',
           marginTop: 150,
+          paddingTop: 30,
           background: 'linear-gradient(rgba(255,255,255,0), #FFFFFF, #FFFFFF, #FFFFFF, #FFFFFF)',
         }}
       >
         <div
           style={{
-            margin: '30px 15px 0',
+            margin: '0 15px',
             background: '#FFFFFF',
             borderRadius: 8,
             padding: '110px 20px 10px',
