@@ -523,8 +523,13 @@ describe('message actions', () => {
     const local = JSON.stringify({ url: 'https://a.example', title: 'A', translatedText: 'old' });
     const m = msg('t1', { localCustomData: local });
     chatStore.setMessageList(PEER, [m]);
-    await vm.translateText(m);
-    expect(messageService.translateText).toHaveBeenCalledWith('t1', expect.stringMatching(/^[a-z]+$/i));
+    vi.stubGlobal('navigator', { language: 'zh-TW', languages: ['zh-TW', 'en-US'] });
+    try {
+      await vm.translateText(m);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(messageService.translateText).toHaveBeenCalledWith('t1', 'zh');
     const written = fake.calls.find((c) => c.op === 'setLocalCustomData')?.args[0] as {
       msgID: string;
       localCustomData: string;

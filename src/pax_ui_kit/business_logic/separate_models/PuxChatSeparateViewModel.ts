@@ -11,6 +11,8 @@ import type {
 } from '../../../im';
 import { HistoryMsgGetTypeEnum, ImFileElem, ImGroupMemberFullInfo, ImMessage, imManager } from '../../../im';
 import { imageCompression, TEMPORARY_DIRECTORY } from '../../../platform/imageCompression';
+import { deviceLanguageCode } from '../../../platform/locale';
+import { uuidV4 } from '../../../platform/uuid';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { FriendshipServices } from '../../data_services/friendShip/FriendshipServices';
@@ -636,7 +638,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   }
 
   async getTempPath(): Promise<string> {
-    return `${TEMPORARY_DIRECTORY}${crypto.randomUUID()}.jpeg`;
+    return `${TEMPORARY_DIRECTORY}${uuidV4()}.jpeg`;
   }
 
   async getFileSize(path: string): Promise<number> {
@@ -724,7 +726,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
 
   async translateText(message: ImMessage): Promise<void> {
     const text = message.textElem?.text ?? '';
-    const language = navigator.language.split('-')[0];
+    const language = deviceLanguageCode();
     const translated = await this.messageService.translateText(text, language);
     const raw: unknown = JSON.parse(message.localCustomData || '{}');
     if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) {
