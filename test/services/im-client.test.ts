@@ -269,6 +269,15 @@ describe('changes and receipts', () => {
     const [a, b] = await pair();
     await sendText(a, b, 'one');
     await sendText(a, b, 'two');
+    const localOwn = async (): Promise<(boolean | undefined)[]> => {
+      const page = await mm(a).getHistoryMessageList({
+        count: 5,
+        getType: HistoryMsgGetTypeEnum.IM_GET_LOCAL_OLDER_MSG,
+        userID: b.userID,
+      });
+      return (page.data ?? []).map((m) => m.isPeerRead);
+    };
+    expect(await localOwn()).toEqual([false, false]);
     await until(() => b.events.totals.at(-1) === 2, 'unread 2');
     const conv = b.manager.getConversationManager();
     expect((await conv.getTotalUnreadMessageCount()).data).toBe(2);
@@ -279,6 +288,7 @@ describe('changes and receipts', () => {
     await until(() => b.events.totals.at(-1) === 0, 'unread 0');
     await until(() => a.events.c2cReceipts.length > 0, 'receipt');
     expect(a.events.c2cReceipts[0]).toMatchObject({ userID: b.userID, isPeerRead: true });
+    expect(await localOwn()).toEqual([true, true]);
   });
 
   it("refuses another user's conversation", async () => {

@@ -185,6 +185,27 @@ export class ImLocalStore {
     return { messages, isFinished: cursor === null };
   }
 
+  /**
+   * Marks the own messages of a one-to-one conversation as read by the peer, from `uptoSeq` (all
+   * when absent) down to the first one already marked: read marks only grow, so the walk stops
+   * there instead of going through the whole conversation on every receipt.
+   */
+  async markPeerRead(conv: string, uptoSeq: number | undefined): Promise<void> {
+    const range = this.KeyRange.bound([conv, -Infinity], [conv, uptoSeq ?? Infinity]);
+    const tx = this.db.transaction('messages', 'readwrite');
+    let cursor = await tx.store.index('byConv').openCursor(range, 'prev');
+    while (cursor) {
+      const message = ImMessage.fromJson(cursor.value.json);
+      if (message.isSelf) {
+        if (message.isPeerRead) break;
+        message.isPeerRead = true;
+        await cursor.update({ ...cursor.value, json: message.toJson() });
+      }
+      cursor = await cursor.continue();
+    }
+    await tx.done;
+  }
+
   async putFile(path: string, blob: Blob, name: string): Promise<void> {
     await this.db.put('files', { path, blob, name });
   }

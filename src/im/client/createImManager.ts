@@ -287,6 +287,7 @@ class WebSocketImManager
       }
       case 'c2cReadReceipt': {
         const receipts = list(data, ImMessageReceipt.fromJson);
+        for (const receipt of receipts) await this.keepPeerRead(receipt);
         dispatch(this.advanced, (l) => l.onRecvC2CReadReceipt(receipts));
         break;
       }
@@ -324,6 +325,14 @@ class WebSocketImManager
       default:
         break;
     }
+  }
+
+  /** Local history must show what the receipt says; the receipt names the newest message read. */
+  private async keepPeerRead(receipt: ImMessageReceipt): Promise<void> {
+    const store = this.store;
+    if (!store || !receipt.userID) return;
+    const newestRead = Number((receipt.msgID ? await store.get(receipt.msgID) : undefined)?.seq);
+    await store.markPeerRead(`c2c_${receipt.userID}`, Number.isFinite(newestRead) ? newestRead : undefined);
   }
 
   /** Hands a message to the listeners once, however often the service or a catch-up brings it. */
