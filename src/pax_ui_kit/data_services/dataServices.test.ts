@@ -1,8 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImManager } from '../../../test/fakes/FakeImManager';
 import {
   HistoryMsgGetTypeEnum,
+  ImAdvancedMsgListener,
+  ImConversationListener,
   ImConversationResult,
+  ImFriendshipListener,
   ImGroupListener,
   ImGroupMemberInfoResult,
   ImMessage,
@@ -271,6 +274,40 @@ describe('group service', () => {
     const listener = new ImGroupListener();
     await service().addGroupListener(listener);
     expect(fake.groupListeners.has(listener)).toBe(true);
+    expect(reports).toEqual([]);
+  });
+});
+
+describe('an SDK that throws at once', () => {
+  const boom = () => {
+    throw new Error('no manager');
+  };
+
+  it.each([
+    ['createTextMessage', () => new MessageServiceImpl(reporter).createTextMessage('a')],
+    ['sendMessage', () => new MessageServiceImpl(reporter).sendMessage('t', 'p', '', false, undefined)],
+    [
+      'addAdvancedMsgListener',
+      () => new MessageServiceImpl(reporter).addAdvancedMsgListener(new ImAdvancedMsgListener()),
+    ],
+    ['getUsersInfo', () => new FriendshipServicesImpl(reporter).getUsersInfo(['a'])],
+    ['addFriendListener', () => new FriendshipServicesImpl(reporter).addFriendListener(new ImFriendshipListener())],
+    [
+      'addConversationListener',
+      () => new ConversationServicesImpl(reporter).addConversationListener(new ImConversationListener()),
+    ],
+    ['addGroupListener', () => new GroupServicesImpl(reporter).addGroupListener(new ImGroupListener())],
+  ])('%s fails its pending result instead of throwing at the call, without a report', async (_op, run) => {
+    for (const accessor of ['getMessageManager', 'getFriendshipManager', 'getConversationManager'] as const) {
+      vi.spyOn(fake, accessor).mockImplementation(boom);
+    }
+    vi.spyOn(fake, 'getUsersInfo').mockImplementation(boom);
+    vi.spyOn(fake, 'addGroupListener').mockImplementation(boom);
+    let pending: Promise<unknown> | undefined;
+    expect(() => {
+      pending = run();
+    }).not.toThrow();
+    await expect(pending).rejects.toThrow('no manager');
     expect(reports).toEqual([]);
   });
 });

@@ -25,7 +25,7 @@ export class ConversationServicesImpl extends ConversationService {
     return result.code === 0 ? (result.data ?? 0) : 0;
   }
 
-  addConversationListener(listener: ImConversationListener): Promise<void> {
-    return imManager().getConversationManager().addConversationListener(listener);
+  async addConversationListener(listener: ImConversationListener): Promise<void> {
+    await imManager().getConversationManager().addConversationListener(listener);
   }
 }

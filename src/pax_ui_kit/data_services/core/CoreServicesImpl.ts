@@ -84,8 +84,8 @@ export class CoreServicesImpl {
     void ServiceRegistry.get(PuxSettingModel).init();
   }
 
-  getUsersInfo(userIDList: string[]): Promise<ImValueCallback<ImUserFullInfo[]>> {
-    return imManager().getUsersInfo(userIDList);
+  async getUsersInfo(userIDList: string[]): Promise<ImValueCallback<ImUserFullInfo[]>> {
+    return await imManager().getUsersInfo(userIDList);
   }
 
   /** Publishes `theme` merged over the default theme: its absent colours keep the default. */

@@ -35,7 +35,7 @@ export class GroupServicesImpl extends GroupServices {
     );
   }
 
-  addGroupListener(listener: ImGroupListener): Promise<void> {
-    return imManager().addGroupListener(listener);
+  async addGroupListener(listener: ImGroupListener): Promise<void> {
+    await imManager().addGroupListener(listener);
   }
 }

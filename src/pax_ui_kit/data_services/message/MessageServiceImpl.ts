@@ -35,27 +35,29 @@ export class MessageServiceImpl extends MessageService {
     this.coreService = coreService ?? ServiceRegistry.get(CoreServicesImpl);
   }
 
-  private async run<R extends ImCallback>(call: Promise<R>): Promise<R> {
-    return reportApiError(this.coreService, await call);
+  // The call is made inside the pending result, so that an error the SDK throws at once still
+  // reaches the caller as a failed result rather than as a throw at the call site.
+  private async run<R extends ImCallback>(call: () => Promise<R>): Promise<R> {
+    return reportApiError(this.coreService, await call());
   }
 
   private async created(
-    call: Promise<ImValueCallback<ImMsgCreateInfoResult>>,
+    call: () => Promise<ImValueCallback<ImMsgCreateInfoResult>>,
   ): Promise<ImMsgCreateInfoResult | undefined> {
     const result = await this.run(call);
     return result.code === 0 ? result.data : undefined;
   }
 
   createTextMessage(text: string): Promise<ImMsgCreateInfoResult | undefined> {
-    return this.created(messages().createTextMessage(text));
+    return this.created(() => messages().createTextMessage(text));
   }
 
   createCustomMessage(data: string): Promise<ImMsgCreateInfoResult | undefined> {
-    return this.created(messages().createCustomMessage({ data, desc: '', extension: '' }));
+    return this.created(() => messages().createCustomMessage({ data, desc: '', extension: '' }));
   }
 
   createImageMessage(imagePath: string): Promise<ImMsgCreateInfoResult | undefined> {
-    return this.created(messages().createImageMessage(imagePath));
+    return this.created(() => messages().createImageMessage(imagePath));
   }
 
   createVideoMessage(
@@ -64,19 +66,21 @@ export class MessageServiceImpl extends MessageService {
     duration: number,
     snapshotPath: string,
   ): Promise<ImMsgCreateInfoResult | undefined> {
-    return this.created(messages().createVideoMessage({ videoFilePath: videoPath, type, duration, snapshotPath }));
+    return this.created(() =>
+      messages().createVideoMessage({ videoFilePath: videoPath, type, duration, snapshotPath }),
+    );
   }
 
   createSoundMessage(soundPath: string, duration: number): Promise<ImMsgCreateInfoResult | undefined> {
-    return this.created(messages().createSoundMessage({ soundPath, duration }));
+    return this.created(() => messages().createSoundMessage({ soundPath, duration }));
   }
 
   createFileMessage(filePath: string, fileName: string): Promise<ImMsgCreateInfoResult | undefined> {
-    return this.created(messages().createFileMessage({ filePath, fileName }));
+    return this.created(() => messages().createFileMessage({ filePath, fileName }));
   }
 
   createForwardMessage(msgID: string): Promise<ImMsgCreateInfoResult | undefined> {
-    return this.created(messages().createForwardMessage(msgID));
+    return this.created(() => messages().createForwardMessage(msgID));
   }
 
   createMergerMessage(
@@ -85,7 +89,7 @@ export class MessageServiceImpl extends MessageService {
     abstractList: string[],
     compatibleText: string,
   ): Promise<ImMsgCreateInfoResult | undefined> {
-    return this.created(messages().createMergerMessage({ msgIDList, title, abstractList, compatibleText }));
+    return this.created(() => messages().createMergerMessage({ msgIDList, title, abstractList, compatibleText }));
   }
 
   sendMessage(
@@ -97,7 +101,7 @@ export class MessageServiceImpl extends MessageService {
     cloudCustomData?: string,
     onlineUserOnly = false,
   ): Promise<ImValueCallback<ImMessage>> {
-    return this.run(
+    return this.run(() =>
       messages().sendMessage({
         id,
         receiver,
@@ -122,7 +126,7 @@ export class MessageServiceImpl extends MessageService {
     offlinePushInfo: OfflinePushInfo | undefined,
     repliedMessage: ImMessage,
   ): Promise<ImValueCallback<ImMessage>> {
-    return this.run(
+    return this.run(() =>
       messages().sendReplyMessage({
         id,
         receiver,
@@ -144,7 +148,7 @@ export class MessageServiceImpl extends MessageService {
     groupID?: string,
     options: { lastMsgID?: string } = {},
   ): Promise<ImMessage[]> {
-    const result = await this.run(
+    const result = await this.run(() =>
       messages().getHistoryMessageList({
         count,
         getType,
@@ -166,7 +170,7 @@ export class MessageServiceImpl extends MessageService {
     lastMsgSeq: number,
     options: { lastMsgID?: string } = {},
   ): Promise<ImMessageListResult | undefined> {
-    const result = await this.run(
+    const result = await this.run(() =>
       messages().getHistoryMessageListV2({
         count,
         getType,
@@ -181,39 +185,39 @@ export class MessageServiceImpl extends MessageService {
   }
 
   revokeMessage(msgID: string, messageFromWeb?: string): Promise<ImCallback> {
-    return this.run(messages().revokeMessage({ msgID, messageFromWeb }));
+    return this.run(() => messages().revokeMessage({ msgID, messageFromWeb }));
   }
 
   deleteMessages(msgIDs: string[]): Promise<ImCallback> {
-    return this.run(messages().deleteMessages(msgIDs));
+    return this.run(() => messages().deleteMessages(msgIDs));
   }
 
   deleteMessageFromLocalStorage(msgID: string): Promise<ImCallback> {
-    return this.run(messages().deleteMessageFromLocalStorage(msgID));
+    return this.run(() => messages().deleteMessageFromLocalStorage(msgID));
   }
 
   modifyMessage(message: ImMessage): Promise<ImValueCallback<ImMessageChangeInfo>> {
-    return this.run(messages().modifyMessage(message));
+    return this.run(() => messages().modifyMessage(message));
   }
 
   setLocalCustomInt(msgID: string): Promise<ImCallback> {
-    return this.run(messages().setLocalCustomInt({ msgID, localCustomInt: 1 }));
+    return this.run(() => messages().setLocalCustomInt({ msgID, localCustomInt: 1 }));
   }
 
   markC2CMessageAsRead(userID: string): Promise<ImCallback> {
-    return this.run(messages().markC2CMessageAsRead(userID));
+    return this.run(() => messages().markC2CMessageAsRead(userID));
   }
 
   markGroupMessageAsRead(groupID: string): Promise<ImCallback> {
-    return this.run(messages().markGroupMessageAsRead(groupID));
+    return this.run(() => messages().markGroupMessageAsRead(groupID));
   }
 
   sendMessageReadReceipts(messageIDList: string[]): Promise<ImCallback> {
-    return this.run(messages().sendMessageReadReceipts(messageIDList));
+    return this.run(() => messages().sendMessageReadReceipts(messageIDList));
   }
 
   getMessageReadReceipts(messageIDList: string[]): Promise<ImValueCallback<ImMessageReceipt[]>> {
-    return this.run(messages().getMessageReadReceipts(messageIDList));
+    return this.run(() => messages().getMessageReadReceipts(messageIDList));
   }
 
   getGroupMessageReadMemberList(
@@ -221,37 +225,37 @@ export class MessageServiceImpl extends MessageService {
     filter: GetGroupMessageReadMemberListFilter,
     nextSeq: number,
   ): Promise<ImValueCallback<ImGroupMessageReadMemberList>> {
-    return this.run(
+    return this.run(() =>
       messages().getGroupMessageReadMemberList({ messageID: msgID, filter, nextSeq, count: READ_MEMBER_PAGE }),
     );
   }
 
   async findMessages(messageIDList: string[]): Promise<ImMessage[] | undefined> {
-    const result = await this.run(messages().findMessages(messageIDList));
+    const result = await this.run(() => messages().findMessages(messageIDList));
     return result.code === 0 ? result.data : undefined;
   }
 
   async downloadMergerMessage(msgID: string): Promise<ImMessage[] | undefined> {
-    const result = await this.run(messages().downloadMergerMessage(msgID));
+    const result = await this.run(() => messages().downloadMergerMessage(msgID));
     return result.code === 0 ? result.data : undefined;
   }
 
   getMessageOnlineUrl(msgID: string): Promise<ImValueCallback<ImMessageOnlineUrl>> {
-    return this.run(messages().getMessageOnlineUrl(msgID));
+    return this.run(() => messages().getMessageOnlineUrl(msgID));
   }
 
   downloadMessage(msgID: string, messageType: number, imageType: number, isSnapshot: boolean): Promise<ImCallback> {
-    return this.run(messages().downloadMessage({ msgID, messageType, imageType, isSnapshot }));
+    return this.run(() => messages().downloadMessage({ msgID, messageType, imageType, isSnapshot }));
   }
 
   async translateText(text: string, target: string): Promise<string> {
-    const result = await this.run(messages().translateText({ texts: [text], targetLanguage: target }));
+    const result = await this.run(() => messages().translateText({ texts: [text], targetLanguage: target }));
     const data = result.data;
     const translation = data && Object.hasOwn(data, text) ? data[text] : undefined;
     return typeof translation === 'string' ? translation : '';
   }
 
-  addAdvancedMsgListener(listener: ImAdvancedMsgListener): Promise<void> {
-    return messages().addAdvancedMsgListener(listener);
+  async addAdvancedMsgListener(listener: ImAdvancedMsgListener): Promise<void> {
+    await messages().addAdvancedMsgListener(listener);
   }
 }
