@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, popToRoot } from '../../../platform/navigation';
 import { setRuntimePermissions, type PermissionStatus } from '../../../platform/permissions';
 import { ChatTheme, ChatThemeModel } from '../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { Permissions } from './Permissions';
+import { setCatalogueLanguage } from '../../i18n';
 
 const platform = vi.hoisted(() => ({ isAndroid: true, isIOS: false, isWeb: false }));
 vi.mock('./PlatformUtils', () => ({ PlatformUtils: () => platform }));
@@ -25,6 +26,9 @@ let system: {
   request: ReturnType<typeof vi.fn<(n: number) => Promise<PermissionStatus>>>;
   openSystemSettings: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
 };
+
+// The expectations are the Chinese source texts.
+beforeAll(() => setCatalogueLanguage('zh-Hans'));
 
 beforeEach(() => {
   localStorage.clear();
