@@ -41,6 +41,19 @@ describe('notifier bindings', () => {
     expect(renders).toEqual({ listen: 3, select: 2 });
   });
 
+  it('selects afresh when the selector changes although the notifier did not notify', () => {
+    const values = new (class extends ChangeNotifier {
+      readonly byKey: Record<string, string> = { a: 'first', b: 'second' };
+    })();
+    function Pick({ id }: { id: string }) {
+      return <span>{useSelect(values, (v) => v.byKey[id])}</span>;
+    }
+    const { rerender } = render(<Pick id="a" />);
+    expect(screen.getByText('first')).toBeTruthy();
+    rerender(<Pick id="b" />);
+    expect(screen.getByText('second')).toBeTruthy();
+  });
+
   it('drops listeners on dispose and removes one that unsubscribes while notified', () => {
     const n = new ChangeNotifier();
     const second = vi.fn();

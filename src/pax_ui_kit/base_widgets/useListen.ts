@@ -25,7 +25,7 @@ export function useSelect<T extends ChangeNotifier, S>(
   select: (notifier: T) => S,
   equals: (a: S, b: S) => boolean = Object.is,
 ): S {
-  const cache = useRef<{ notifier: T; version: number; value: S } | undefined>(undefined);
+  const cache = useRef<{ notifier: T; version: number; select: (notifier: T) => S; value: S } | undefined>(undefined);
   const selectRef = useRef(select);
   const equalsRef = useRef(equals);
   selectRef.current = select;
@@ -34,11 +34,16 @@ export function useSelect<T extends ChangeNotifier, S>(
   const subscribe = useCallback((onChange: () => void) => subscriber(notifier)(onChange), [notifier]);
   const snapshot = useCallback((): S => {
     const version = notifierVersion(notifier);
+    const current = selectRef.current;
     const held = cache.current;
-    if (held && held.notifier === notifier && held.version === version) return held.value;
-    const next = selectRef.current(notifier);
+    // A new selector (say, one over another conversation's id) must be asked even when the
+    // notifier has not moved, or the view would keep the old selection.
+    if (held && held.notifier === notifier && held.version === version && held.select === current) {
+      return held.value;
+    }
+    const next = current(notifier);
     const value = held && held.notifier === notifier && equalsRef.current(held.value, next) ? held.value : next;
-    cache.current = { notifier, version, value };
+    cache.current = { notifier, version, select: current, value };
     return value;
   }, [notifier]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
