@@ -281,6 +281,28 @@ describe('changes reach every socket of both users', () => {
     expect(receipts.data).toMatchObject([{ msgID: msg.msgID, userID: 'bob', isPeerRead: true, readCount: 1 }]);
   });
 
+  it('lowers the unread count by the unread messages a user deletes, and only by those', async () => {
+    const second = await sendText(alice, 'bob', 'second');
+    const third = await sendText(alice, 'bob', 'third');
+    const own = await sendText(bob, 'alice', 'mine');
+    expect((await bob.request('getTotalUnreadMessageCount')).data).toBe(3);
+    const unreadOf = async (): Promise<number | undefined> =>
+      (await bob.request<{ unreadCount: number }>('getConversation', { conversationID: 'c2c_alice' })).data
+        ?.unreadCount;
+
+    expect((await bob.request('deleteMessages', { msgIDs: [third.msgID, own.msgID, third.msgID] })).code).toBe(0);
+    expect((await bob.waitForPush('totalUnreadChanged', (n) => n === 2)).data).toBe(2);
+    expect(await unreadOf()).toBe(2);
+    expect((await bob.request('deleteMessages', { msgIDs: [third.msgID] })).code).toBe(0);
+    expect(await unreadOf()).toBe(2);
+
+    expect((await bob.request('markC2CMessageAsRead', { userID: 'alice' })).code).toBe(0);
+    await sendText(alice, 'bob', 'fourth');
+    expect((await bob.request('deleteMessages', { msgIDs: [second.msgID, msg.msgID] })).code).toBe(0);
+    expect(await unreadOf()).toBe(1);
+    expect((await alice.request('getTotalUnreadMessageCount')).data).toBe(1);
+  });
+
   it('forwards message receipts to the sender', async () => {
     const asked = await sendText(alice, 'bob', 'read me', { needReadReceipt: true });
     expect((await bob.request('sendMessageReadReceipts', { msgIDs: [asked.msgID] })).code).toBe(0);

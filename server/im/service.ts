@@ -522,9 +522,10 @@ export class ImService {
   private deleteMessages(conn: Connection & { userID: string }, data: Json): Json {
     const ids = param.textList(data, 'msgIDs');
     const messages = ids.map((id) => this.ownMessage(id, conn.userID));
-    this.store.deleteFor(conn.userID, ids);
+    const unreadChanged = this.store.deleteFor(conn.userID, messages);
     const peers = new Set(messages.map((m) => (m.sender === conn.userID ? m.receiver : m.sender)));
     for (const peer of peers) this.pushConversationChanged(conn.userID, peer);
+    if (unreadChanged) this.pushTotalUnread(conn.userID);
     return {};
   }
 

@@ -234,6 +234,11 @@ function prepareStatements(db: Database.Database) {
       'SELECT SUM(unread_count) AS n FROM im_conversations WHERE owner = ?',
     ),
     markRead: db.prepare('UPDATE im_conversations SET unread_count = 0, read_seq = ? WHERE owner = ? AND peer = ?'),
+    newestFrom: db.prepare<{ convKey: string; viewer: string; sender: string; limit: number }, { msg_id: string }>(
+      `SELECT msg_id FROM im_messages m WHERE conv_key = @convKey AND sender = @sender AND ${notDeleted}
+       ORDER BY seq DESC LIMIT @limit`,
+    ),
+    setUnread: db.prepare('UPDATE im_conversations SET unread_count = ? WHERE owner = ? AND peer = ?'),
     revoke: db.prepare(`UPDATE im_messages SET status = ${String(STATUS_REVOKED)}, revoker = ? WHERE msg_id = ?`),
     modify: db.prepare('UPDATE im_messages SET cloud_custom_data = ? WHERE msg_id = ?'),
     deleteFor: db.prepare('INSERT OR IGNORE INTO im_deleted (user_id, msg_id) VALUES (?, ?)'),
@@ -435,9 +440,30 @@ export class ImStore {
     this.stmt.modify.run(cloudCustomData, msgID);
   }
 
-  deleteFor(userID: string, msgIDs: string[]): void {
-    this.db.transaction(() => {
-      for (const id of msgIDs) this.stmt.deleteFor.run(userID, id);
+  /**
+   * Hides messages for one user. The unread ones among them stop counting for that user: every
+   * received message adds one and reading clears the count, so the unread messages are the
+   * newest `unreadCount` ones from the peer that the user still sees. Answers whether a count changed.
+   */
+  deleteFor(userID: string, messages: StoredMessage[]): boolean {
+    return this.db.transaction((): boolean => {
+      const received = new Map<string, Set<string>>();
+      for (const m of messages) {
+        if (m.sender !== userID) received.set(m.sender, (received.get(m.sender) ?? new Set()).add(m.msgID));
+      }
+      let changed = false;
+      for (const [peer, ids] of received) {
+        const unread = this.stmt.getConv.get(userID, peer)?.unread_count ?? 0;
+        if (unread === 0) continue;
+        const convKey = convKeyOf(userID, peer);
+        const newest = this.stmt.newestFrom.all({ convKey, viewer: userID, sender: peer, limit: unread });
+        const gone = newest.filter((row) => ids.has(row.msg_id)).length;
+        if (gone === 0) continue;
+        this.stmt.setUnread.run(unread - gone, userID, peer);
+        changed = true;
+      }
+      for (const m of messages) this.stmt.deleteFor.run(userID, m.msgID);
+      return changed;
     })();
   }
 
