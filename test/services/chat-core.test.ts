@@ -102,7 +102,8 @@ describe('the chat with the adviser over the stand-in', () => {
   it('opens the conversation on top of the store', () => {
     expect(store.currentSelectedConv).toBe(adviserUserID);
     expect(store.getMessageListPosition(adviserUserID)).toBe(HistoryMessagePosition.bottom);
-    expect(chat.currentChatUserInfo?.userID).toBe(adviserUserID);
+    // The stand-in keeps no friends, so the peer's profile comes from the user lookup.
+    expect(chat.currentChatUserInfo).toMatchObject({ userID: adviserUserID, nickName: `nick ${adviserUserID}` });
   });
 
   it('marks a message read at the bottom and counts one that arrives while scrolled up', async () => {

@@ -279,9 +279,9 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       next = page.slice();
     } else if (latest) {
       this.chatStore.receivedNewMessageCount = this.chatStore.receivedNewMessageCount + page.length;
-      next = [...page.slice().reverse(), ...stored];
+      next = page.slice().reverse().concat(stored);
     } else {
-      next = [...stored, ...page];
+      next = stored.concat(page);
     }
     this.chatStore.setMessageList(this.conversationID, next, { needResetNewMessageCount: false });
     if (this.conversationType === ConvType.group && page.length > 0) this.startGroupReceipts(page);
@@ -480,7 +480,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     const stamped = this.tools.setUserInfoForMessage(message, id);
     adjust?.(stamped);
     if (!this.isNotShowLatest()) {
-      this.chatStore.setMessageList(conversationID, [stamped, ...this.storedList(conversationID)]);
+      this.chatStore.setMessageList(conversationID, [stamped].concat(this.storedList(conversationID)));
       this.notifyListeners();
     }
     const pushInfo = this.tools.buildMessagePushInfo(stamped, conversationID, convType);
@@ -506,7 +506,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
         version: 1,
       },
     });
-    this.chatStore.setMessageList(conversationID, [stamped, ...this.storedList(conversationID)]);
+    this.chatStore.setMessageList(conversationID, [stamped].concat(this.storedList(conversationID)));
     const result = await this.messageService.sendReplyMessage(
       id ?? '',
       convType === ConvType.c2c ? conversationID : '',
