@@ -121,6 +121,11 @@ describe('the main road of a new user', () => {
     });
     await page.getByAltText('案例介绍').waitFor();
     await shot(page, 'detail');
+    const paused = () => page.evaluate(() => document.querySelector('video')!.paused);
+    await page.getByRole('button', { name: '暂停' }).click();
+    expect(await paused()).toBe(true);
+    await page.getByRole('button', { name: '播放' }).click();
+    await expect.poll(paused).toBe(false);
 
     await page.getByRole('button', { name: '立即咨询' }).click();
     const sheet = page.getByRole('dialog', { name: '咨询问题' });
@@ -226,7 +231,23 @@ describe('the main road of a new user', () => {
     await page.getByText('合作机构', { exact: true }).waitFor();
     await shot(page, 'partner');
     await back(page);
+    // a tap on the dimmed page above the sheet closes it
+    await page.touchscreen.tap(195, 40);
+    await page.getByRole('dialog', { name: '咨询问题' }).waitFor({ state: 'detached' });
+    await back(page);
     expect(query(standIn, 'SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 1 }]);
+  });
+
+  it('cancels the second account from settings and returns to the login screen', async () => {
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByText(`${secondUser.slice(0, 3)}****${secondUser.slice(7)}`).waitFor();
+    await page.getByRole('button', { name: '设置' }).click();
+    await page.getByRole('button', { name: '注销账户' }).click();
+    await page.getByPlaceholder('请输入手机号').waitFor();
+    expect(query(standIn, 'SELECT phone, cancelled_at IS NOT NULL AS cancelled FROM accounts ORDER BY id')).toEqual([
+      { phone: firstUser, cancelled: 0 },
+      { phone: secondUser, cancelled: 1 },
+    ]);
   });
 });
 
