@@ -441,7 +441,7 @@ describe('media and merged messages', () => {
     expect((await fetch(`${im.origin}/im/media/..%2F..%2Fetc%2Fpasswd`)).status).toBe(404);
   });
 
-  it('keeps the contents of merged messages, also nested, for whoever receives them', async () => {
+  it('keeps the contents of merged messages, also nested, for whoever receives them until revoked', async () => {
     const alice = await im.login('alice');
     const bob = await im.login('bob');
     const carol = await im.login('carol');
@@ -472,6 +472,12 @@ describe('media and merged messages', () => {
     const innerMerged = outer.data?.[0].msgID;
     const deeper = await dave.request<Msg[]>('downloadMergerMessage', { msgID: innerMerged });
     expect(deeper.data).toHaveLength(2);
+
+    expect((await alice.request('revokeMessage', { msgID: merged.data?.msgID })).code).toBe(0);
+    expect((await alice.request('downloadMergerMessage', { msgID: merged.data?.msgID })).data).toHaveLength(2);
+    expect((await carol.request('downloadMergerMessage', { msgID: merged.data?.msgID })).code).toBe(20001);
+    expect((await dave.request('downloadMergerMessage', { msgID: innerMerged })).code).toBe(20001);
+    expect((await dave.request('getMessageOnlineUrl', { msgID: a.msgID })).code).toBe(20001);
   });
 });
 

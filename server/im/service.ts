@@ -280,11 +280,18 @@ export class ImService {
     );
   }
 
-  /** Also messages the user can reach only inside a merged message they can read. */
+  /** Also messages the user can reach only inside a merged message they may open. */
   private reachable(msgID: string, userID: string, depth = 5): boolean {
     if (this.visible(this.store.getMessage(msgID), userID)) return true;
     if (depth === 0) return false;
-    return this.store.mergersContaining(msgID).some((outer) => this.reachable(outer, userID, depth - 1));
+    return this.store.mergersContaining(msgID).some((outer) => this.mayOpen(outer, userID, depth - 1));
+  }
+
+  /** A revoked merged message keeps its contents from everybody but its sender, as any revoked message does. */
+  private mayOpen(msgID: string, userID: string, depth = 5): boolean {
+    const message = this.store.getMessage(msgID);
+    if (message?.status === STATUS_REVOKED && message.sender !== userID) return false;
+    return this.reachable(msgID, userID, depth);
   }
 
   private ownMessage(msgID: string, userID: string): StoredMessage {
@@ -412,7 +419,7 @@ export class ImService {
   private downloadMerger(conn: Connection & { userID: string }, data: Json): Json[] {
     const msgID = param.text(data, 'msgID', 64);
     const items = this.store.mergedItems(msgID);
-    if (!items || !this.reachable(msgID, conn.userID)) throw notFound();
+    if (!items || !this.mayOpen(msgID, conn.userID)) throw notFound();
     const view = { userID: conn.userID, origin: conn.origin };
     return items.map((item) => messageForWire(item, view, null));
   }
