@@ -43,7 +43,7 @@ class KitErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    console.error(error);
+    // React has already presented the caught error on the console, as the default hook would.
     const event = frameworkError(error);
     this.props.onPaxCallback(
       new KitCallbackEvent({
