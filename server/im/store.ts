@@ -270,18 +270,8 @@ function prepareStatements(db: Database.Database) {
 
 type Statements = ReturnType<typeof prepareStatements>;
 
-export interface NewMessage {
-  msgID: string;
-  sender: string;
-  receiver: string;
-  nickName: string;
-  faceUrl: string;
-  timestamp: number;
-  elemType: number;
-  elem: StoredElem;
-  cloudCustomData: string;
-  needReadReceipt: boolean;
-  clientKey: string | null;
+/** A message to store: the store gives the conversation, the sequence number and the status. */
+export interface NewMessage extends Omit<StoredMessage, 'rowId' | 'convKey' | 'seq' | 'status' | 'revoker'> {
   mediaUuids: string[];
   merged: { items: StoredMessage[] } | null;
 }

@@ -1,3 +1,5 @@
+import type { ImCallback } from './managers';
+
 /** Result codes the client produces itself; the service's own codes are listed in docs/im-protocol.md. */
 export const ImCode = {
   ok: 0,
@@ -18,3 +20,10 @@ export const FILE_NOT_FOUND_DESC = {
   video: 'videoFilePath  or snapshotPath is not found',
   file: 'filePath is not found',
 } as const;
+
+export type LocalFileKind = keyof typeof FILE_NOT_FOUND_DESC;
+
+/** The answer of a create operation whose local file is missing (an empty path counts as missing). */
+export function fileNotFound(kind: LocalFileKind): ImCallback {
+  return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC[kind] };
+}

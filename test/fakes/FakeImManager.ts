@@ -34,7 +34,7 @@ import {
   type ImMessageManager,
   type ImValueCallback,
 } from '../../src/im';
-import { FILE_NOT_FOUND_DESC, ImCode } from '../../src/im/codes';
+import { fileNotFound } from '../../src/im/codes';
 import { replyCloudCustomData } from '../../src/im/reply';
 
 type AllOps = Omit<
@@ -156,10 +156,6 @@ export class FakeImManager implements ImManager {
     };
   }
 
-  private missing(kind: keyof typeof FILE_NOT_FOUND_DESC): ImValueCallback<ImMsgCreateInfoResult> {
-    return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC[kind] };
-  }
-
   // ImManager
   initSDK(...args: Args<'initSDK'>): Promise<ImValueCallback<boolean>> {
     this.sdkListener = args[0].listener;
@@ -218,7 +214,7 @@ export class FakeImManager implements ImManager {
     return this.call('createImageMessage', args, () =>
       path
         ? this.create(ImElemType.image, { imageElem: new ImImageElem({ path, imageList: [] }) })
-        : this.missing('image'),
+        : fileNotFound('image'),
     );
   }
   createVideoMessage(...args: Args<'createVideoMessage'>): Promise<Result<'createVideoMessage'>> {
@@ -228,7 +224,7 @@ export class FakeImManager implements ImManager {
         ? this.create(ImElemType.video, {
             videoElem: new ImVideoElem({ videoPath: videoFilePath, videoType: type, duration, snapshotPath }),
           })
-        : this.missing('video'),
+        : fileNotFound('video'),
     );
   }
   createSoundMessage(...args: Args<'createSoundMessage'>): Promise<Result<'createSoundMessage'>> {
@@ -236,7 +232,7 @@ export class FakeImManager implements ImManager {
     return this.call('createSoundMessage', args, () =>
       soundPath
         ? this.create(ImElemType.sound, { soundElem: new ImSoundElem({ path: soundPath, duration }) })
-        : this.missing('sound'),
+        : fileNotFound('sound'),
     );
   }
   createFileMessage(...args: Args<'createFileMessage'>): Promise<Result<'createFileMessage'>> {
@@ -244,7 +240,7 @@ export class FakeImManager implements ImManager {
     return this.call('createFileMessage', args, () =>
       filePath
         ? this.create(ImElemType.file, { fileElem: new ImFileElem({ path: filePath, fileName }) })
-        : this.missing('file'),
+        : fileNotFound('file'),
     );
   }
   createForwardMessage(...args: Args<'createForwardMessage'>): Promise<Result<'createForwardMessage'>> {

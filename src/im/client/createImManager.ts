@@ -1,6 +1,6 @@
 // The WebSocket implementation of the SDK: one socket to the IM service (docs/im-protocol.md),
 // a local IndexedDB store per user, media over HTTP with progress.
-import { FILE_NOT_FOUND_DESC, ImCode } from '../codes';
+import { fileNotFound, ImCode, type LocalFileKind } from '../codes';
 import { ImElemType, ImImageType, ImMessageStatus } from '../enums';
 import { isObject, type JsonObject } from '../json';
 import type {
@@ -56,7 +56,7 @@ import { mediaPaths as platformMediaPaths, type MediaPaths } from '../../platfor
 import { FILE_SCHEME, ImLocalStore, withLocalFields } from './ImLocalStore';
 import { ImSocket, type SocketFactory, type WireAnswer } from './ImSocket';
 import { download, upload, type FetchLike } from './transfer';
-import { localMediaPath, mediaUrl, messagePayload, setLocalMediaPath } from './wire';
+import { mediaSlot, messagePayload } from './wire';
 
 export interface CreateImManagerOptions {
   /** The IM service's WebSocket address (setting `imServiceUrl`). */
@@ -444,9 +444,11 @@ class WebSocketImManager
     return { ...ok, data: path };
   }
 
-  private async readFile(path: string | undefined): Promise<Blob | undefined> {
-    if (!path) return undefined;
-    return this.media.read(path);
+  /** The files behind the paths, or the -5 answer of their kind when one is missing; never a network call. */
+  private async localFiles(kind: LocalFileKind, ...paths: (string | undefined)[]): Promise<Blob[] | ImCallback> {
+    const blobs = await Promise.all(paths.map((path) => (path ? this.media.read(path) : undefined)));
+    const found = blobs.filter((blob): blob is Blob => blob !== undefined);
+    return found.length === paths.length ? found : fileNotFound(kind);
   }
 
   // ---- creation ---------------------------------------------------------------------------
@@ -480,7 +482,8 @@ class WebSocketImManager
   }
 
   async createImageMessage(imagePath: string): Promise<Created> {
-    if (!(await this.readFile(imagePath))) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.image };
+    const files = await this.localFiles('image', imagePath);
+    if ('code' in files) return files;
     return this.draft(ImElemType.image, { imageElem: new ImImageElem({ path: imagePath, imageList: [] }) });
   }
 
@@ -490,11 +493,9 @@ class WebSocketImManager
     duration: number;
     snapshotPath: string;
   }): Promise<Created> {
-    const [video, snapshot] = await Promise.all([
-      this.readFile(options.videoFilePath),
-      this.readFile(options.snapshotPath),
-    ]);
-    if (!video || !snapshot) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.video };
+    const files = await this.localFiles('video', options.videoFilePath, options.snapshotPath);
+    if ('code' in files) return files;
+    const [video, snapshot] = files;
     const videoElem = new ImVideoElem({
       videoPath: options.videoFilePath,
       snapshotPath: options.snapshotPath,
@@ -507,15 +508,17 @@ class WebSocketImManager
   }
 
   async createSoundMessage(options: { soundPath: string; duration: number }): Promise<Created> {
-    const sound = await this.readFile(options.soundPath);
-    if (!sound) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.sound };
+    const files = await this.localFiles('sound', options.soundPath);
+    if ('code' in files) return files;
+    const [sound] = files;
     const soundElem = new ImSoundElem({ path: options.soundPath, duration: options.duration, dataSize: sound.size });
     return this.draft(ImElemType.sound, { soundElem });
   }
 
   async createFileMessage(options: { filePath: string; fileName: string }): Promise<Created> {
-    const file = await this.readFile(options.filePath);
-    if (!file) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.file };
+    const files = await this.localFiles('file', options.filePath);
+    if ('code' in files) return files;
+    const [file] = files;
     const fileElem = new ImFileElem({ path: options.filePath, fileName: options.fileName, fileSize: file.size });
     return this.draft(ImElemType.file, { fileElem });
   }
@@ -631,8 +634,9 @@ class WebSocketImManager
     const files: FileToUpload[] = [];
     const image = message.imageElem;
     if (message.elemType === ImElemType.image && image && !(image.imageList ?? []).some((i) => i.uuid)) {
-      const blob = await this.readFile(image.path);
-      if (!blob) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.image };
+      const found = await this.localFiles('image', image.path);
+      if ('code' in found) return found;
+      const [blob] = found;
       const size = await measure(blob);
       files.push({
         blob,
@@ -645,17 +649,16 @@ class WebSocketImManager
     }
     const sound = message.soundElem;
     if (message.elemType === ImElemType.sound && sound && !sound.UUID) {
-      const blob = await this.readFile(sound.path);
-      if (!blob) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.sound };
+      const found = await this.localFiles('sound', sound.path);
+      if ('code' in found) return found;
+      const [blob] = found;
       files.push({ blob, kind: 'sound', fileName: fileNameOf(sound.path), apply: (uuid) => (sound.UUID = uuid) });
     }
     const video = message.videoElem;
     if (message.elemType === ImElemType.video && video && !video.UUID) {
-      const [videoBlob, snapshotBlob] = await Promise.all([
-        this.readFile(video.videoPath),
-        this.readFile(video.snapshotPath),
-      ]);
-      if (!videoBlob || !snapshotBlob) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.video };
+      const found = await this.localFiles('video', video.videoPath, video.snapshotPath);
+      if ('code' in found) return found;
+      const [videoBlob, snapshotBlob] = found;
       const size = await measure(snapshotBlob);
       video.snapshotWidth ??= size.width;
       video.snapshotHeight ??= size.height;
@@ -674,8 +677,9 @@ class WebSocketImManager
     }
     const file = message.fileElem;
     if (message.elemType === ImElemType.file && file && !file.UUID) {
-      const blob = await this.readFile(file.path);
-      if (!blob) return { code: ImCode.fileNotFound, desc: FILE_NOT_FOUND_DESC.file };
+      const found = await this.localFiles('file', file.path);
+      if ('code' in found) return found;
+      const [blob] = found;
       files.push({ blob, kind: 'file', fileName: file.fileName ?? 'file', apply: (uuid) => (file.UUID = uuid) });
     }
     if (files.length === 0) return undefined;
@@ -927,27 +931,27 @@ class WebSocketImManager
       const progress = new ImMessageDownloadProgress({ msgID, type: messageType, isSnapshot, ...fields });
       dispatch(this.advanced, (l) => l.onMessageDownloadProgressCallback(progress));
     };
-    const already = localMediaPath(message, messageType, imageType, isSnapshot);
+    const already = mediaSlot(message, messageType, imageType, isSnapshot)?.localPath;
     if (already && (await this.media.exists(already))) {
       const size = (await this.media.read(already))?.size ?? 0;
       setTimeout(() => event({ isFinish: true, isError: false, currentSize: size, totalSize: size, path: already }), 0);
       return ok;
     }
-    let url = mediaUrl(message, messageType, imageType, isSnapshot);
+    let url = mediaSlot(message, messageType, imageType, isSnapshot)?.url;
     if (!url) {
       const online = await this.getMessageOnlineUrl(msgID);
       if (online.data) {
         message = new ImMessage({ ...message, ...online.data });
-        url = mediaUrl(message, messageType, imageType, isSnapshot);
+        url = mediaSlot(message, messageType, imageType, isSnapshot)?.url;
       }
     }
     if (!url) return { code: ImCode.invalidParameters, desc: 'invalid parameters: no media of that kind' };
     this.downloads.add(key);
     const name = downloadName(message, messageType, isSnapshot);
     void this.runDownload(store, url, name, event, async (path) => {
-      await store.update(msgID, (m) => setLocalMediaPath(m, messageType, imageType, isSnapshot, path));
+      await store.update(msgID, (m) => mediaSlot(m, messageType, imageType, isSnapshot)?.setLocalPath(path));
       const inner = this.mergedInner.get(msgID);
-      if (inner) setLocalMediaPath(inner, messageType, imageType, isSnapshot, path);
+      if (inner) mediaSlot(inner, messageType, imageType, isSnapshot)?.setLocalPath(path);
     }).finally(() => this.downloads.delete(key));
     return ok;
   }

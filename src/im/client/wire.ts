@@ -59,64 +59,48 @@ export function messagePayload(m: ImMessage): JsonObject | undefined {
   }
 }
 
-/** The address to fetch for a download request, when the message has one. */
-export function mediaUrl(
-  m: ImMessage,
-  messageType: number,
-  imageType: number,
-  isSnapshot: boolean,
-): string | undefined {
-  switch (messageType) {
-    case ImElemType.image:
-      return m.imageElem?.imageList?.find((i) => i.type === imageType)?.url || undefined;
-    case ImElemType.sound:
-      return m.soundElem?.url || undefined;
-    case ImElemType.video:
-      return (isSnapshot ? m.videoElem?.snapshotUrl : m.videoElem?.videoUrl) || undefined;
-    case ImElemType.file:
-      return m.fileElem?.url || undefined;
-    default:
-      return undefined;
-  }
+/** One downloadable medium of a message: where to fetch it and the local field a download fills. */
+export interface MediaSlot {
+  url: string | undefined;
+  localPath: string | undefined;
+  setLocalPath(path: string): void;
 }
 
-/** Records where a finished download lives on the message's own local field. */
-export function setLocalMediaPath(
-  m: ImMessage,
-  messageType: number,
-  imageType: number,
-  isSnapshot: boolean,
-  path: string,
-): void {
-  if (messageType === ImElemType.image) {
-    const image = m.imageElem?.imageList?.find((i) => i.type === imageType);
-    if (image) image.localUrl = path;
-  } else if (messageType === ImElemType.sound && m.soundElem) {
-    m.soundElem.localUrl = path;
-  } else if (messageType === ImElemType.video && m.videoElem) {
-    if (isSnapshot) m.videoElem.localSnapshotUrl = path;
-    else m.videoElem.localVideoUrl = path;
-  } else if (messageType === ImElemType.file && m.fileElem) {
-    m.fileElem.localUrl = path;
-  }
+type TextKey<T> = { [K in keyof T]-?: T[K] extends string | undefined ? K : never }[keyof T];
+
+function slot<T extends object>(holder: T | undefined, url: TextKey<T>, local: TextKey<T>): MediaSlot | undefined {
+  if (!holder) return undefined;
+  return {
+    url: (holder[url] as string | undefined) || undefined,
+    localPath: (holder[local] as string | undefined) || undefined,
+    setLocalPath: (path) => {
+      holder[local] = path as T[TextKey<T>];
+    },
+  };
 }
 
-/** The local field a finished download would have filled, to skip downloading twice. */
-export function localMediaPath(
+/** The medium a download request names (`imageType` picks the picture size), when the message has it. */
+export function mediaSlot(
   m: ImMessage,
   messageType: number,
   imageType: number,
   isSnapshot: boolean,
-): string | undefined {
+): MediaSlot | undefined {
   switch (messageType) {
     case ImElemType.image:
-      return m.imageElem?.imageList?.find((i) => i.type === imageType)?.localUrl || undefined;
+      return slot(
+        m.imageElem?.imageList?.find((i) => i.type === imageType),
+        'url',
+        'localUrl',
+      );
     case ImElemType.sound:
-      return m.soundElem?.localUrl || undefined;
+      return slot(m.soundElem, 'url', 'localUrl');
     case ImElemType.video:
-      return (isSnapshot ? m.videoElem?.localSnapshotUrl : m.videoElem?.localVideoUrl) || undefined;
+      return isSnapshot
+        ? slot(m.videoElem, 'snapshotUrl', 'localSnapshotUrl')
+        : slot(m.videoElem, 'videoUrl', 'localVideoUrl');
     case ImElemType.file:
-      return m.fileElem?.localUrl || undefined;
+      return slot(m.fileElem, 'url', 'localUrl');
     default:
       return undefined;
   }
