@@ -472,6 +472,10 @@ describe('media and merged messages', () => {
     const innerMerged = outer.data?.[0].msgID;
     const deeper = await dave.request<Msg[]>('downloadMergerMessage', { msgID: innerMerged });
     expect(deeper.data).toHaveLength(2);
+    // A received merged message is forwarded by sending its inner messages again.
+    await im.login('erin');
+    const forwarded = await carol.request('sendMessage', { receiver: 'erin', message: merge([a.msgID, b.msgID]) });
+    expect(forwarded.code, forwarded.desc).toBe(0);
 
     expect((await alice.request('revokeMessage', { msgID: merged.data?.msgID })).code).toBe(0);
     expect((await alice.request('downloadMergerMessage', { msgID: merged.data?.msgID })).data).toHaveLength(2);

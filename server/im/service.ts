@@ -355,7 +355,9 @@ export class ImService {
       const earlier = this.store.findByClientKey(user, clientKey);
       if (earlier) return this.shape(earlier, view);
     }
-    const built = buildElement(this.store, user, message, (m) => this.visible(m, user));
+    // Forwarding a received merged message sends its inner messages again, which may come from a
+    // conversation the forwarder is not part of.
+    const built = buildElement(this.store, user, message, (m) => this.reachable(m.msgID, user));
     const sender = this.store.getUser(user);
     if (!sender) throw new ImError(Code.notLoggedIn, 'not logged in');
     const stored = this.deliver(sender, receiver, built, { cloudCustomData, needReadReceipt, clientKey }, conn);
