@@ -16,7 +16,9 @@ async function shot(page: Page, name: string): Promise<void> {
   if (!photograph) return;
   await page.locator('[role="status"][aria-live]').waitFor({ state: 'detached' });
   // Let page transitions and image decoding settle before the picture is taken.
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+  );
   await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => {}))));
   fs.mkdirSync(screensDir, { recursive: true });
   await page.screenshot({ path: path.join(screensDir, `app-${name}.png`) });
@@ -37,6 +39,18 @@ async function back(page: Page): Promise<void> {
   const before = await pageCount(page);
   await page.locator('[data-route="page"]').last().getByRole('button', { name: '返回' }).click();
   await waitForPages(page, before - 1);
+}
+
+/** Holds the requests to `url` until the returned release is called. */
+async function holdBack(page: Page, url: string): Promise<() => void> {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  await page.route(url, async (route) => {
+    await gate;
+    await route.continue();
+  });
+  // Later requests pass straight through the opened gate.
+  return open;
 }
 
 function query<T>(standIn: StandIn, sql: string): T[] {
@@ -113,8 +127,12 @@ describe('the main road of a new user', () => {
   });
 
   it('plays the case video, takes the order and hands over through the QR page', async () => {
+    const releaseVideo = await holdBack(page, '**/*.mp4');
     await page.getByText('子女抚养权争议').click();
     await waitForPages(page, 1);
+    await page.getByAltText('案例介绍').waitFor();
+    await shot(page, 'detail-video-loading');
+    releaseVideo();
     await page.waitForFunction(() => {
       const video = document.querySelector('video');
       return video !== null && !video.paused && video.currentTime > 0.2;
@@ -220,11 +238,17 @@ describe('the main road of a new user', () => {
   it('gives a second user a fresh shell with no stored order', async () => {
     await logIn(page, standIn, secondUser);
     await page.getByRole('tab', { name: '消息' }).click();
+    // The detail reply is held back to see the page before its case has loaded.
+    const release = await holdBack(page, '**/api/qmv/Canu/detail');
     const detail = page.waitForRequest((request) => request.url().endsWith('/api/qmv/Canu/detail'));
     await page.getByText('在线法律咨询').click();
     expect(JSON.parse((await detail).postData() ?? '{}').video_id).toBe('');
     await page.getByRole('button', { name: '立即咨询' }).waitFor();
     await waitForPages(page, 1);
+    expect(await page.locator('video').count()).toBe(0);
+    await shot(page, 'detail-loading');
+    release();
+    await page.getByAltText('案例介绍').waitFor();
 
     await page.getByRole('button', { name: '立即咨询' }).click();
     await page.getByRole('link', { name: /合作机构/ }).click();
@@ -267,7 +291,14 @@ describe('refusing consent', () => {
 
   it('closes the app, and the next start asks again', async () => {
     const page = await phone.newPage();
+    const release = await holdBack(page, '**/api/qmv/login/getAgreement');
     await page.goto('/');
+    await page.getByRole('button', { name: '拒绝' }).waitFor();
+    // the document area waits with a spinner until the agreement's address arrives
+    expect(await page.locator('iframe').count()).toBe(0);
+    await shot(page, 'consent-loading');
+    release();
+    await page.frameLocator('iframe[title="【用户协议】"]').getByText('Orvenda 用户协议').waitFor();
     await page.getByRole('button', { name: '拒绝' }).click();
     await page.getByText('Orvenda 已关闭').waitFor();
     await shot(page, 'closed');
