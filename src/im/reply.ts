@@ -1,6 +1,7 @@
 import type { ImMessage } from './records';
 
-const ABSTRACTS: Record<number, string> = {
+/** Abstracts of a quoted message by element type, as the reply quote carries them; not translated. */
+export const REPLY_ABSTRACTS: Readonly<Record<number, string>> = {
   0: '[没有元素]',
   1: '[文本消息]',
   2: '[自定义消息]',
@@ -23,7 +24,7 @@ export function replyCloudCustomData(replied: ImMessage): string {
   return JSON.stringify({
     messageReply: {
       messageID: replied.msgID ?? '',
-      messageAbstract: ABSTRACTS[type] ?? '',
+      messageAbstract: REPLY_ABSTRACTS[type] ?? '',
       messageSender: replied.nickName ? replied.nickName : (replied.sender ?? ''),
       messageType: type,
       version: 1,

@@ -9,7 +9,14 @@ import type {
   ImValueCallback,
   OfflinePushInfo,
 } from '../../../im';
-import { HistoryMsgGetTypeEnum, ImFileElem, ImGroupMemberFullInfo, ImMessage, imManager } from '../../../im';
+import {
+  HistoryMsgGetTypeEnum,
+  ImFileElem,
+  ImGroupMemberFullInfo,
+  ImMessage,
+  REPLY_ABSTRACTS,
+  imManager,
+} from '../../../im';
 import { imageCompression, TEMPORARY_DIRECTORY } from '../../../platform/imageCompression';
 import { deviceLanguageCode } from '../../../platform/locale';
 import { uuidV4 } from '../../../platform/uuid';
@@ -42,21 +49,6 @@ const COMPRESS_ABOVE_MB = 20;
 const UNCOMPRESSED_EXTENSIONS = new Set(['jpg', 'png', 'gif']);
 
 const ELEM = { text: 1, custom: 2, image: 3, sound: 4, video: 5, file: 6, merger: 10 } as const;
-
-/** Quoted-message abstracts of the reply quote, by element type; not translated. */
-const REPLY_ABSTRACTS: Readonly<Record<number, string>> = {
-  0: '[没有元素]',
-  1: '[文本消息]',
-  2: '[自定义消息]',
-  3: '[图片消息]',
-  4: '[语音消息]',
-  5: '[视频消息]',
-  6: '[文件消息]',
-  7: '[位置消息]',
-  8: '[表情消息]',
-  9: '[群消息]',
-  10: '[合并消息]',
-};
 
 const GROUP_RECEIPT_TYPES: Readonly<Record<string, GroupReceiptAllowType>> = {
   Meeting: GroupReceiptAllowType.meeting,
