@@ -195,7 +195,7 @@ function MessageLine({
       status = (
         <button
           type="button"
-          aria-label="resend"
+          aria-label="重发"
           data-testid="send-failed"
           onClick={(e) => {
             e.stopPropagation();

@@ -10,7 +10,7 @@ export function PaxUIKitCustomElem({ isOwnMessage }: { isOwnMessage: boolean }) 
       style={{
         padding: 10,
         maxWidth: 240,
-        background: isOwnMessage ? lightShade50(theme.lightPrimaryColor) : cssColor(theme.weakBackgroundColor),
+        background: isOwnMessage ? lightShade50(theme) : cssColor(theme.weakBackgroundColor),
         borderRadius: bubbleRadius(isOwnMessage),
       }}
     >

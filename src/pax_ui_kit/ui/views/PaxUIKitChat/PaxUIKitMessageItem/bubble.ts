@@ -4,11 +4,9 @@ import { cssColor } from '../../../widgets/useKitTheme';
 
 export const flashColor = '#F5A623';
 
-/** Shade 50 of a colour's swatch (strength 0.05): each channel moves 45 % of the way to white. */
-export function lightShade50(color: number | string | null | undefined): string {
-  if (typeof color !== 'number') return cssColor(color, '#D8ECFF');
-  const lift = (x: number) => x + Math.round((255 - x) * 0.45);
-  return `rgb(${lift((color >>> 16) & 0xff)}, ${lift((color >>> 8) & 0xff)}, ${lift(color & 0xff)})`;
+/** The own bubble's colour: shade 50 of the theme's light-primary swatch. */
+export function lightShade50(theme: ChatTheme): string {
+  return cssColor(theme.lightPrimarySwatch?.[50], '#D8ECFF');
 }
 
 export function bubbleRadius(isOwn: boolean): string {
@@ -22,11 +20,7 @@ export function bubbleBox(
   othersBg: 'chatMessageItemFromOthersBgColor' | 'weakBackgroundColor',
   highlight: boolean,
 ): CSSProperties {
-  const background = highlight
-    ? flashColor
-    : isOwn
-      ? lightShade50(theme.lightPrimaryColor)
-      : cssColor(theme[othersBg], '#EDEDED');
+  const background = highlight ? flashColor : isOwn ? lightShade50(theme) : cssColor(theme[othersBg], '#EDEDED');
   return {
     padding: 10,
     background,

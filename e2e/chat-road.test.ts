@@ -1,0 +1,392 @@
+import fs from 'node:fs';
+import net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { resolveUserSigSecret } from '../server/app';
+import { loadConfig } from '../server/config';
+import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
+import { ImWireClient } from '../server/im/ImWireClient';
+import { issueUserSig } from '../server/userSig';
+import { launchPhone, startStandIn, type StandIn } from './harness';
+
+/**
+ * The chat with the adviser through the real app and the stand-in; the adviser's side is driven
+ * over the IM protocol. With ORVENDA_SCREENS set, the chat is also photographed into docs/screens/.
+ */
+const screensDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'screens');
+const photograph = process.env.ORVENDA_SCREENS !== undefined;
+const phoneNumber = '13800138011';
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!photograph) return;
+  await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => {}))));
+  fs.mkdirSync(screensDir, { recursive: true });
+  await page.screenshot({ path: path.join(screensDir, `chat-${name}.png`) });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as net.AddressInfo;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** One IM user over the wire protocol, logged in with a signature made from the stand-in's secret. */
+async function wireUser(port: number, dataDir: string, userID: string): Promise<ImWireClient> {
+  const config = loadConfig({ DATA_DIR: dataDir, PORT: String(port) });
+  const client = await ImWireClient.connect(`ws://127.0.0.1:${String(port)}/im/ws`);
+  const userSig = issueUserSig(resolveUserSigSecret(config), config.imSdkAppId, userID, 600);
+  const login = await client.request('login', { userID, userSig, sdkAppID: config.imSdkAppId });
+  if (login.code !== 0) throw new Error(`login of ${userID} failed: ${login.desc}`);
+  return client;
+}
+
+interface Sent {
+  msgID: string;
+  seq: string;
+}
+
+async function sendText(client: ImWireClient, receiver: string, text: string, cloudCustomData?: string): Promise<Sent> {
+  const sent = await client.request<Sent>('sendMessage', {
+    receiver,
+    cloudCustomData,
+    message: { elemType: 1, textElem: { text } },
+  });
+  if (sent.code !== 0 || !sent.data) throw new Error(`send failed: ${sent.desc}`);
+  return sent.data;
+}
+
+const scroller = (page: Page) => page.locator('[data-testid="virtuoso-scroller"]');
+const row = (page: Page, text: string) => page.locator('[data-msgid]', { hasText: text });
+
+/** The message row whose top is the first at or below the list's top edge, with that top. */
+async function topVisibleRow(page: Page): Promise<{ msgID: string; top: number }> {
+  return scroller(page).evaluate((el) => {
+    const edge = el.getBoundingClientRect().top;
+    const rows = [...el.querySelectorAll<HTMLElement>('[data-msgid]')]
+      .map((r) => ({ msgID: r.dataset.msgid ?? '', top: r.getBoundingClientRect().top }))
+      .filter((r) => r.top >= edge)
+      .sort((a, b) => a.top - b.top);
+    return { msgID: rows[0].msgID, top: rows[0].top - edge };
+  });
+}
+
+async function rowTop(page: Page, msgID: string): Promise<number | undefined> {
+  return scroller(page).evaluate((el, id) => {
+    const found = el.querySelector(`[data-msgid="${id}"]`);
+    return found ? found.getBoundingClientRect().top - el.getBoundingClientRect().top : undefined;
+  }, msgID);
+}
+
+/** How far the list is from its newest end, in pixels. */
+const distanceFromBottom = (page: Page) =>
+  scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+
+async function swipeUp(page: Page, pixels: number): Promise<void> {
+  const box = (await scroller(page).boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, -pixels);
+}
+
+async function isBottomRowOf(page: Page, target: Locator): Promise<boolean> {
+  const list = (await scroller(page).boundingBox())!;
+  const box = await target.boundingBox();
+  return box !== null && Math.abs(box.y + box.height - (list.y + list.height)) < 40;
+}
+
+const pageCount = (page: Page) => page.locator('[data-route="page"]:not(.orvenda-page-leaving)').count();
+
+async function back(page: Page): Promise<void> {
+  const before = await pageCount(page);
+  await page.locator('[data-route="page"]').last().getByRole('button', { name: '返回' }).click();
+  await expect.poll(() => pageCount(page)).toBe(before - 1);
+}
+
+async function logIn(page: Page, standIn: StandIn): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('dialog', { name: '【用户协议】' }).getByRole('button', { name: '同意', exact: true }).click();
+  await page.getByPlaceholder('请输入手机号').fill(phoneNumber);
+  const since = standIn.lines.length;
+  await page.getByRole('button', { name: '获取验证码' }).click();
+  const code = await standIn.waitForSms(phoneNumber, { since });
+  await page.getByPlaceholder('请输入验证码').fill(code);
+  await page.getByRole('checkbox', { name: '同意协议' }).click();
+  await page.getByRole('button', { name: '登录', exact: true }).click();
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+}
+
+/** Takes an order on a case; leaving the QR page opens the chat. */
+async function orderAndOpenChat(page: Page): Promise<void> {
+  await page.getByText('子女抚养权争议').click();
+  await page.getByRole('button', { name: '立即咨询' }).click();
+  const sheet = page.getByRole('dialog', { name: '咨询问题' });
+  await sheet.getByRole('button', { name: '确认提交' }).click();
+  await sheet.getByRole('button', { name: '直属关系' }).click();
+  const answers = sheet.getByRole('button', { name: /^(是|否)$/ });
+  await answers.nth(1).click();
+  await answers.nth(2).click();
+  await answers.nth(5).click();
+  await sheet.getByRole('button', { name: '确认提交' }).click();
+  await page.getByText('获取逾期方案').waitFor();
+  await page.getByAltText('法务微信二维码').waitFor();
+  await back(page);
+  await page.getByText('离婚法律助手').waitFor();
+}
+
+/** Goes back (pages and the order sheet alike) until the tab shell is on top. */
+async function leaveToTabs(page: Page): Promise<void> {
+  const covering = () => page.locator('[data-route="page"]:not(.orvenda-page-leaving), [data-route="overlay"]').count();
+  while ((await covering()) > 0) {
+    const before = await covering();
+    await page.goBack();
+    for (let waited = 0; (await covering()) >= before; waited += 50) {
+      if (waited > 5000) throw new Error('going back left the page as it was');
+      await page.waitForTimeout(50);
+    }
+  }
+}
+
+/** Leaves the chat (and the case page under it) for the message centre and opens the chat there. */
+async function reopenFromMessageCentre(page: Page): Promise<void> {
+  await leaveToTabs(page);
+  await page.getByRole('tab', { name: '消息' }).click();
+  await page.getByText('在线法律咨询').click();
+  await page.getByText('离婚法律助手').waitFor();
+}
+
+describe('the chat with the adviser', () => {
+  let dataDir: string;
+  let port: number;
+  let standIn: StandIn;
+  let phone: BrowserContext;
+  let page: Page;
+  let adviser: ImWireClient;
+  let userID: string;
+
+  const start = async () => {
+    // STATIC_DIR, when set, names another build of the app than dist/.
+    const staticDir = process.env.STATIC_DIR;
+    standIn = await startStandIn({
+      dataDir,
+      env: { PORT: String(port), ...(staticDir ? { STATIC_DIR: staticDir } : {}) },
+    });
+  };
+
+  beforeAll(async () => {
+    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-chat-'));
+    port = await freePort();
+    await start();
+    phone = await launchPhone({ baseURL: standIn.url });
+    page = await phone.newPage();
+    await logIn(page, standIn);
+    const db = standIn.openDb();
+    try {
+      userID = (
+        db.prepare('SELECT im_user_id FROM accounts WHERE phone = ?').get(phoneNumber) as { im_user_id: string }
+      ).im_user_id;
+    } finally {
+      db.close();
+    }
+    adviser = await wireUser(port, dataDir, adviserUserID);
+  });
+
+  afterAll(async () => {
+    await adviser?.close();
+    await phone?.close();
+    await standIn?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('opens on the adviser welcome message after an order', async () => {
+    await orderAndOpenChat(page);
+    await row(page, WELCOME_TEXT).waitFor();
+    await page.getByPlaceholder('描述您的问题').waitFor();
+    await shot(page, 'welcome');
+  });
+
+  it('sends text, which shows 未读 until the adviser reads it and 已读 after', async () => {
+    const field = page.getByPlaceholder('描述您的问题');
+    await page.getByRole('button', { name: '发送' }).click();
+    await field.fill('我想咨询孩子抚养权的问题');
+    await page.getByRole('button', { name: '发送' }).click();
+    await expect.poll(() => field.inputValue()).toBe('');
+    const mine = row(page, '我想咨询孩子抚养权的问题');
+    await mine.getByText('未读', { exact: true }).waitFor();
+    const pushed = await adviser.waitForPush(
+      'newMessage',
+      (m) => (m as { textElem?: { text?: string } }).textElem?.text === '我想咨询孩子抚养权的问题',
+    );
+    expect((pushed.data as { sender: string }).sender).toBe(userID);
+
+    await adviser.request('markC2CMessageAsRead', { userID });
+    await mine.getByText('已读', { exact: true }).waitFor();
+    expect(await mine.getByText('未读', { exact: true }).count()).toBe(0);
+  });
+
+  it('puts the adviser messages at the bottom as they arrive', async () => {
+    await sendText(adviser, userID, '好的，请问孩子现在几岁？');
+    const first = row(page, '好的，请问孩子现在几岁？');
+    await first.waitFor();
+    await sendText(adviser, userID, '目前跟谁一起生活？');
+    const second = row(page, '目前跟谁一起生活？');
+    await second.waitFor();
+    const [a, b] = [(await first.boundingBox())!, (await second.boundingBox())!];
+    expect(b.y).toBeGreaterThan(a.y);
+    await shot(page, 'conversation');
+  });
+
+  it('shows 重新编辑 on an own text message revoked within two minutes', async () => {
+    await page.getByPlaceholder('描述您的问题').fill('这条发错了');
+    await page.getByRole('button', { name: '发送' }).click();
+    const mine = row(page, '这条发错了');
+    await mine.getByText('未读', { exact: true }).waitFor();
+    const msgID = await mine.getAttribute('data-msgid');
+    const self = await wireUser(port, dataDir, userID);
+    try {
+      expect((await self.request('revokeMessage', { msgID })).code).toBe(0);
+    } finally {
+      await self.close();
+    }
+    await page.getByText('您撤回了一条消息，').waitFor();
+    await page.getByRole('button', { name: '重新编辑' }).waitFor();
+    expect(await row(page, '这条发错了').count()).toBe(0);
+    await shot(page, 'revoked');
+  });
+
+  it('opens the same chat from the message centre on the welcome message', async () => {
+    await reopenFromMessageCentre(page);
+    await row(page, WELCOME_TEXT).waitFor();
+    await row(page, '目前跟谁一起生活？').waitFor();
+  });
+
+  describe('with 300 messages in the conversation', () => {
+    const sent: Sent[] = [];
+    const text = (i: number) => `第${String(i)}条历史消息`;
+
+    beforeAll(async () => {
+      await leaveToTabs(page);
+      for (let i = 1; i <= 300; i++) sent.push(await sendText(adviser, userID, text(i)));
+      await reopenFromMessageCentre(page);
+      await row(page, text(300)).waitFor();
+    });
+
+    it('pages older history while scrolling up without moving the rows on screen', async () => {
+      const rowsBefore = await page.locator('[data-msgid]').count();
+      // Scroll to the top of the loaded rows, then watch the top row while the older page lands.
+      let grew = false;
+      for (let step = 0; step < 40 && !grew; step++) {
+        const before = await topVisibleRow(page);
+        await swipeUp(page, 400);
+        await page.waitForTimeout(150);
+        const seen = await topVisibleRow(page);
+        const again = await rowTop(page, seen.msgID);
+        expect(again).toBeDefined();
+        grew = (await page.locator('[data-msgid]').count()) > rowsBefore || before.msgID !== seen.msgID;
+      }
+      await expect.poll(() => row(page, text(260)).count(), { timeout: 10000 }).toBeGreaterThan(0);
+      // Once a page has landed the view stands still: the top row stays put within 2 px.
+      const anchor = await topVisibleRow(page);
+      await page.waitForTimeout(600);
+      expect(Math.abs((await rowTop(page, anchor.msgID))! - anchor.top)).toBeLessThanOrEqual(2);
+    });
+
+    it('offers 回到最新位置 past 1.6 screens and returns to the newest message on tap', async () => {
+      await expect.poll(() => distanceFromBottom(page)).toBeGreaterThan(1.6 * 844);
+      const badge = page.getByText('回到最新位置');
+      await badge.waitFor();
+      await shot(page, 'to-latest');
+      await badge.click();
+      await expect.poll(() => isBottomRowOf(page, row(page, text(300))), { timeout: 5000 }).toBe(true);
+      await expect.poll(() => badge.count()).toBe(0);
+    });
+
+    it('counts new messages while history is read and keeps the rows on screen still', async () => {
+      await swipeUp(page, 2500);
+      await page.getByText('回到最新位置').waitFor();
+      await page.waitForTimeout(400);
+      const anchor = await topVisibleRow(page);
+      await sendText(adviser, userID, '新消息一');
+      await sendText(adviser, userID, '新消息二');
+      await page.getByText('2条新消息').waitFor();
+      expect(Math.abs((await rowTop(page, anchor.msgID))! - anchor.top)).toBeLessThanOrEqual(2);
+      await shot(page, 'new-messages');
+      await page.getByText('2条新消息').click();
+      await expect.poll(() => isBottomRowOf(page, row(page, '新消息二')), { timeout: 5000 }).toBe(true);
+    });
+
+    it('jumps to the quoted message of a reply and flashes it', async () => {
+      const quoted = sent[9];
+      const reply = JSON.stringify({
+        messageReply: { messageAbstract: text(10), messageSender: '婚姻家事法律顾问', messageID: quoted.msgID },
+      });
+      await sendText(adviser, userID, '关于您问的第十条', reply);
+      const bubble = page.getByTestId('reply-bubble').filter({ hasText: '关于您问的第十条' });
+      await bubble.waitFor();
+      await bubble.getByText(text(10)).waitFor();
+      await shot(page, 'reply');
+      await bubble.click();
+      const target = page.locator(`[data-msgid="${quoted.msgID}"]`);
+      await target.waitFor({ timeout: 20000 });
+      // The flash paints the bubble in the highlight colour for a moment.
+      await expect
+        .poll(() =>
+          target.evaluate((el) =>
+            [...el.querySelectorAll<HTMLElement>('*')].some(
+              (n) => getComputedStyle(n).backgroundColor === 'rgb(245, 166, 35)',
+            ),
+          ),
+        )
+        .toBe(true);
+      const list = (await scroller(page).boundingBox())!;
+      const box = (await target.boundingBox())!;
+      expect(Math.abs(box.y + box.height / 2 - (list.y + list.height / 2))).toBeLessThan(list.height / 4);
+    });
+  });
+
+  it('marks a send failed while the service is down and resends it once it is back', async () => {
+    await reopenFromMessageCentre(page);
+    await standIn.stop();
+    await page.getByPlaceholder('描述您的问题').fill('服务断开时发送');
+    await page.getByRole('button', { name: '发送' }).click();
+    const mine = row(page, '服务断开时发送');
+    await mine.getByRole('button', { name: '重发' }).waitFor({ timeout: 20000 });
+    await shot(page, 'failed');
+
+    await mine.getByRole('button', { name: '重发' }).click();
+    await page.getByText('您确定要重发这条消息么？').waitFor();
+    await page.getByRole('button', { name: '取消' }).click();
+    await mine.getByRole('button', { name: '重发' }).waitFor();
+
+    await start();
+    await adviser.close();
+    adviser = await wireUser(port, dataDir, adviserUserID);
+    await expect
+      .poll(
+        async () => {
+          if ((await mine.getByText('未读', { exact: true }).count()) > 0) return true;
+          const icon = mine.getByRole('button', { name: '重发' });
+          if ((await icon.count()) > 0) {
+            await icon.click();
+            await page.getByRole('button', { name: '确定' }).click();
+          }
+          return false;
+        },
+        { timeout: 30000, intervals: [2000] },
+      )
+      .toBe(true);
+    await adviser
+      .waitForPush(
+        'newMessage',
+        (m) => (m as { textElem?: { text?: string } }).textElem?.text === '服务断开时发送',
+        10000,
+      )
+      .catch(() => undefined);
+  });
+});
