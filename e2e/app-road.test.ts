@@ -124,6 +124,20 @@ describe('the main road of a new user', () => {
       [...document.querySelectorAll('img')].every((image) => image.complete && image.naturalWidth > 0),
     );
     await shot(page, 'home');
+
+    // the home list keeps its scroll position while another tab is shown
+    const homeScroll = (to?: number) =>
+      page.getByText('专业律师维护您的合法权益').evaluate((title, top) => {
+        let box = title.parentElement;
+        while (box && getComputedStyle(box).overflowY !== 'auto') box = box.parentElement;
+        if (top !== undefined) box!.scrollTop = top;
+        return box!.scrollTop;
+      }, to);
+    await homeScroll(300);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '首页' }).click();
+    expect(await homeScroll()).toBe(300);
+    await homeScroll(0);
   });
 
   it('plays the case video, takes the order and hands over through the QR page', async () => {
