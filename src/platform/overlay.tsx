@@ -36,7 +36,7 @@ export interface OverlayHandle<T = unknown> {
 
 const placements = {
   center: { alignItems: 'center', justifyContent: 'center' },
-  bottom: { alignItems: 'flex-end', justifyContent: 'stretch' },
+  bottom: { alignItems: 'stretch', justifyContent: 'flex-end' },
   fill: { alignItems: 'stretch', justifyContent: 'stretch' },
 } as const;
 
