@@ -1,8 +1,5 @@
 import { mediaPaths } from './mediaPaths';
 
-/** The session's scratch folder of `mediaPaths`; files written below it are readable by path. */
-export const TEMPORARY_DIRECTORY = 'tmpfile:';
-
 /**
  * Image compression of the device: re-encodes a picture as JPEG before it is sent.
  * The browser implementation draws onto a canvas; the native shell may install its own.

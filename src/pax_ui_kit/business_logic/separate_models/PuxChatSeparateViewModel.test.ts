@@ -245,6 +245,28 @@ describe('lookup and group data', () => {
     expect((await vm.findMessage('far'))?.msgID).toBe('far');
   });
 
+  it('finds, reloads and deletes the newest message of a jump stretch, never the unread divider', async () => {
+    const { vm, chatStore, tools, messageService } = await opened();
+    messageService.getHistoryMessageListWithComplete.mockResolvedValueOnce(
+      new ImMessageListResult({
+        isFinished: false,
+        messageList: [msg('n3', { seq: '3' }), msg('n2', { seq: '2' }), msg('n1', { seq: '1' })],
+      }),
+    );
+    await vm.loadListForSpecificMessage(3);
+    expect((await vm.findMessage('n3'))?.elemType).toBe(1);
+    await tools.getExistingMessageByID(PEER, ConvType.c2c, 'n3');
+    expect(messageService.getHistoryMessageList).toHaveBeenLastCalledWith(1, 3, PEER, undefined, {
+      lastMsgID: 'n2',
+    });
+    await vm.deleteMsg('n3');
+    expect((chatStore.messageListMap.get(PEER) ?? []).map((m) => [m.elemType, m.msgID])).toEqual([
+      [101, 'n3'],
+      [1, 'n2'],
+      [1, 'n1'],
+    ]);
+  });
+
   it('pages through members until the cursor ends, notifying once', async () => {
     const { vm, groupService } = setup();
     const page = (names: string[], nextSeq: string) => ({

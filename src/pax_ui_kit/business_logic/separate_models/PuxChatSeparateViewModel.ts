@@ -17,7 +17,8 @@ import {
   REPLY_ABSTRACTS,
   imManager,
 } from '../../../im';
-import { imageCompression, TEMPORARY_DIRECTORY } from '../../../platform/imageCompression';
+import { imageCompression } from '../../../platform/imageCompression';
+import { temporaryDirectory } from '../../../platform/mediaPaths';
 import { deviceLanguageCode } from '../../../platform/locale';
 import { uuidV4 } from '../../../platform/uuid';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
@@ -33,11 +34,15 @@ import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection 
 import { PlatformUtils } from '../../ui/utils/PlatformUtils';
 import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDataModel';
 import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
-import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
+import {
+  CurrentConversation,
+  isMessageWithID,
+  PuxChatGlobalModel,
+  UNREAD_DIVIDER_ELEM_TYPE,
+} from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 
-/** Element type of the unread-divider row a jump reload stores at the newest end of its page. */
-export const UNREAD_DIVIDER_ELEM_TYPE = 101;
+export { UNREAD_DIVIDER_ELEM_TYPE };
 /** Older than any real message, so no time divider is ever put before the unread divider. */
 const UNREAD_DIVIDER_TIMESTAMP = 9999;
 const JUMP_PAGE_SIZE = 20;
@@ -349,7 +354,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   // ---- lookup, reading, receipts --------------------------------------------------------
 
   async findMessage(msgID: string): Promise<ImMessage | undefined> {
-    const stored = this.storedList().find((m) => m.msgID === msgID);
+    const stored = this.storedList().find((m) => isMessageWithID(m, msgID));
     if (stored) return stored;
     const found = await this.messageService.findMessages([msgID]);
     return found && found.length > 0 ? found[0] : undefined;
@@ -630,7 +635,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   }
 
   async getTempPath(): Promise<string> {
-    return `${TEMPORARY_DIRECTORY}${uuidV4()}.jpeg`;
+    return `${await temporaryDirectory()}${uuidV4()}.jpeg`;
   }
 
   async getFileSize(path: string): Promise<number> {
@@ -700,7 +705,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     let list = this.storedList();
     if (result.code === 0) {
       // An empty msgID names no stored message; only the temporary id can match then.
-      list = list.filter((m) => !(msgID !== '' && m.msgID === msgID) && !(id !== undefined && m.id === id));
+      list = list.filter((m) => !(msgID !== '' && isMessageWithID(m, msgID)) && !(id !== undefined && m.id === id));
     }
     this.chatStore.setMessageList(this.conversationID, list);
   }
@@ -712,7 +717,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     const removed = new Set(msgIDs);
     this.chatStore.setMessageList(
       this.conversationID,
-      this.storedList().filter((m) => !m.msgID || !removed.has(m.msgID)),
+      this.storedList().filter((m) => !m.msgID || !removed.has(m.msgID) || m.elemType === UNREAD_DIVIDER_ELEM_TYPE),
     );
   }
 

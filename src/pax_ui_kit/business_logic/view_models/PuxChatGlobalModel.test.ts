@@ -313,6 +313,25 @@ describe('changes of stored messages', () => {
     expect(list[1].id).toBe(String(Date.now()));
   });
 
+  it('changes the newest loaded message of a jump stretch, never the unread divider that borrows its msgID', async () => {
+    const { store, listener } = setup();
+    openChat(store, HistoryMessagePosition.notShowLatest);
+    const divider = new ImMessage({ msgID: 'b', seq: '2', timestamp: 9999, userID: '', elemType: 101, isSelf: false });
+    store.setMessageList(PEER, [divider, text('b', 2), text('a', 1)]);
+    const done = store.onMessageModified(text('b', 2, { cloudCustomData: '{"messageReaction":{}}' }));
+    await vi.runAllTimersAsync();
+    await done;
+    listener.onRecvMessageRevoked('b');
+    const list = store.messageListMap.get(PEER) ?? [];
+    expect(list[0]).toBe(divider);
+    expect(list.map((m) => [m.elemType, m.msgID])).toEqual([
+      [101, 'b'],
+      [1, 'b'],
+      [1, 'a'],
+    ]);
+    expect(list[1]).toMatchObject({ cloudCustomData: '{"messageReaction":{}}', status: 6 });
+  });
+
   it('sets the local custom int only when the service agrees', async () => {
     const { store, messageService } = setup();
     store.setMessageList(PEER, [text('a', 1)]);
@@ -388,6 +407,17 @@ describe('downloads', () => {
     expect(store.getMessageProgress('f1')).toBe(100);
     expect(store.getFileMessageLocation('f1')).toBe('/files/f1');
     await vi.waitFor(() => expect(messageService.downloadMessage).toHaveBeenLastCalledWith('f2', 6, 0, false));
+  });
+
+  it('moves the queue on when the SDK refuses to start a download', async () => {
+    const { store, messageService } = setup();
+    messageService.downloadMessage.mockResolvedValueOnce({ code: 6004, desc: 'message not found' });
+    store.addWaitingList('gone');
+    store.addWaitingList('f2');
+    await store.downloadFile();
+    await vi.waitFor(() => expect(messageService.downloadMessage).toHaveBeenLastCalledWith('f2', 6, 0, false));
+    expect(store.downloadWaitingList).toEqual([{ msgID: 'f2' }]);
+    expect(store.isDownloading).toBe(true);
   });
 
   it('reports a failed download, keeps its progress, and moves the queue on', async () => {

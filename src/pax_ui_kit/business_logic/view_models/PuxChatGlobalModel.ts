@@ -29,6 +29,8 @@ export class CurrentConversation {
 
 /** Element type of the display-only time-divider rows. */
 export const TIME_DIVIDER_ELEM_TYPE = 11;
+/** Element type of the unread-divider row a jump reload stores at the newest end of its page. */
+export const UNREAD_DIVIDER_ELEM_TYPE = 101;
 const DIVIDER_GAP_SECONDS = 300;
 /** Below this many replaced records (or a sixteenth of the list) the shown rows are patched, not rebuilt. */
 const MAX_PATCHED_ROWS = 64;
@@ -106,7 +108,15 @@ interface Derivation {
   readonly replaced: readonly number[];
 }
 
-/** A new list in which every record with this msgID is replaced by `replace` of it. */
+/**
+ * Whether a stored row is the message with this msgID. The unread divider borrows the msgID of
+ * the newest loaded message only to mark its place; it is never that message.
+ */
+export function isMessageWithID(row: ImMessage, msgID: string | null | undefined): boolean {
+  return row.msgID === msgID && row.elemType !== UNREAD_DIVIDER_ELEM_TYPE;
+}
+
+/** A new list in which every message with this msgID is replaced by `replace` of it. */
 function replaceByMsgID(
   list: readonly ImMessage[],
   msgID: string | null | undefined,
@@ -115,7 +125,7 @@ function replaceByMsgID(
   const next = list.slice();
   const replaced: number[] = [];
   for (let i = 0; i < next.length; i++) {
-    if (next[i].msgID === msgID) {
+    if (isMessageWithID(next[i], msgID)) {
       next[i] = replace(next[i]);
       replaced.push(i);
     }
@@ -405,7 +415,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       onInputTextRestore(text);
     }
     let index = temporaryID ? stored.findIndex((m) => m.id === temporaryID) : -1;
-    if (index < 0 && sent?.msgID) index = stored.findIndex((m) => m.msgID === sent?.msgID);
+    if (index < 0 && sent?.msgID) index = stored.findIndex((m) => isMessageWithID(m, sent?.msgID));
     if (!sent) {
       // An answer without a message would otherwise leave the row spinning for ever: the
       // temporary message is shown as failed so the row offers the resend.
@@ -512,9 +522,23 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     }
     const msgID = this.downloadWaitingList[0].msgID ?? '';
     if (msgID === '' || this.messageProgressMap.get(msgID) === 100) return;
-    await this.messageService.downloadMessage(msgID, ImElemType.file, 0, false);
+    const result = await this.messageService.downloadMessage(msgID, ImElemType.file, 0, false);
+    if (result.code !== 0) {
+      // A refused download sends no progress that would ever clear the flag: the queue would
+      // stop for good. It goes the way of a failed download.
+      this.dropFromQueueAndContinue(msgID);
+      return;
+    }
     this.isDownloading = true;
     console.log('start another download');
+  }
+
+  /** The recovery from a failed queued download: its entry is dropped and the next one starts. */
+  private dropFromQueueAndContinue(msgID: string): void {
+    this.downloadWaitingList = this.downloadWaitingList.filter((entry) => entry.msgID !== msgID);
+    this.isDownloading = false;
+    this.notifyListeners();
+    void this.downloadFile();
   }
 
   setMessageProgress(msgID: string, progress: number): void {
@@ -724,12 +748,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       );
       // A failed queued download would otherwise block the queue for ever: its entry is
       // dropped and the next queued file starts. Progress and location stay as they were.
-      if (this.isWaiting(msgID)) {
-        this.downloadWaitingList = this.downloadWaitingList.filter((entry) => entry.msgID !== msgID);
-        this.isDownloading = false;
-        this.notifyListeners();
-        void this.downloadFile();
-      }
+      if (this.isWaiting(msgID)) this.dropFromQueueAndContinue(msgID);
       return;
     }
     const total = progress.totalSize;

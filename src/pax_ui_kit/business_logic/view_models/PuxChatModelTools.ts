@@ -7,7 +7,7 @@ import type { MessageServiceImpl } from '../../data_services/message/MessageServ
 import { translate } from '../../i18n';
 import { ConvType } from '../../ui/constants/enums';
 import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
-import { PuxChatGlobalModel } from './PuxChatGlobalModel';
+import { isMessageWithID, PuxChatGlobalModel } from './PuxChatGlobalModel';
 
 const STATUS_SENDING = 1;
 const ELEM_TYPE_TEXT = 1;
@@ -91,7 +91,7 @@ export class PuxChatModelTools {
     msgID: string,
   ): Promise<ImMessage | undefined> {
     const stored = this.chatStore.messageListMap.get(conversationID) ?? [];
-    const index = stored.findIndex((m) => m.msgID === msgID);
+    const index = stored.findIndex((m) => isMessageWithID(m, msgID));
     if (index < 0) return undefined;
     const userID = convType === ConvType.c2c ? conversationID : undefined;
     const groupID = convType === ConvType.group ? conversationID : undefined;
