@@ -1,4 +1,6 @@
-import { version } from '../../package.json';
+import { App } from '@capacitor/app';
+import { version as webVersion } from '../../package.json';
+import { isNativeShell } from './native';
 
 export interface PackageInfo {
   appName: string;
@@ -10,11 +12,18 @@ export const appDisplayName = 'Orvenda';
 
 let info: Promise<PackageInfo> | undefined;
 
-/**
- * The installed app's name and version. The web build and the native shell's web assets are built
- * from the same package, so the package's version is the installed one; it is read once per process.
- */
+async function readInfo(): Promise<PackageInfo> {
+  // Inside the native shell the installed version is the shell's own (its version name), which
+  // the package's version does not track.
+  if (isNativeShell()) {
+    const { name, version } = await App.getInfo();
+    return { appName: name, version };
+  }
+  return { appName: appDisplayName, version: webVersion };
+}
+
+/** The installed app's name and version, read once per process. */
 export function packageInfo(): Promise<PackageInfo> {
-  info ??= Promise.resolve({ appName: appDisplayName, version });
+  info ??= readInfo();
   return info;
 }
