@@ -246,8 +246,9 @@ export function imageWidget_op(scale: number): ReactNode {
 /** Registers the app with WeChat; answers the SDK's verdict (always false in a browser). */
 export async function registerWeChatApp(): Promise<boolean> {
   if (platformName() === 'ios') {
-    const link = weChatUniversalLink.trim();
-    if (link === '' || !link.startsWith('https')) throw new TypeError(`illegal universal link: ${weChatUniversalLink}`);
+    if (weChatUniversalLink.trim() === '' || !weChatUniversalLink.startsWith('https')) {
+      throw new TypeError(`illegal universal link: ${weChatUniversalLink}`);
+    }
   }
   return weChat().registerApp({ appId: weChatAppId, iOS: true, android: true, universalLink: weChatUniversalLink });
 }
