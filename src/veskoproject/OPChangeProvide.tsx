@@ -3,36 +3,11 @@
  * place them above the whole app. Views find them with the hooks below, which also re-render the
  * view when the notifier changes.
  */
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, type ReactNode } from 'react';
+import { ChangeNotifier } from '../pax_ui_kit/base_widgets/ChangeNotifier';
+import { useListen } from '../pax_ui_kit/base_widgets/useListen';
 
-class Notifier {
-  private readonly listeners = new Set<() => void>();
-  private version = 0;
-
-  addListener(listener: () => void): void {
-    this.listeners.add(listener);
-  }
-
-  removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
-  }
-
-  notifyListeners(): void {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  dispose(): void {
-    this.listeners.clear();
-  }
-
-  /** Changes with every notification; the snapshot the hooks re-render on. */
-  get changeCount(): number {
-    return this.version;
-  }
-}
-
-export class ChangeMsNumberProvider extends Notifier {
+export class ChangeMsNumberProvider extends ChangeNotifier {
   /** Total IM unread count; -1 until the first count is known (badges show nothing). */
   unreadCount = -1;
 
@@ -42,7 +17,7 @@ export class ChangeMsNumberProvider extends Notifier {
   }
 }
 
-export class ChangeAgreementProvider extends Notifier {
+export class ChangeAgreementProvider extends ChangeNotifier {
   userAgreementUrl = '';
 
   chagnePv(url: string): void {
@@ -72,16 +47,9 @@ export function AppNotifierScope({ children, msNumber, agreement }: AppNotifierS
   );
 }
 
-function useNotifier<T extends Notifier>(notifier: T | null, name: string): T {
+function useNotifier<T extends ChangeNotifier>(notifier: T | null, name: string): T {
   if (!notifier) throw new Error(`${name} is used outside the app's notifier scope`);
-  useSyncExternalStore(
-    (listener) => {
-      notifier.addListener(listener);
-      return () => notifier.removeListener(listener);
-    },
-    () => notifier.changeCount,
-  );
-  return notifier;
+  return useListen(notifier);
 }
 
 export function useChangeMsNumberProvider(): ChangeMsNumberProvider {

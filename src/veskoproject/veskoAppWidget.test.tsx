@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setHttpClient } from '../platform/http';
-import { pushPage, stackDepth } from '../platform/navigation';
+import { popToRoot, pushPage, stackDepth } from '../platform/navigation';
 import type { KeyValueStore } from '../platform/preferences';
 import { AppNotifierScope, ChangeMsNumberProvider, useUnreadCount } from './OPChangeProvide';
 import { MyApp } from './veskoAppWidget';
@@ -100,6 +100,18 @@ describe('root router', () => {
     expect(screen.getByText('tabs -1')).toBeTruthy();
     expect(screen.queryByText('splash')).toBeNull();
     expect(posted).toHaveLength(1);
+  });
+
+  it('does not re-route on a token stored without a callback, a page push or a notifier change', async () => {
+    const msNumber = new ChangeMsNumberProvider();
+    await start('', msNumber);
+    fireEvent.click(screen.getByText('splash'));
+    act(() => veskoPreferenceing().writeComent(PF_BiaoShi, 'tok'));
+    act(() => void pushPage(<div>page</div>));
+    act(() => msNumber.chagneMs(2));
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.queryByText(/tabs/)).toBeNull();
+    act(() => popToRoot());
   });
 
   it('hands the unread count down to the screens', async () => {
