@@ -198,6 +198,7 @@ describe('"qmv/init/init" switches', () => {
     ['code 0 changes nothing', json(200, { code: 0, data: full }), before],
     ['a failed request changes nothing', json(500, {}), before],
     ['a reply that is not an object changes nothing', json(200, [1]), before],
+    ['code 1 without a data object changes nothing', json(200, { code: 1, data: null }), before],
     [
       'a jump_scan of the wrong kind stops after the mini program id',
       json(200, { code: 1, data: { ...full, jump_scan: '1' } }),

@@ -119,8 +119,8 @@ export class veskoASIRequest {
   /** Fetches the backend's switches and stores them; completes once they are stored. */
   async asiLoadingChuShiHua(): Promise<void> {
     const reply = await this.veskoASIRequestFunction(this.chuShiHuaPath, { app_bundle_label: veskoStoreChan });
-    if (!isObject(reply) || reply.code !== 1) return;
-    const data = isObject(reply.data) ? reply.data : {};
+    if (!isObject(reply) || reply.code !== 1 || !isObject(reply.data)) return;
+    const data = reply.data;
     veskoCm.veskoXiaochengxuID = asText(data.xcx_id);
     // A switch of the wrong kind stops the storing there: earlier values keep their new values.
     const qrCode = data.jump_scan === undefined || data.jump_scan === null ? 0 : asInteger(data.jump_scan);
