@@ -1,7 +1,8 @@
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MessageUtils } from './MessageUtils';
 import { TimeAgo } from './TimeAgo';
-import { ImGroupMemberFullInfo, ImGroupTipsElem, ImImage, ImMessage } from '../../../im';
+import { FakeImManager } from '../../../../test/fakes/FakeImManager';
+import { ImGroupMemberFullInfo, ImGroupTipsElem, ImImage, ImMessage, ImUserFullInfo, setImManager } from '../../../im';
 import { setCatalogueLanguage } from '../../i18n';
 
 const msg = (fields: Record<string, unknown>) => ImMessage.fromJson(fields);
@@ -71,6 +72,57 @@ describe('MessageUtils', () => {
     expect(text).toBe('X修改群主为 Owner');
   });
 
+  describe('a new owner not in the member list', () => {
+    const ownerChange = (...values: (string | undefined)[]) =>
+      tips({
+        type: 7,
+        opMember: member('x', 'X'),
+        groupChangeInfoList: values.map((value) => ({ type: 5, value })),
+      });
+
+    it('is named from the SDK profile, nickname before user id, keeping the list order', async () => {
+      let answerFirst!: () => void;
+      const sdk = new FakeImManager()
+        .respondOnce(
+          'getUsersInfo',
+          () =>
+            new Promise((resolve) => {
+              answerFirst = () =>
+                resolve({ code: 0, desc: '', data: [new ImUserFullInfo({ userID: 'o1', nickName: '' })] });
+            }),
+        )
+        .respondOnce('getUsersInfo', {
+          code: 0,
+          desc: '',
+          data: [new ImUserFullInfo({ userID: 'o2', nickName: 'Bo' })],
+        });
+      setImManager(sdk);
+      const text = MessageUtils.groupTipsMessageAbstract(ownerChange('o1', 'o2'), []);
+      await vi.waitFor(() => expect(sdk.callsOf('getUsersInfo')).toHaveLength(1));
+      answerFirst();
+      await expect(text).resolves.toBe('X修改群主为 o1 / 群主为 Bo');
+      expect(sdk.callsOf('getUsersInfo')).toEqual([[['o1']], [['o2']]]);
+    });
+
+    it.each([
+      ['a failed query keeps the user id', 'o1', { code: 6017, desc: 'no such user' }, 'X修改群主为 o1'],
+      ['an empty profile list keeps the user id', 'o1', { code: 0, desc: '', data: [] }, 'X修改群主为 o1'],
+      [
+        'no id asks for an empty one and shows the label alone',
+        undefined,
+        { code: 0, desc: '', data: [] },
+        'X修改群主',
+      ],
+    ])('%s', async (_, value, answer, expected) => {
+      const sdk = new FakeImManager().respondOnce('getUsersInfo', answer);
+      setImManager(sdk);
+      // A member without an id is no match for a change without one.
+      const members = [ImGroupMemberFullInfo.fromJson({ nickName: 'Nobody' })];
+      await expect(MessageUtils.groupTipsMessageAbstract(ownerChange(value), members)).resolves.toBe(expected);
+      expect(sdk.callsOf('getUsersInfo')).toEqual([[[value ?? '']]]);
+    });
+  });
+
   it.each([
     [0, '0:01'],
     [5, '0:05'],
@@ -104,8 +156,23 @@ describe('MessageUtils', () => {
 });
 
 describe('TimeAgo', () => {
-  const at = (y: number, mo: number, d: number, h: number, mi: number) =>
-    new Date(y, mo - 1, d, h, mi).getTime() / 1000;
+  // A zone east of UTC, so that a label worked out in UTC shows the wrong hour or day.
+  const zone = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Asia/Shanghai';
+  });
+  afterAll(() => {
+    process.env.TZ = zone;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  /** Seconds since the epoch of a Shanghai wall-clock time (UTC+8, no daylight saving). */
+  const at = (y: number, mo: number, d: number, h: number, mi: number, s = 0) =>
+    Date.UTC(y, mo - 1, d, h - 8, mi, s) / 1000;
+  const labelAt = (now: number, ts: number) => {
+    vi.useFakeTimers({ now: now * 1000 });
+    return new TimeAgo().getTimeForMessage(ts);
+  };
 
   it.each([
     [at(2024, 5, 10, 9, 5), '上午 09:05'],
@@ -116,14 +183,20 @@ describe('TimeAgo', () => {
     [at(2024, 5, 3, 23, 59), '05-03 下午 11:59'],
     [at(2023, 12, 31, 10, 0), '2023-12-31 上午 10:00'],
   ])('label of %i on Friday 2024-05-10', (ts, expected) => {
-    vi.useFakeTimers({ now: new Date(2024, 4, 10, 15, 0) });
-    expect(new TimeAgo().getTimeForMessage(ts)).toBe(expected);
-    vi.useRealTimers();
+    expect(labelAt(at(2024, 5, 10, 15, 0), ts)).toBe(expected);
+  });
+
+  // Six days and one day back from today's midnight are themselves not "before" it.
+  it.each([
+    [at(2024, 5, 4, 0, 0), '星期六 上午 12:00'],
+    [at(2024, 5, 3, 23, 59, 59), '05-03 下午 11:59'],
+    [at(2024, 5, 9, 0, 0), '昨天 上午 12:00'],
+    [at(2024, 5, 8, 23, 59, 59), '星期三 下午 11:59'],
+  ])('label of %i at the edges of the six-day and one-day rules', (ts, expected) => {
+    expect(labelAt(at(2024, 5, 10, 15, 0), ts)).toBe(expected);
   });
 
   it('shows the full date for the evening before new year', () => {
-    vi.useFakeTimers({ now: new Date(2025, 0, 1, 8, 0) });
-    expect(new TimeAgo().getTimeForMessage(at(2024, 12, 31, 21, 0))).toBe('2024-12-31 下午 09:00');
-    vi.useRealTimers();
+    expect(labelAt(at(2025, 1, 1, 8, 0), at(2024, 12, 31, 21, 0))).toBe('2024-12-31 下午 09:00');
   });
 });

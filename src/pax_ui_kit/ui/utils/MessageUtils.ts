@@ -152,7 +152,8 @@ export class MessageUtils {
     const label = translate(groupChangeLabels[change.type ?? -1] ?? '群资料信息');
     let value: string | null | undefined = change.value;
     if (change.type === 5) {
-      const member = groupMembers.find((m) => m?.userID === value);
+      // Without an id no member is the new owner; a member lacking an id must not be taken for it.
+      const member = value ? groupMembers.find((m) => m?.userID === value) : undefined;
       if (member) {
         value = firstNonEmpty(member.friendRemark, member.nameCard, member.nickName, member.userID);
       } else {
