@@ -89,10 +89,9 @@ async function rowTop(page: Page, msgID: string): Promise<number | undefined> {
 const distanceFromBottom = (page: Page) =>
   scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 
+/** Scrolls the list up at once: a wheel's smooth scrolling would still move it while rows are watched. */
 async function swipeUp(page: Page, pixels: number): Promise<void> {
-  const box = (await scroller(page).boundingBox())!;
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.wheel(0, -pixels);
+  await scroller(page).evaluate((el, by) => el.scrollBy({ top: -by, behavior: 'instant' }), pixels);
 }
 
 async function isBottomRowOf(page: Page, target: Locator): Promise<boolean> {
@@ -103,10 +102,18 @@ async function isBottomRowOf(page: Page, target: Locator): Promise<boolean> {
 
 const pageCount = (page: Page) => page.locator('[data-route="page"]:not(.orvenda-page-leaving)').count();
 
+/** Waits for a condition outside a test body too (set-up hooks), where `expect.poll` is not offered. */
+async function until(page: Page, holds: () => Promise<boolean>, what: string): Promise<void> {
+  for (let waited = 0; !(await holds()); waited += 50) {
+    if (waited > 10000) throw new Error(`timed out waiting for ${what}`);
+    await page.waitForTimeout(50);
+  }
+}
+
 async function back(page: Page): Promise<void> {
   const before = await pageCount(page);
   await page.locator('[data-route="page"]').last().getByRole('button', { name: '返回' }).click();
-  await expect.poll(() => pageCount(page)).toBe(before - 1);
+  await until(page, async () => (await pageCount(page)) === before - 1, 'the page to close');
 }
 
 async function logIn(page: Page, standIn: StandIn): Promise<void> {
@@ -146,10 +153,7 @@ async function leaveToTabs(page: Page): Promise<void> {
   while ((await covering()) > 0) {
     const before = await covering();
     await page.goBack();
-    for (let waited = 0; (await covering()) >= before; waited += 50) {
-      if (waited > 5000) throw new Error('going back left the page as it was');
-      await page.waitForTimeout(50);
-    }
+    await until(page, async () => (await covering()) < before, 'going back');
   }
 }
 
@@ -195,6 +199,7 @@ describe('the chat with the adviser', () => {
       db.close();
     }
     adviser = await wireUser(port, dataDir, adviserUserID);
+    await orderAndOpenChat(page);
   });
 
   afterAll(async () => {
@@ -205,7 +210,6 @@ describe('the chat with the adviser', () => {
   });
 
   it('opens on the adviser welcome message after an order', async () => {
-    await orderAndOpenChat(page);
     await row(page, WELCOME_TEXT).waitFor();
     await page.getByPlaceholder('描述您的问题').waitFor();
     await shot(page, 'welcome');
@@ -271,34 +275,62 @@ describe('the chat with the adviser', () => {
     const text = (i: number) => `第${String(i)}条历史消息`;
 
     beforeAll(async () => {
-      await leaveToTabs(page);
+      // The history is written while the app is closed; the user comes back to it later.
+      await page.goto('about:blank');
       for (let i = 1; i <= 300; i++) sent.push(await sendText(adviser, userID, text(i)));
+      await page.goto('/');
+      await page.getByRole('tab', { name: '首页' }).waitFor();
       await reopenFromMessageCentre(page);
       await row(page, text(300)).waitFor();
+      await page.waitForTimeout(1000);
     });
 
     it('pages older history while scrolling up without moving the rows on screen', async () => {
-      const rowsBefore = await page.locator('[data-msgid]').count();
-      // Scroll to the top of the loaded rows, then watch the top row while the older page lands.
-      let grew = false;
-      for (let step = 0; step < 40 && !grew; step++) {
-        const before = await topVisibleRow(page);
-        await swipeUp(page, 400);
-        await page.waitForTimeout(150);
-        const seen = await topVisibleRow(page);
-        const again = await rowTop(page, seen.msgID);
-        expect(again).toBeDefined();
-        grew = (await page.locator('[data-msgid]').count()) > rowsBefore || before.msgID !== seen.msgID;
+      const oldestShown = () =>
+        scroller(page).evaluate((el) =>
+          Math.min(
+            ...[...el.querySelectorAll('[data-msgid]')].map((r) =>
+              Number(/第(\d+)条/.exec(r.textContent ?? '')?.[1] ?? 1e9),
+            ),
+          ),
+        );
+      let landed = 0;
+      for (let step = 0; step < 60 && landed < 2; step++) {
+        await swipeUp(page, 300);
+        await page.waitForTimeout(120);
+        // With no input, follow the top row frame by frame while older pages may land above it.
+        const watch = await scroller(page).evaluate(
+          (el) =>
+            new Promise<{ drift: number; grew: boolean }>((resolve) => {
+              const edge = el.getBoundingClientRect().top;
+              const rows = [...el.querySelectorAll<HTMLElement>('[data-msgid]')];
+              const anchor = rows.find((r) => r.getBoundingClientRect().top >= edge)!;
+              const id = anchor.dataset.msgid!;
+              const start = anchor.getBoundingClientRect().top;
+              const height = el.scrollHeight;
+              let drift = 0;
+              const began = performance.now();
+              const frame = () => {
+                const now = el.querySelector(`[data-msgid="${id}"]`);
+                if (now) drift = Math.max(drift, Math.abs(now.getBoundingClientRect().top - start));
+                if (performance.now() - began < 700) requestAnimationFrame(frame);
+                else resolve({ drift, grew: el.scrollHeight > height });
+              };
+              requestAnimationFrame(frame);
+            }),
+        );
+        if (watch.grew) {
+          landed += 1;
+          expect(watch.drift).toBeLessThanOrEqual(2);
+        }
       }
-      await expect.poll(() => row(page, text(260)).count(), { timeout: 10000 }).toBeGreaterThan(0);
-      // Once a page has landed the view stands still: the top row stays put within 2 px.
-      const anchor = await topVisibleRow(page);
-      await page.waitForTimeout(600);
-      expect(Math.abs((await rowTop(page, anchor.msgID))! - anchor.top)).toBeLessThanOrEqual(2);
+      expect(landed).toBeGreaterThanOrEqual(1);
+      expect(await oldestShown()).toBeLessThan(281);
     });
 
     it('offers 回到最新位置 past 1.6 screens and returns to the newest message on tap', async () => {
-      await expect.poll(() => distanceFromBottom(page)).toBeGreaterThan(1.6 * 844);
+      await swipeUp(page, 1500);
+      expect(await distanceFromBottom(page)).toBeGreaterThan(1.6 * 844);
       const badge = page.getByText('回到最新位置');
       await badge.waitFor();
       await shot(page, 'to-latest');

@@ -172,12 +172,13 @@ function MessageListBody({
   const weak = cssColor(theme.weakTextColor, 'grey');
   const Header = useMemo(
     () =>
+      // The space stays while the animation comes and goes, so the rows below never shift.
       function Header({ context }: { context?: { loading: boolean } }) {
-        return context?.loading ? (
-          <div style={{ display: 'flex', justifyContent: 'center', padding: 8 }}>
-            <DotsWaveIndicator size={28} color={weak} />
+        return (
+          <div style={{ display: 'flex', justifyContent: 'center', height: 28, padding: 8 }}>
+            {context?.loading && <DotsWaveIndicator size={28} color={weak} />}
           </div>
-        ) : null;
+        );
       },
     [weak],
   );
@@ -193,6 +194,7 @@ function MessageListBody({
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={(_, message) => rowKey(message)}
         increaseViewportBy={1500}
+        skipAnimationFrameInResizeObserver
         context={{ loading: viewModel.haveMorePreviousData }}
         components={{ Header }}
         followOutput={(atBottom) => (atBottom ? 'auto' : false)}
