@@ -13,10 +13,11 @@ export interface CachedImageViewProps {
   /** How the picture fills its box: "cover" crops, "width" scales to the width with the height following. */
   fit?: 'cover' | 'width' | 'contain';
   style?: CSSProperties;
+  className?: string;
   alt?: string;
 }
 
-export function CachedImageView({ url, placeholder, fit = 'width', style, alt = '' }: CachedImageViewProps) {
+export function CachedImageView({ url, placeholder, fit = 'width', style, className, alt = '' }: CachedImageViewProps) {
   const [done, setDone] = useState(() => loaded.has(url));
   const [shownUrl, setShownUrl] = useState(url);
   if (shownUrl !== url) {
@@ -28,7 +29,7 @@ export function CachedImageView({ url, placeholder, fit = 'width', style, alt = 
       ? { display: 'block', width: '100%', height: 'auto' }
       : { display: 'block', width: '100%', height: '100%', objectFit: fit };
   return (
-    <div style={{ position: 'relative', overflow: 'hidden', ...style }}>
+    <div className={className} style={{ position: 'relative', overflow: 'hidden', ...style }}>
       {!done && placeholder}
       {url !== '' && (
         <img

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { saveImage } from '../platform/gallerySaver';
+import { httpClient } from '../platform/http';
 import { launchExternal } from '../platform/urlLauncher';
 import { CachedImageView } from '../platform/imageCache';
 import * as app from './widgets/appBindings';
@@ -18,9 +19,7 @@ export async function saveQrCode(url: string): Promise<void> {
   if (url === '') return;
   let bytes: Uint8Array;
   try {
-    const response = await fetch(url);
-    if (!response.ok) return;
-    bytes = new Uint8Array(await response.arrayBuffer());
+    bytes = await httpClient().getBytes(url);
   } catch {
     return;
   }

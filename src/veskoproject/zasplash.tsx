@@ -178,7 +178,7 @@ function ConsentDialog({ webViewController, onAgree }: { webViewController: WebV
   return (
     <div
       style={{
-        width: 'calc(100vw - 48px)',
+        width: '100vw',
         height: '60vh',
         background: '#FFFFFF',
         borderRadius: 12,

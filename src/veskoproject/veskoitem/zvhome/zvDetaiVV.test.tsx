@@ -93,6 +93,18 @@ describe('case detail page', () => {
     expect(app.toasts).toEqual([]);
   });
 
+  it('keeps a detail without an integer case id unloaded: no redraw, and a submit asks again', async () => {
+    app.replies.set('qmv/Canu/detail', { code: 1, data: { video: { id: '57', introduce_image: 'http://x/i.png' } } });
+    await openSheet();
+    expect(screen.queryByAltText('案例介绍')).toBeNull();
+    pick('本人'); // a choice redraws the page, which then shows the kept detail
+    expect(screen.getByAltText('案例介绍')).toBeTruthy();
+    fireEvent.click(screen.getByText('确认提交'));
+    await flush();
+    expect(app.requestsTo('qmv/Canu/detail')).toHaveLength(2);
+    expect(app.requestsTo('qmv/apply/createApply')).toHaveLength(0);
+  });
+
   it('keeps the choices across reopening the sheet and a refused order', async () => {
     app.replies.set('qmv/Canu/detail', detail);
     app.replies.set('qmv/apply/createApply', { code: 0, msg: '请稍后再试' });

@@ -33,11 +33,13 @@ export interface ZvDetaiVVProps {
 
 /** A case: its video, its introduction picture and the consultation order. */
 function ZvDetaiVV({ videoId, onDone }: ZvDetaiVVProps) {
-  const [detailData, setDetailData] = useState<JsonObject | undefined>(undefined);
+  // The detail is kept even when its case id is unusable, but only a usable id redraws the page.
+  const detailData = useRef<JsonObject | undefined>(undefined);
   const [detailVideoId, setDetailVideoId] = useState(0);
   // Choices live with the page: they survive closing the sheet and a failed submit.
   const [questions] = useState(() => valueStore<AlertItem[][]>(initialQuestions()));
   useValue(questions);
+  const [, rebuild] = useState(0);
   const loadedId = useRef(0);
   loadedId.current = detailVideoId;
   const live = useRef(true);
@@ -48,11 +50,11 @@ function ZvDetaiVV({ videoId, onDone }: ZvDetaiVVProps) {
     new app.veskoASIRequest().asiLoadingDetail({ app_bundle_label: app.veskoStoreChan, video_id: videoId }, (reply) => {
       if (!live.current || reply === undefined) return;
       const data = asObject(asObject(reply)?.data);
+      detailData.current = data;
       const id = asObject(data?.video)?.id;
-      // Without a usable case id nothing can be ordered, so the reply is not taken.
-      if (!data || typeof id !== 'number' || !Number.isInteger(id)) return;
-      setDetailData(data);
+      if (typeof id !== 'number' || !Number.isInteger(id)) return;
       setDetailVideoId(id);
+      rebuild((n) => n + 1);
       callback();
     });
   };
@@ -114,7 +116,9 @@ function ZvDetaiVV({ videoId, onDone }: ZvDetaiVVProps) {
   const submitRef = useRef(submit);
   submitRef.current = submit;
 
-  const video = asObject(detailData?.video);
+  const shown = detailData.current;
+  const video = asObject(shown?.video);
+  const videoUrl = textOf(video?.videofile);
   return (
     <div
       style={{
@@ -127,7 +131,7 @@ function ZvDetaiVV({ videoId, onDone }: ZvDetaiVVProps) {
       }}
     >
       <div style={{ flex: 'none', width: '100%', aspectRatio: '16 / 9', background: '#000000' }}>
-        {detailData && <VideoVCCZenthi url={textOf(video?.videofile)} />}
+        {shown && <VideoVCCZenthi key={videoUrl} url={videoUrl} />}
       </div>
       <div
         style={{
@@ -141,7 +145,7 @@ function ZvDetaiVV({ videoId, onDone }: ZvDetaiVVProps) {
           paddingBottom: 90,
         }}
       >
-        {detailData && (
+        {shown && (
           <CachedImageView
             url={textOf(video?.introduce_image)}
             style={{ borderRadius: '14px 14px 0 0' }}

@@ -5,6 +5,7 @@ import { CachedImageView } from '../../../platform/imageCache';
 import * as app from '../../widgets/appBindings';
 import { asList, asObject, isOk, textOf, type Json } from '../../widgets/json';
 import { zvDetaiVV } from './zvDetaiVV';
+import '../../widgets/ink.css';
 
 const ZvDetaiVV = zvDetaiVV;
 const headerContent = 64;
@@ -74,6 +75,7 @@ function ZvHomeCC() {
                 }}
                 renderItem={(banner) => (
                   <CachedImageView
+                    className="vesko-ink"
                     url={textOf(asObject(banner)?.image)}
                     fit="cover"
                     style={{ width: '100%', height: '100%', borderRadius: 15 }}
@@ -96,9 +98,7 @@ function ZvHomeCC() {
         <div style={{ height: 20 }} />
         <div style={{ display: 'flex', alignItems: 'center', paddingLeft: 12 }}>
           <img src={assetUrl('veskoData/zenthi/starTitle.png')} alt="" style={{ width: 22, height: 22 }} />
-          <span style={{ marginLeft: 4, fontSize: 16, fontWeight: 600, color: '#333333' }}>
-            专业律师维护您的合法权益
-          </span>
+          <span style={{ fontSize: 16, fontWeight: 600, color: '#333333' }}>专业律师维护您的合法权益</span>
         </div>
         <div style={{ height: 8 }} />
         {videoList.map((item, i) => (
@@ -136,6 +136,9 @@ function ZvHomeCC() {
     </div>
   );
 }
+
+/** Width of a row's subtitle and chip area: the screen less the cover, the gaps and the card's insets. */
+const textWidth = 'calc(100vw - 160px)';
 
 /** One case: cover, title, subtitle and tag chips; the whole card opens the case. */
 function TableRow({ item }: { item: Json }) {
@@ -176,10 +179,10 @@ function TableRow({ item }: { item: Json }) {
         }}
       >
         <span style={{ fontSize: 18, fontWeight: 800, color: '#000000', lineHeight: 1.3 }}>{textOf(video.title)}</span>
-        <span style={{ marginTop: 2, fontSize: 14, color: '#666666', lineHeight: 1.4, width: '100%' }}>
+        <span style={{ marginTop: 2, fontSize: 14, color: '#666666', lineHeight: 1.4, width: textWidth }}>
           {textOf(video.subtitle)}
         </span>
-        <div style={{ marginTop: 5, display: 'flex', flexWrap: 'wrap', width: '100%' }}>
+        <div style={{ marginTop: 5, display: 'flex', flexWrap: 'wrap', width: textWidth }}>
           {tags.map((tag, i) => (
             <span
               key={i}
