@@ -49,7 +49,9 @@ export class PuxGroupListenerModel extends ChangeNotifier {
 
   private notice(groupID: string, updateType: UpdateType): void {
     this.needUpdate = new NeedUpdate(groupID, updateType);
-    this.notifyListeners();
+    // The setter stores the notice one turn later; a listener that reads it when notified (as a
+    // view does at once) must find it there, so the notification follows the store.
+    setTimeout(() => this.notifyListeners(), 0);
   }
 
   get needUpdate(): NeedUpdate | undefined {

@@ -486,13 +486,19 @@ describe('positions, stack and group notices', () => {
       groupService: groupService as unknown as GroupServicesImpl,
       chatStore: store,
     });
-    const notified = vi.fn();
+    const seen: unknown[] = [];
+    const notified = vi.fn(() => seen.push(model.needUpdate));
     model.addListener(notified);
     model.groupListener.onMemberKicked('g1', {} as never, []);
-    expect(notified).toHaveBeenCalledTimes(1);
     expect(model.needUpdate).toBeUndefined();
     await vi.advanceTimersByTimeAsync(0);
     expect(model.needUpdate).toMatchObject({ groupID: 'g1', updateType: UpdateType.memberList });
+    // Notified once, with the notice already readable.
+    expect(seen).toEqual([model.needUpdate]);
+    model.needUpdate = undefined;
+    await vi.advanceTimersByTimeAsync(0);
+    expect(model.needUpdate).toBeUndefined();
+    expect(notified).toHaveBeenCalledTimes(1);
     model.groupListener.onReceiveJoinApplication('g1', {} as never, 'hi');
     expect(groupService.getGroupApplicationList).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(500);
