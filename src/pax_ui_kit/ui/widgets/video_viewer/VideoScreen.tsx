@@ -1,0 +1,234 @@
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import type { ImMessage, ImVideoElem } from '../../../../im';
+import { mediaPaths } from '../../../../platform/mediaPaths';
+import { usePopThisPage } from '../../../../platform/navigation';
+import { showOverlay } from '../../../../platform/overlay';
+import { PlayerChrome, VideoController } from '../../../../platform/videoPlayer';
+import { PaxUIKitState } from '../../../base_widgets/PaxUIKitState';
+import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
+import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
+import { translate } from '../../../i18n';
+import { Permissions } from '../../utils/Permissions';
+import { PlatformUtils } from '../../utils/PlatformUtils';
+import { reportInfo } from '../useKitTheme';
+import { GalleryExport } from './galleryExport';
+import { CircularSpinner } from './indicators';
+import { PlayerChromeController } from './PlayerChromeController';
+import { VideoCustomControls } from './VideoCustomControls';
+
+export interface VideoScreenProps {
+  message: ImMessage;
+  heroTag: string;
+  /** The element's own copy of the video element; this screen may fill in its `localVideoUrl`. */
+  videoElement: ImVideoElem;
+  /** Closes the viewer; pops the page it was pushed as when absent. */
+  onClose?: () => void;
+}
+
+const SPRING_BACK_MS = 500;
+const filled = (value: string | undefined): value is string => value !== undefined && value !== '';
+
+function lockOrientation(kind: 'any' | 'portrait-primary'): void {
+  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+  // Only a full-screen page or the native shell may lock; elsewhere the browser refuses, harmlessly.
+  void orientation?.lock?.(kind).catch(() => {});
+}
+
+/** The address to play: the sender's own file, a downloaded copy, else the network. */
+async function chooseSource(message: ImMessage, element: ImVideoElem, store: PuxChatGlobalModel): Promise<string> {
+  const msgID = message.msgID ?? '';
+  if (msgID !== '' && store.getMessageProgress(msgID) === 100) {
+    const own = message.videoElem?.localVideoUrl;
+    const candidate = filled(own) ? own : store.getFileMessageLocation(msgID);
+    if (await mediaPaths.exists(candidate)) element.localVideoUrl = store.getFileMessageLocation(msgID);
+  }
+  // A message being sent (status 1) plays its own file too; an empty path has no file to play.
+  const path = filled(element.videoPath)
+    ? element.videoPath
+    : filled(element.localVideoUrl)
+      ? element.localVideoUrl
+      : '';
+  if (path !== '') {
+    const url = await mediaPaths.toUrl(path);
+    if (url) return url;
+  }
+  return element.videoUrl ?? '';
+}
+
+async function saveFile(path: string): Promise<void> {
+  const result = await GalleryExport.saveFile(path);
+  // A saver that answers but could not save must not be taken for a success.
+  reportInfo(translate(result?.isSuccess ? '视频保存成功' : '视频保存失败'));
+}
+
+async function saveNetworkVideo(message: ImMessage, path: string, isLocalFile: boolean): Promise<void> {
+  if (!(await Permissions.checkPermission(PlatformUtils().isIOS ? 10 : 15))) return;
+  if (isLocalFile) {
+    await saveFile(path);
+    return;
+  }
+  const msgID = message.msgID ?? '';
+  if (msgID === '') return;
+  const store = ServiceRegistry.get(PuxChatGlobalModel);
+  if (store.getMessageProgress(msgID) !== 100) {
+    reportInfo(translate('the message is downloading'));
+    return;
+  }
+  const own = message.videoElem?.localVideoUrl;
+  const file = filled(own) ? own : store.getFileMessageLocation(msgID);
+  if (await mediaPaths.exists(file)) await saveFile(file);
+}
+
+/** The save action of the download button: the best local file, else the downloaded network video. */
+export async function saveVideo(message: ImMessage, element: ImVideoElem): Promise<void> {
+  if (filled(element.videoPath) && (await mediaPaths.exists(element.videoPath))) {
+    return saveNetworkVideo(message, element.videoPath, true);
+  }
+  if (filled(element.localVideoUrl) && (await mediaPaths.exists(element.localVideoUrl))) {
+    return saveNetworkVideo(message, element.localVideoUrl, true);
+  }
+  return saveNetworkVideo(message, element.videoUrl ?? '', false);
+}
+
+/** Width over height of the snapshot, or absent when either side is unknown or 0. */
+export function snapshotAspectRatio(element: ImVideoElem): number | undefined {
+  const { snapshotWidth: w, snapshotHeight: h } = element;
+  return w && h && Number.isFinite(w / h) && w > 0 && h > 0 ? w / h : undefined;
+}
+
+/** The full-screen player a tap on a video message opens. */
+export function VideoScreen(props: VideoScreenProps) {
+  return <PaxUIKitState puxBuild={() => <VideoPage {...props} />} />;
+}
+
+function VideoPage({ message, videoElement, onClose }: VideoScreenProps) {
+  const popThisPage = usePopThisPage();
+  const close = onClose ?? popThisPage;
+  const [store] = useState(() => ServiceRegistry.get(PuxChatGlobalModel));
+  const [chrome, setChrome] = useState<PlayerChromeController | undefined>(undefined);
+  const [offset, setOffset] = useState({ x: 0, y: 0 });
+  const [springing, setSpringing] = useState(false);
+  const drag = useRef<{ x: number; y: number; id: number } | undefined>(undefined);
+  const [size, setSize] = useState(() => ({ w: window.innerWidth, h: window.innerHeight }));
+
+  useEffect(() => {
+    lockOrientation('any');
+    const resize = (): void => setSize({ w: window.innerWidth, h: window.innerHeight });
+    window.addEventListener('resize', resize);
+    return () => {
+      window.removeEventListener('resize', resize);
+      lockOrientation('portrait-primary');
+    };
+  }, []);
+
+  useEffect(() => {
+    let cancelled = false;
+    let made: { video: VideoController; chrome?: PlayerChromeController } | undefined;
+    void (async () => {
+      const source = await chooseSource(message, videoElement, store);
+      if (cancelled) return;
+      const video = new VideoController(source);
+      made = { video };
+      // A video that cannot be loaded still gets its player: the control layer shows the error.
+      await video.initialize().catch(() => {});
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (cancelled) return;
+      const next = new PlayerChromeController(video, {
+        aspectRatio: snapshotAspectRatio(videoElement),
+        allowPlaybackSpeedChanging: false,
+      });
+      made.chrome = next;
+      setChrome(next);
+    })();
+    // Another video replaces this one: the earlier controllers are done with and are let go.
+    return () => {
+      cancelled = true;
+      made?.video.dispose();
+      made?.chrome?.dispose();
+      setChrome(undefined);
+    };
+    // A rebuild with the same addresses keeps the player that runs.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [videoElement.videoUrl, videoElement.videoPath]);
+
+  const diagonal = Math.hypot(size.w, size.h);
+  const distance = Math.hypot(offset.x, offset.y);
+  const landscape = size.w > size.h;
+  const opacity = landscape ? 1 : Math.max(0, Math.min(1, 1 - distance / (diagonal / 2)));
+
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    drag.current = { x: event.clientX - offset.x, y: event.clientY - offset.y, id: event.pointerId };
+    setSpringing(false);
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    const start = drag.current;
+    if (!start || start.id !== event.pointerId) return;
+    setOffset({ x: event.clientX - start.x, y: event.clientY - start.y });
+  };
+  const onPointerUp = (): void => {
+    if (!drag.current) return;
+    drag.current = undefined;
+    if (distance > diagonal / 6) {
+      close();
+      return;
+    }
+    setSpringing(true);
+    setOffset({ x: 0, y: 0 });
+  };
+
+  return (
+    <div
+      data-testid="video-screen"
+      style={{ position: 'fixed', inset: 0, width: '100vw', height: '100dvh', overflow: 'hidden', touchAction: 'none' }}
+    >
+      <div data-testid="video-backdrop" style={{ position: 'absolute', inset: 0, background: '#000000', opacity }} />
+      <div
+        data-testid="video-slide"
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerUp}
+        onPointerCancel={onPointerUp}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          transform: `translate(${offset.x}px, ${offset.y}px)`,
+          transition: springing ? `transform ${SPRING_BACK_MS}ms ease-out` : undefined,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {chrome ? (
+          <div
+            style={{ width: '100%', maxHeight: '100%', display: 'flex', alignItems: 'center', background: '#000000' }}
+          >
+            <PlayerChrome
+              controller={chrome.videoController}
+              aspectRatio={chrome.options.aspectRatio}
+              allowPlaybackSpeedChanging={false}
+              customControls={
+                <VideoCustomControls
+                  chromeController={chrome}
+                  downloadFn={() => saveVideo(message, videoElement)}
+                  onClose={close}
+                />
+              }
+            />
+          </div>
+        ) : (
+          <CircularSpinner />
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Opens the viewer over the chat, which stays visible behind it; resolves once it is closed. */
+export async function openVideoScreen(props: Omit<VideoScreenProps, 'onClose'>): Promise<void> {
+  const handle = showOverlay((close) => <VideoScreen {...props} onClose={() => close()} />, {
+    placement: 'fill',
+    barrierColor: 'transparent',
+    barrierDismissible: false,
+  });
+  await handle.closed;
+}

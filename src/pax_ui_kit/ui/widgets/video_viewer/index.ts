@@ -1,0 +1,1 @@
+export { VideoScreen, openVideoScreen, type VideoScreenProps } from './VideoScreen';
