@@ -1,0 +1,219 @@
+import { useEffect, useRef, type MouseEvent, type PointerEvent } from 'react';
+import type { ImMessage } from '../../../../../../im';
+import { ChatThemeModel } from '../../../../../base_widgets/ChatTheme';
+import { ServiceRegistry } from '../../../../../base_widgets/ServiceRegistry';
+import type { PuxChatSeparateViewModel } from '../../../../../business_logic/separate_models/PuxChatSeparateViewModel';
+import { showOverlay, type OverlayHandle } from '../../../../../../platform/overlay';
+import { cssColor } from '../../../../widgets/useKitTheme';
+import type { ToolTipsConfig } from '../../PaxUIKitChatConfig';
+import { MessageReactionUtils } from '../../PaxUIKitMessageItem/PaxUIKitMessageReaction/MessageReactionUtils';
+import { PaxUIKitMessageTooltip, menuWidth } from './PaxUIKitMessageTooltip';
+import { ARROW_LENGTH, computeTooltipPlacement, isLongMessage, type TooltipPlacement } from './tooltipPlacement';
+
+const LONG_PRESS_MS = 500;
+const LONG_MESSAGE_OPEN_DELAY_MS = 500;
+const MOVE_TOLERANCE_PX = 10;
+const BARRIER = 'rgba(255, 255, 255, 0.196)';
+
+export interface MessageTooltipOptions {
+  message: ImMessage;
+  model: PuxChatSeparateViewModel;
+  toolTipsConfig: ToolTipsConfig;
+  onLongPressAvatar?: (userID: string, nickName: string) => void;
+  onScrollToIndexBegin?: (message: ImMessage) => void;
+}
+
+/** The bottom view inset: how much of the layout viewport the on-screen keyboard covers. */
+function keyboardInset(): number {
+  const visible = window.visualViewport?.height ?? window.innerHeight;
+  return Math.max(0, Math.round(window.innerHeight - visible));
+}
+
+function PopupBalloon({
+  anchor,
+  placement,
+  children,
+}: {
+  anchor: DOMRect;
+  placement: TooltipPlacement;
+  children: React.ReactNode;
+}) {
+  const white = cssColor(ServiceRegistry.get(ChatThemeModel).theme.white, '#FFFFFF');
+  const screenWidth = window.innerWidth;
+  const width = menuWidth(screenWidth) + 2;
+  const centreX = anchor.left + anchor.width / 2;
+  const centreY = anchor.top + anchor.height / 2;
+  const balloonLeft =
+    placement.left ??
+    (placement.right !== undefined
+      ? screenWidth - placement.right - width
+      : Math.min(Math.max(centreX - width / 2, 0), screenWidth - width));
+  const arrowX = Math.min(Math.max(centreX - balloonLeft, 14), width - 14);
+  const tipY = placement.below ? centreY + placement.arrowDistance : centreY - placement.arrowDistance;
+  const vertical = placement.below
+    ? { top: tipY + ARROW_LENGTH }
+    : { bottom: window.innerHeight - (tipY - ARROW_LENGTH) };
+  return (
+    <div style={{ position: 'relative', flex: 1, pointerEvents: 'none' }}>
+      <div
+        data-testid="tooltip-balloon"
+        data-below={placement.below}
+        style={{
+          position: 'absolute',
+          left: balloonLeft,
+          width,
+          ...vertical,
+          background: white,
+          border: `1px solid ${white}`,
+          borderRadius: 10,
+          boxShadow: '0 0 10px 5px rgba(0, 0, 0, 0.26)',
+          boxSizing: 'border-box',
+          pointerEvents: 'auto',
+        }}
+      >
+        <span
+          aria-hidden
+          style={{
+            position: 'absolute',
+            left: arrowX - ARROW_LENGTH / 2,
+            width: 0,
+            height: 0,
+            borderLeft: `${ARROW_LENGTH / 2}px solid transparent`,
+            borderRight: `${ARROW_LENGTH / 2}px solid transparent`,
+            ...(placement.below
+              ? { top: -ARROW_LENGTH - 1, borderBottom: `${ARROW_LENGTH}px solid ${white}` }
+              : { bottom: -ARROW_LENGTH - 1, borderTop: `${ARROW_LENGTH}px solid ${white}` }),
+          }}
+        />
+        {children}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * A row's long-press menu: spread `bind` on the bubble column. A long press opens the menu next
+ * to it, a second one closes it; a message taller than the screen allows first has its end
+ * scrolled into view and gets its menu half a second later.
+ */
+export function useMessageTooltip(options: MessageTooltipOptions) {
+  const latest = useRef(options);
+  latest.current = options;
+  const popup = useRef<OverlayHandle | undefined>(undefined);
+  const pendingOpen = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const press = useRef<{ timer: ReturnType<typeof setTimeout>; x: number; y: number } | undefined>(undefined);
+  const openedByPress = useRef(false);
+
+  const closePopup = () => popup.current?.close();
+
+  const show = (bubble: HTMLElement, placement: TooltipPlacement) => {
+    const { message, model, toolTipsConfig, onLongPressAvatar } = latest.current;
+    const anchor = bubble.getBoundingClientRect();
+    popup.current = showOverlay(
+      () => (
+        <PopupBalloon anchor={anchor} placement={placement}>
+          <PaxUIKitMessageTooltip
+            toolTipsConfig={toolTipsConfig}
+            message={message}
+            onLongPressForOthersHeadPortrait={onLongPressAvatar}
+            isShowMoreSticker={message.elemType !== 2}
+            selectEmojiPanelPosition={placement.emojiPanelPosition}
+            onSelectSticker={(codePoint) => {
+              closePopup();
+              void MessageReactionUtils.clickOnStickerWithRetry(latest.current.message, codePoint);
+            }}
+            onCloseTooltip={closePopup}
+            model={model}
+          />
+        </PopupBalloon>
+      ),
+      { placement: 'fill', barrierColor: BARRIER },
+    );
+  };
+
+  const onLongPress = (bubble: HTMLElement) => {
+    if (popup.current?.isOpen) {
+      closePopup();
+      return;
+    }
+    // A second press while a long message waits for its scroll cancels the opening.
+    if (pendingOpen.current !== undefined) {
+      clearTimeout(pendingOpen.current);
+      pendingOpen.current = undefined;
+      return;
+    }
+    popup.current = undefined;
+    const row = bubble.closest<HTMLElement>('[data-msgid]') ?? bubble;
+    const rowRect = row.getBoundingClientRect();
+    const isLong = isLongMessage(rowRect.height, window.innerHeight);
+    const laidOut = rowRect.width > 0 || rowRect.height > 0;
+    const placement = computeTooltipPlacement({
+      rowBox: laidOut ? rowRect : undefined,
+      bubbleHeight: bubble.getBoundingClientRect().height,
+      screenWidth: window.innerWidth,
+      keyboardHeight: keyboardInset(),
+      isSelf: latest.current.message.isSelf === true,
+      isLong,
+    });
+    if (!isLong) {
+      show(bubble, placement);
+      return;
+    }
+    latest.current.onScrollToIndexBegin?.(latest.current.message);
+    pendingOpen.current = setTimeout(() => {
+      pendingOpen.current = undefined;
+      if (bubble.isConnected) show(bubble, placement);
+    }, LONG_MESSAGE_OPEN_DELAY_MS);
+  };
+
+  useEffect(
+    () => () => {
+      if (pendingOpen.current !== undefined) clearTimeout(pendingOpen.current);
+      if (press.current) clearTimeout(press.current.timer);
+      popup.current?.close();
+    },
+    [],
+  );
+
+  const cancelPress = () => {
+    if (press.current) clearTimeout(press.current.timer);
+    press.current = undefined;
+  };
+
+  const bind = {
+    onPointerDown(e: PointerEvent<HTMLElement>) {
+      // Mice open the menu through the context menu instead.
+      if (e.pointerType === 'mouse') return;
+      cancelPress();
+      openedByPress.current = false;
+      const bubble = e.currentTarget;
+      press.current = {
+        x: e.clientX,
+        y: e.clientY,
+        timer: setTimeout(() => {
+          press.current = undefined;
+          openedByPress.current = true;
+          onLongPress(bubble);
+        }, LONG_PRESS_MS),
+      };
+    },
+    onPointerMove(e: PointerEvent<HTMLElement>) {
+      const p = press.current;
+      if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_TOLERANCE_PX) cancelPress();
+    },
+    onPointerUp: cancelPress,
+    onPointerCancel: cancelPress,
+    onContextMenu(e: MouseEvent<HTMLElement>) {
+      e.preventDefault();
+      // Touch browsers also send a context menu for the press that already opened the menu.
+      if (openedByPress.current) {
+        openedByPress.current = false;
+        return;
+      }
+      cancelPress();
+      onLongPress(e.currentTarget);
+    },
+  };
+
+  return { bind, onLongPress, close: closePopup };
+}

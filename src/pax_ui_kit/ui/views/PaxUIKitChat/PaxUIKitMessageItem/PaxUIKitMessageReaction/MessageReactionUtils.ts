@@ -1,0 +1,81 @@
+import type { ImMessage, ImMessageChangeInfo, ImValueCallback } from '../../../../../../im';
+import { ServiceRegistry } from '../../../../../base_widgets/ServiceRegistry';
+import { PuxSelfInfoViewModel } from '../../../../../business_logic/view_models/PuxSelfInfoViewModel';
+import { MessageService } from '../../../../../data_services/message/MessageService';
+import { CloudCustomData } from '../../CloudCustomData';
+
+/** Code <0: the toggle did not reach the service because no user is logged in. */
+const NO_LOGIN_CODE = -1;
+const RETRY_DELAY_MS = 50;
+const MAX_ATTEMPTS = 5;
+
+/** The user ids of one reaction entry; anything but a list of texts counts as no users. */
+export function reactionUsers(value: unknown): string[] {
+  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string') : [];
+}
+
+function ownUserID(): string {
+  return ServiceRegistry.get(PuxSelfInfoViewModel).loginInfo?.userID ?? '';
+}
+
+export const MessageReactionUtils = {
+  getCloudCustomData(message: ImMessage): CloudCustomData {
+    return CloudCustomData.fromText(message.cloudCustomData);
+  },
+
+  /** The code points that at least one user reacted with, in map order. */
+  shownCodePoints(reactions: Record<string, unknown>): number[] {
+    return Object.entries(reactions)
+      .filter(([key, value]) => /^\d+$/.test(key) && reactionUsers(value).length > 0)
+      .map(([key]) => Number(key));
+  },
+
+  hasOwnReaction(message: ImMessage, codePoint: number): boolean {
+    const own = ownUserID();
+    const users = reactionUsers(MessageReactionUtils.getCloudCustomData(message).messageReaction[String(codePoint)]);
+    return own !== '' && users.includes(own);
+  },
+
+  /**
+   * Puts the own id in (first) or out of the entry of `codePoint`, writes the record into the
+   * message and asks the service to modify it. An entry left empty stays in the map.
+   */
+  setSticker(message: ImMessage, codePoint: number, present: boolean): Promise<ImValueCallback<ImMessageChangeInfo>> {
+    const own = ownUserID();
+    // Without a logged-in user the entry would gain an empty id that every client would show.
+    if (own === '') return Promise.resolve({ code: NO_LOGIN_CODE, desc: 'no logged-in user' });
+    const record = MessageReactionUtils.getCloudCustomData(message);
+    const key = String(codePoint);
+    const others = reactionUsers(record.messageReaction[key]).filter((id) => id !== own);
+    record.messageReaction[key] = present ? [own, ...others] : others;
+    message.cloudCustomData = JSON.stringify(record.toMap());
+    return ServiceRegistry.get(MessageService).modifyMessage(message);
+  },
+
+  clickOnSticker(message: ImMessage, codePoint: number): Promise<ImValueCallback<ImMessageChangeInfo>> {
+    return MessageReactionUtils.setSticker(
+      message,
+      codePoint,
+      !MessageReactionUtils.hasOwnReaction(message, codePoint),
+    );
+  },
+
+  /**
+   * The toggle with up to five attempts, 50 ms before each. The wanted state is fixed by the
+   * first attempt, so a retry re-applies it instead of toggling back what the failed attempt
+   * already wrote into the record. After the last failure the record gets its old text back.
+   */
+  async clickOnStickerWithRetry(message: ImMessage, codePoint: number): Promise<void> {
+    const before = message.cloudCustomData;
+    let present: boolean | undefined;
+    let written: string | undefined;
+    for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
+      await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
+      present ??= !MessageReactionUtils.hasOwnReaction(message, codePoint);
+      const result = await MessageReactionUtils.setSticker(message, codePoint, present);
+      if (result.code === 0) return;
+      if (result.code !== NO_LOGIN_CODE) written = message.cloudCustomData;
+    }
+    if (written !== undefined && message.cloudCustomData === written) message.cloudCustomData = before;
+  },
+};

@@ -1,0 +1,73 @@
+import { ImGroupMemberFullInfo, type ImMessage } from '../../../../../../im';
+import { ServiceRegistry } from '../../../../../base_widgets/ServiceRegistry';
+import { useSelect } from '../../../../../base_widgets/useListen';
+import type { PuxChatSeparateViewModel } from '../../../../../business_logic/separate_models/PuxChatSeparateViewModel';
+import { PuxSelfInfoViewModel } from '../../../../../business_logic/view_models/PuxSelfInfoViewModel';
+import { ConvType } from '../../../../constants/enums';
+import { PlatformUtils } from '../../../../utils/PlatformUtils';
+import { useChatScope } from '../../ChatScope';
+import { MessageReactionUtils } from './MessageReactionUtils';
+import { PaxUIKitMessageReactionShowItem } from './PaxUIKitMessageReactionShowItem';
+import { showReactionDetailSheet } from './PaxUIKitMessageReactionDetail';
+import type { ReactionMember } from './reactionNames';
+
+/** Whose names the chips can show: the group's members, or the two sides of a one-to-one chat. */
+export function reactionMemberList(viewModel: PuxChatSeparateViewModel): readonly ReactionMember[] {
+  if (viewModel.conversationType === ConvType.group) return viewModel.groupMemberList;
+  const login = ServiceRegistry.get(PuxSelfInfoViewModel).loginInfo;
+  const self = new ImGroupMemberFullInfo({
+    userID: login?.userID ?? '',
+    nickName: login?.nickName,
+    faceUrl: login?.faceUrl,
+  });
+  const partner = viewModel.currentChatUserInfo ?? new ImGroupMemberFullInfo({ userID: viewModel.conversationID });
+  return [self, partner];
+}
+
+/** The reaction chips under a bubble; nothing when nobody reacted. */
+export function PaxUIKitMessageReactionShowPanel({
+  message,
+  availableWidth = Math.round(window.innerWidth * 0.6) - 20,
+}: {
+  message: ImMessage;
+  /** The width a chip may take; the text bubble's inner width by default. */
+  availableWidth?: number;
+}) {
+  const { viewModel } = useChatScope();
+  // Names follow the partner record and the member list as they load.
+  const members = useSelect(
+    viewModel,
+    reactionMemberList,
+    (a, b) => a.length === b.length && a.every((m, i) => m === b[i]),
+  );
+  const reactions = MessageReactionUtils.getCloudCustomData(message).messageReaction;
+  const shown = MessageReactionUtils.shownCodePoints(reactions);
+  if (shown.length === 0) return null;
+  const rowGap = PlatformUtils().isIOS ? 8 : 12;
+  return (
+    <div
+      data-testid="reaction-chips"
+      style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap, marginTop: 12, maxWidth: availableWidth }}
+    >
+      {shown.map((codePoint) => (
+        <PaxUIKitMessageReactionShowItem
+          key={codePoint}
+          memberList={members}
+          message={message}
+          codePoint={codePoint}
+          availableWidth={availableWidth}
+          onTapAvatar={viewModel.onTapAvatar}
+          showMore={(tapped) =>
+            showReactionDetailSheet({
+              memberList: members,
+              reactions,
+              initialCodePoint: tapped,
+              shownCodePoints: shown,
+              onTapAvatar: viewModel.onTapAvatar,
+            })
+          }
+        />
+      ))}
+    </div>
+  );
+}
