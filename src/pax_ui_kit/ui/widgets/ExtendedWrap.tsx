@@ -186,8 +186,9 @@ export function ExtendedWrap({
     rtl: false,
   });
 
-  // Measured after every render: children may change their size without the wrap re-rendering
-  // only through a new render of the wrap's owner, which comes through here.
+  // Measured after every render, since any render may change a child's size; the state only
+  // changes when a measurement does, which ends the chain.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const sizer = sizerRef.current;
     if (!sizer) return;

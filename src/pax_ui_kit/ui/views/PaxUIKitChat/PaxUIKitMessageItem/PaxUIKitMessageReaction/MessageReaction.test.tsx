@@ -1,0 +1,163 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ImGroupMemberFullInfo, ImMessage, ImUserFullInfo } from '../../../../../../im';
+import { ChatThemeModel } from '../../../../../base_widgets/ChatTheme';
+import { ServiceRegistry } from '../../../../../base_widgets/ServiceRegistry';
+import {
+  PuxChatSeparateViewModel,
+  type PuxChatSeparateViewModelDeps,
+} from '../../../../../business_logic/separate_models/PuxChatSeparateViewModel';
+import { PuxSelfInfoViewModel } from '../../../../../business_logic/view_models/PuxSelfInfoViewModel';
+import { MessageService } from '../../../../../data_services/message/MessageService';
+import { setCatalogueLanguage } from '../../../../../i18n';
+import { ConvType } from '../../../../constants/enums';
+import { ChatScope, type ChatScopeValue } from '../../ChatScope';
+import { MessageReactionUtils } from './MessageReactionUtils';
+import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReactionShowPanel';
+
+const modifyMessage = vi.fn<(m: ImMessage) => Promise<{ code: number; desc: string }>>();
+const selfInfo = new PuxSelfInfoViewModel();
+
+beforeAll(() => setCatalogueLanguage('zh-Hans'));
+beforeEach(() => {
+  modifyMessage.mockReset().mockResolvedValue({ code: 0, desc: '' });
+  selfInfo.setLoginInfo(new ImUserFullInfo({ userID: 'me', nickName: 'Me' }));
+  ServiceRegistry.register(PuxSelfInfoViewModel, selfInfo);
+  ServiceRegistry.register(MessageService, { modifyMessage } as unknown as MessageService);
+  ServiceRegistry.register(ChatThemeModel, new ChatThemeModel());
+});
+afterEach(() => vi.useRealTimers());
+
+const withReactions = (reactions: unknown, extra: Record<string, unknown> = {}) =>
+  new ImMessage({
+    msgID: 'm1',
+    elemType: 1,
+    cloudCustomData: JSON.stringify({ ...extra, messageReaction: reactions }),
+  });
+const reactionsOf = (m: ImMessage) => MessageReactionUtils.getCloudCustomData(m).messageReaction;
+
+describe('clickOnSticker', () => {
+  it('adds the own id first, then withdraws it leaving an empty list, keeping the reply quote', async () => {
+    const reply = { messageID: 'r', messageAbstract: 'a' };
+    const m = withReactions({ '128077': ['other'] }, { messageReply: reply });
+    await MessageReactionUtils.clickOnSticker(m, 128077);
+    expect(reactionsOf(m)['128077']).toEqual(['me', 'other']);
+    expect(modifyMessage).toHaveBeenCalledWith(m);
+    await MessageReactionUtils.clickOnSticker(m, 128077);
+    expect(reactionsOf(m)['128077']).toEqual(['other']);
+    await MessageReactionUtils.clickOnSticker(m, 10084);
+    await MessageReactionUtils.clickOnSticker(m, 10084);
+    expect(JSON.parse(m.cloudCustomData ?? '')).toEqual({
+      messageReply: reply,
+      messageReaction: { '128077': ['other'], '10084': [] },
+    });
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['not JSON', '{oops'],
+    ['a reaction entry that is not a list', JSON.stringify({ messageReaction: { '128077': 'x' } })],
+  ])('starts from an empty entry when the custom data is %s', async (_name, data) => {
+    const m = new ImMessage({ msgID: 'm1', cloudCustomData: data });
+    await MessageReactionUtils.clickOnSticker(m, 128077);
+    expect(reactionsOf(m)).toEqual({ '128077': ['me'] });
+  });
+
+  it('writes nothing while no user is logged in', async () => {
+    ServiceRegistry.register(PuxSelfInfoViewModel, new PuxSelfInfoViewModel());
+    const m = withReactions({});
+    const result = await MessageReactionUtils.clickOnSticker(m, 128077);
+    expect(result.code).not.toBe(0);
+    expect(modifyMessage).not.toHaveBeenCalled();
+    expect(reactionsOf(m)).toEqual({});
+  });
+});
+
+describe('clickOnStickerWithRetry', () => {
+  it('re-applies the wanted reaction on each retry and stops at the first success', async () => {
+    vi.useFakeTimers();
+    modifyMessage
+      .mockResolvedValueOnce({ code: 1, desc: '' })
+      .mockResolvedValueOnce({ code: 1, desc: '' })
+      .mockResolvedValue({ code: 0, desc: '' });
+    const m = withReactions({});
+    const done = MessageReactionUtils.clickOnStickerWithRetry(m, 128077);
+    await vi.advanceTimersByTimeAsync(49);
+    expect(modifyMessage).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(500);
+    await done;
+    expect(modifyMessage).toHaveBeenCalledTimes(3);
+    expect(reactionsOf(m)['128077']).toEqual(['me']);
+  });
+
+  it('gives up after five failures and puts the old custom data back', async () => {
+    vi.useFakeTimers();
+    modifyMessage.mockResolvedValue({ code: 1, desc: '' });
+    const m = withReactions({ '128077': ['other'] });
+    const before = m.cloudCustomData;
+    const done = MessageReactionUtils.clickOnStickerWithRetry(m, 128077);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
+    expect(modifyMessage).toHaveBeenCalledTimes(5);
+    expect(m.cloudCustomData).toBe(before);
+  });
+});
+
+function makeViewModel(): PuxChatSeparateViewModel {
+  return new PuxChatSeparateViewModel({
+    friendshipService: {},
+    groupService: {},
+    messageService: {},
+    chatStore: {},
+    tools: {},
+  } as unknown as PuxChatSeparateViewModelDeps);
+}
+
+function scope(viewModel: PuxChatSeparateViewModel): ChatScopeValue {
+  return { viewModel } as unknown as ChatScopeValue;
+}
+
+function renderPanel(message: ImMessage, viewModel = makeViewModel()) {
+  return render(
+    <ChatScope.Provider value={scope(viewModel)}>
+      <PaxUIKitMessageReactionShowPanel message={message} availableWidth={300} />
+    </ChatScope.Provider>,
+  );
+}
+
+describe('PaxUIKitMessageReactionShowPanel', () => {
+  it('shows nothing when every entry is empty or unreadable', () => {
+    const { container } = renderPanel(withReactions({ '128077': [], '10084': 'x', nope: ['a'] }));
+    expect(container.innerHTML).toBe('');
+  });
+
+  it('names the partner by the conversation id until the partner record loads', () => {
+    const viewModel = makeViewModel();
+    viewModel.conversationID = 'adviser';
+    viewModel.conversationType = ConvType.c2c;
+    renderPanel(withReactions({ '128077': ['adviser', 'me'] }), viewModel);
+    expect(screen.getByText('adviser')).toBeTruthy();
+    expect(screen.getByText('Me')).toBeTruthy();
+    act(() => {
+      viewModel.currentChatUserInfo = new ImGroupMemberFullInfo({ userID: 'adviser', nickName: 'Lawyer Wu' });
+    });
+    expect(screen.getByText('Lawyer Wu')).toBeTruthy();
+  });
+
+  it('uses the group member list with remark before name card and nick name, and taps other users only', () => {
+    const viewModel = makeViewModel();
+    viewModel.conversationType = ConvType.group;
+    viewModel.groupMemberList = [
+      new ImGroupMemberFullInfo({ userID: 'a', nickName: 'nick', nameCard: 'card', friendRemark: 'remark' }),
+      new ImGroupMemberFullInfo({ userID: 'b', nickName: 'nickB', nameCard: '' }),
+      new ImGroupMemberFullInfo({ userID: 'me', nickName: 'Me' }),
+    ];
+    const onTapAvatar = vi.fn();
+    viewModel.onTapAvatar = onTapAvatar;
+    renderPanel(withReactions({ '128077': ['a', 'b', 'c', 'me'] }), viewModel);
+    expect(screen.getByTestId('reaction-chip-128077').textContent).toMatch(/remark.*nickB.*c.*Me/);
+    fireEvent.click(screen.getByText('Me'));
+    fireEvent.click(screen.getByText('c'));
+    expect(onTapAvatar.mock.calls).toEqual([['c']]);
+  });
+});
