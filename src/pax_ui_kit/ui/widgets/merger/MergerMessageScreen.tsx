@@ -1,0 +1,133 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import type { ImMessage } from '../../../../im';
+import { pushPage, usePopThisPage } from '../../../../platform/navigation';
+import { DotsWaveIndicator } from '../../../../veskoproject/widgets/DotsWaveIndicator';
+import type { ChatTheme } from '../../../base_widgets/ChatTheme';
+import { PaxUIKitState } from '../../../base_widgets/PaxUIKitState';
+import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
+import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_models/PuxChatSeparateViewModel';
+import { MessageService } from '../../../data_services/message/MessageService';
+import type { MessageServiceImpl } from '../../../data_services/message/MessageServiceImpl';
+import { translate } from '../../../i18n';
+import { ChatScope } from '../../views/PaxUIKitChat/ChatScope';
+import { MessageRepliedData } from '../../views/PaxUIKitChat/CloudCustomData';
+import type { MessageItemBuilder } from '../../views/PaxUIKitChat/PaxUIKItMessageList/MessageItemBuilder';
+import { PaxUIKitReplyElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitReplyElem';
+import { PaxUIKitTextElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitTextElem';
+import { Avatar } from '../Avatar';
+import { AppBarBack, KitGradientAppBar } from '../forward/KitGradientAppBar';
+import { cssColor } from '../useKitTheme';
+import { LabelElem, noop, readOnlyChatScope, readOnlyMediaElem } from './readOnlyElem';
+
+export interface MergerMessageScreenProps {
+  /** The open chat's view model. */
+  model: PuxChatSeparateViewModel;
+  /** The id of the merged message whose inner messages are shown. */
+  msgID: string;
+  messageItemBuilder?: MessageItemBuilder;
+}
+
+/** True when the message's cloud custom data holds a reply quote that reads as one. */
+export function isReplyMessage(message: ImMessage): boolean {
+  if (!message.cloudCustomData) return false;
+  return MessageRepliedData.fromCloudCustomData(message.cloudCustomData) !== undefined;
+}
+
+function getMsgItem(message: ImMessage, messageItemBuilder: MessageItemBuilder | undefined): ReactNode {
+  const isOwnMessage = message.isSelf ?? false;
+  switch (message.elemType) {
+    case 1:
+      return isReplyMessage(message) ? (
+        <PaxUIKitReplyElem
+          message={message}
+          isOwnMessage={isOwnMessage}
+          isShowJump={false}
+          clearJump={noop}
+          onScrollToIndex={noop}
+        />
+      ) : (
+        <PaxUIKitTextElem message={message} isOwnMessage={isOwnMessage} isShowJump={false} clearJump={noop} />
+      );
+    case 2: {
+      const build = messageItemBuilder?.customMessageItemBuilder;
+      return build ? build(message, false, noop) : <LabelElem text={translate('[自定义]')} />;
+    }
+    default:
+      return readOnlyMediaElem(message);
+  }
+}
+
+/** The messages inside a merged message, read-only. */
+export function MergerMessageScreen(props: MergerMessageScreenProps) {
+  return <PaxUIKitState puxBuild={(value) => <MergerMessageScreenBody {...props} theme={value.theme} />} />;
+}
+
+/** Pushes the merged-message screen as a page; resolves once it has closed. */
+export function openMergerMessageScreen(props: MergerMessageScreenProps): Promise<void> {
+  return pushPage(<MergerMessageScreen {...props} />);
+}
+
+function MergerMessageScreenBody({
+  model,
+  msgID,
+  messageItemBuilder,
+  theme,
+}: MergerMessageScreenProps & { theme: ChatTheme }) {
+  const close = usePopThisPage();
+  const [messageService] = useState(() => ServiceRegistry.get(MessageService) as MessageServiceImpl);
+  const [messageList, setMessageList] = useState<ImMessage[]>([]);
+  const [scope] = useState(() => readOnlyChatScope(model));
+
+  useEffect(() => {
+    let open = true;
+    void messageService.downloadMergerMessage(msgID).then((list) => {
+      if (open) setMessageList(list ?? []);
+    });
+    return () => {
+      open = false;
+    };
+  }, [messageService, msgID]);
+
+  const weak = cssColor(theme.weakTextColor, '#9E9E9E');
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
+      <KitGradientAppBar
+        theme={theme}
+        title={translate('聊天记录')}
+        shadowColor={theme.weakDividerColor}
+        leading={<AppBarBack onTap={close} />}
+      />
+      {messageList.length === 0 ? (
+        <div
+          style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <DotsWaveIndicator size={48} color={weak} />
+          <div style={{ height: 20 }} />
+          <div>{translate('消息列表加载中')}</div>
+        </div>
+      ) : (
+        <ChatScope.Provider value={scope}>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
+            {messageList.map((message, index) => (
+              <div
+                key={`${message.msgID ?? ''}#${index}`}
+                data-testid="merger-row"
+                style={{ display: 'flex', marginBottom: 20 }}
+              >
+                <div style={{ flex: 'none', width: 40, height: 40 }}>
+                  <Avatar faceUrl={message.faceUrl ?? ''} />
+                </div>
+                <div style={{ width: 12, flex: 'none' }} />
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+                  <div style={{ color: weak, fontSize: 12 }}>{message.nickName || message.userID || ''}</div>
+                  <div style={{ height: 4 }} />
+                  <div style={{ maxWidth: 'calc(100vw - 150px)' }}>{getMsgItem(message, messageItemBuilder)}</div>
+                </div>
+              </div>
+            ))}
+          </div>
+        </ChatScope.Provider>
+      )}
+    </div>
+  );
+}

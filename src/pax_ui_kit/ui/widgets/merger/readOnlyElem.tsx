@@ -1,0 +1,74 @@
+import type { ReactNode } from 'react';
+import type { ImMessage } from '../../../../im';
+import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
+import { ChatThemeModel } from '../../../base_widgets/ChatTheme';
+import { PuxGroupListenerModel } from '../../../business_logic/listener_model/PuxGroupListenerModel';
+import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_models/PuxChatSeparateViewModel';
+import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
+import { translate } from '../../../i18n';
+import type { ChatScopeValue } from '../../views/PaxUIKitChat/ChatScope';
+import { PaxUIKitFaceElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitFaceElem';
+import { PaxUIKitFileElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitFileElem';
+import { PaxUIKitMergerElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMergerElem';
+import { PaxUIKitSoundElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitSoundElem';
+
+export const noop = (): void => {};
+
+/**
+ * What the element views read from an open chat, for a page pushed above it: the chat's view
+ * model with the kit's single store, theme and group models.
+ */
+export function readOnlyChatScope(model: PuxChatSeparateViewModel): ChatScopeValue {
+  return {
+    viewModel: model,
+    chatStore: ServiceRegistry.get(PuxChatGlobalModel),
+    themeModel: ServiceRegistry.get(ChatThemeModel),
+    groupListenerModel: ServiceRegistry.get(PuxGroupListenerModel),
+    chatConfig: model.chatConfig,
+    extras: {},
+  };
+}
+
+/** A plain label in place of an element the page does not draw. */
+export function LabelElem({ text }: { text: string }) {
+  return <span style={{ fontSize: 14, color: '#000000', wordBreak: 'break-word' }}>{text}</span>;
+}
+
+/**
+ * The read-only element of every type the merged-message and read-receipt pages draw alike
+ * (all but text and custom messages): no jump flash, no reactions.
+ */
+export function readOnlyMediaElem(message: ImMessage): ReactNode {
+  const msgID = message.msgID ?? '';
+  switch (message.elemType) {
+    case 4:
+      return <PaxUIKitSoundElem message={message} isShowJump={false} clearJump={noop} />;
+    case 6:
+      return message.fileElem ? (
+        <PaxUIKitFileElem message={message} fileElem={message.fileElem} isShowJump={false} clearJump={noop} />
+      ) : (
+        <LabelElem text={translate('未知消息')} />
+      );
+    case 7:
+      return <LabelElem text={translate('[位置]')} />;
+    case 8:
+      return (
+        <PaxUIKitFaceElem message={message} path={message.faceElem?.data ?? ''} isShowJump={false} clearJump={noop} />
+      );
+    case 10:
+      return message.mergerElem ? (
+        <PaxUIKitMergerElem
+          message={message}
+          mergerElem={message.mergerElem}
+          messageID={msgID}
+          isOwnMessage={message.isSelf ?? false}
+          isShowJump={false}
+          clearJump={noop}
+        />
+      ) : (
+        <LabelElem text={translate('未知消息')} />
+      );
+    default:
+      return <LabelElem text={translate('未知消息')} />;
+  }
+}
