@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Virtuoso } from 'react-virtuoso';
-import { setImManager, type ImMessage } from '../../src/im';
+import { ImMessage, setImManager } from '../../src/im';
 import { FakeImManager } from '../../test/fakes/FakeImManager';
 import { PaxUIKitCore } from '../../src/pax_ui_kit/data_services/core/PaxUIKitCore';
 import { ServiceRegistry } from '../../src/pax_ui_kit/base_widgets/ServiceRegistry';
@@ -33,7 +33,7 @@ const now = Math.floor(Date.now() / 1000);
 
 let seq = 0;
 const message = (i: number): ImMessage =>
-  ({
+  ImMessage.fromJson({
     msgID: `m${i}`,
     id: `m${i}`,
     seq: String(i),
@@ -45,7 +45,7 @@ const message = (i: number): ImMessage =>
     status: 2,
     elemType: 1,
     textElem: { text: `消息 ${i} https://example.com/${i} 请问离婚后孩子的抚养权怎么判？` },
-  }) as ImMessage;
+  });
 
 setImManager(new FakeImManager());
 PaxUIKitCore.getInstance();
