@@ -74,38 +74,36 @@ function MessageReadReceiptBody({
   const loading = useRef<[boolean, boolean]>([false, false]);
   const open = useRef(true);
 
-  const loadPage = (tab: 0 | 1) => {
+  const loadPage = async (tab: 0 | 1) => {
     if (loading.current[tab] || held.current[tab].isFinished) return;
     loading.current[tab] = true;
-    const msgID = message.msgID ?? '';
-    void model
-      .getGroupMessageReadMemberList(msgID, FILTERS[tab], held.current[tab].nextSeq)
-      .then((result) => {
-        if (!open.current) return;
-        const page = result.data;
-        if (result.code !== 0 || !page) return;
-        const old = held.current[tab];
-        const next: MemberPages = {
-          list: [...old.list, ...(page.memberInfoList ?? [])],
-          isFinished: page.isFinished ?? false,
-          nextSeq: page.nextSeq ?? 0,
-        };
-        const both: [MemberPages, MemberPages] = tab === 0 ? [next, held.current[1]] : [held.current[0], next];
-        held.current = both;
-        setPages(both);
-      })
-      .catch(() => undefined)
-      .finally(() => {
-        loading.current[tab] = false;
-      });
+    let result: Awaited<ReturnType<PuxChatSeparateViewModel['getGroupMessageReadMemberList']>>;
+    try {
+      result = await model.getGroupMessageReadMemberList(message.msgID ?? '', FILTERS[tab], held.current[tab].nextSeq);
+    } catch {
+      return;
+    } finally {
+      loading.current[tab] = false;
+    }
+    const page = result.data;
+    if (!open.current || result.code !== 0 || !page) return;
+    const old = held.current[tab];
+    const next: MemberPages = {
+      list: [...old.list, ...(page.memberInfoList ?? [])],
+      isFinished: page.isFinished ?? false,
+      nextSeq: page.nextSeq ?? 0,
+    };
+    const both: [MemberPages, MemberPages] = tab === 0 ? [next, held.current[1]] : [held.current[0], next];
+    held.current = both;
+    setPages(both);
   };
   const loadPageRef = useRef(loadPage);
   loadPageRef.current = loadPage;
 
   useEffect(() => {
     open.current = true;
-    loadPageRef.current(0);
-    loadPageRef.current(1);
+    void loadPageRef.current(0);
+    void loadPageRef.current(1);
     return () => {
       open.current = false;
     };
@@ -197,7 +195,7 @@ function MessageReadReceiptBody({
                 onTap={() => onTapAvatar(member.userID ?? '')}
                 onShown={
                   index + PAGE_AHEAD === tabPages.list.length && !tabPages.isFinished
-                    ? () => loadPageRef.current(tab === 0 ? 0 : 1)
+                    ? () => void loadPageRef.current(tab === 0 ? 0 : 1)
                     : undefined
                 }
               />
