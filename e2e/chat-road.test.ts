@@ -246,6 +246,35 @@ describe('the chat with the adviser', () => {
     await shot(page, 'conversation');
   });
 
+  it('draws custom, face and merged messages, and the adviser card starts the WeChat hand-off', async () => {
+    const first = await sendText(adviser, userID, '孩子八岁，跟我一起生活');
+    const second = await sendText(adviser, userID, '对方每月支付抚养费');
+    const send = async (message: Record<string, unknown>) => {
+      const sent = await adviser.request('sendMessage', { receiver: userID, message });
+      expect(sent.code).toBe(0);
+    };
+    await send({ elemType: 2, customElem: { data: '{"card":"wechat"}', desc: '', extension: '' } });
+    await send({ elemType: 8, faceElem: { index: 0, data: `${standIn.url}im/avatar/adviser.svg` } });
+    await send({
+      elemType: 10,
+      mergerElem: {
+        title: '咨询记录',
+        msgIDList: [first.msgID, second.msgID],
+        abstractList: ['顾问: 孩子八岁，跟我一起生活', '顾问: 对方每月支付抚养费'],
+        compatibleText: '[聊天记录]',
+      },
+    });
+    await page.getByText('聊天记录', { exact: true }).waitFor();
+    await page.getByText('咨询记录').waitFor();
+    await page.locator('img[src$="adviser.svg"]').last().waitFor();
+    await shot(page, 'row-kinds');
+
+    await page.getByTestId('adviser-card').last().click();
+    await page.getByText('获取逾期方案').waitFor();
+    await back(page);
+    await page.getByText('离婚法律助手').waitFor();
+  });
+
   it('shows 重新编辑 on an own text message revoked within two minutes', async () => {
     await page.getByPlaceholder('描述您的问题').fill('这条发错了');
     await page.getByRole('button', { name: '发送' }).click();
