@@ -8,6 +8,9 @@ import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatG
 import { translate } from '../../../i18n';
 import type { ChatScopeValue } from '../../views/PaxUIKitChat/ChatScope';
 import { PaxUIKitFaceElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitFaceElem';
+import { imageElemKey } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/mediaElemRules';
+import { PaxUIKitImageElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitImageElem';
+import { PaxUIKitVideoElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitVideoElem';
 import { PaxUIKitFileElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitFileElem';
 import { PaxUIKitMergerElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMergerElem';
 import { PaxUIKitSoundElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitSoundElem';
@@ -41,8 +44,20 @@ export function LabelElem({ text }: { text: string }) {
 export function readOnlyMediaElem(message: ImMessage): ReactNode {
   const msgID = message.msgID ?? '';
   switch (message.elemType) {
+    case 3:
+      return (
+        <PaxUIKitImageElem
+          key={imageElemKey(message)}
+          message={message}
+          isShowJump={false}
+          clearJump={noop}
+          sourceTag="merger"
+        />
+      );
     case 4:
       return <PaxUIKitSoundElem message={message} isShowJump={false} clearJump={noop} />;
+    case 5:
+      return <PaxUIKitVideoElem message={message} isShowJump={false} clearJump={noop} sourceTag="merger" />;
     case 6:
       return message.fileElem ? (
         <PaxUIKitFileElem message={message} fileElem={message.fileElem} isShowJump={false} clearJump={noop} />
