@@ -439,7 +439,7 @@ describe('the chat with the adviser', () => {
           }
           return false;
         },
-        { timeout: 30000, intervals: [2000] },
+        { timeout: 30000, interval: 2000 },
       )
       .toBe(true);
     await adviser
