@@ -45,7 +45,7 @@ export function AZListViewContainer<T>({
   return (
     <div
       data-testid="az-list"
-      style={{ height: '100%', overflowY: 'scroll', overscrollBehaviorY: 'auto', WebkitOverflowScrolling: 'touch' }}
+      style={{ height: '100%', overflowY: 'auto', overscrollBehaviorY: 'auto', WebkitOverflowScrolling: 'touch' }}
     >
       {marked.map((entry, index) => (
         <Fragment key={index}>
