@@ -442,12 +442,5 @@ describe('the chat with the adviser', () => {
         { timeout: 30000, interval: 2000 },
       )
       .toBe(true);
-    await adviser
-      .waitForPush(
-        'newMessage',
-        (m) => (m as { textElem?: { text?: string } }).textElem?.text === '服务断开时发送',
-        10000,
-      )
-      .catch(() => undefined);
   });
 });
