@@ -22,6 +22,7 @@ import { assetUrl } from '../../../assets/veskoData/assetUrl';
 import { AppBar, Page } from '../../widgets/AppBar';
 import * as app from '../../widgets/appBindings';
 import { PaxUIKitInputTextFieldController } from './PaxUIKitInputTextFieldController';
+import { MultiSelectPanel } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitMultiSelectPanel/MultiSelectPanel';
 
 export interface ZvBaseChatCCProps {
   conversation: ImConversation;
@@ -206,7 +207,11 @@ function ChatBody({
           </div>
         </div>
         {props.actionRow}
-        {isMultiSelect ? null : <InputBar controller={inputController} onSend={sendCustomMessage} />}
+        {isMultiSelect ? (
+          <MultiSelectPanel conversationType={isC2C ? ConvType.c2c : ConvType.group} />
+        ) : (
+          <InputBar controller={inputController} onSend={sendCustomMessage} />
+        )}
       </div>
     </Page>
   );

@@ -10,24 +10,28 @@ import { CheckBoxButton } from '../../../widgets/CheckBoxButton';
 import { Loading } from '../../../widgets/Loading';
 import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
-import { PaxUIKitChatConfig } from '../PaxUIKitChatConfig';
+import { PaxUIKitChatConfig, ToolTipsConfig } from '../PaxUIKitChatConfig';
 import { CloudCustomData } from '../CloudCustomData';
 import { PaxUIKitCustomElem } from '../PaxUIKitMessageItem/PaxUIKitCustomElem';
 import { PaxUIKitFaceElem } from '../PaxUIKitMessageItem/PaxUIKitFaceElem';
+import { PaxUIKitFileElem } from '../PaxUIKitMessageItem/PaxUIKitFileElem';
 import { PaxUIKitGroupTipsElem } from '../PaxUIKitMessageItem/PaxUIKitGroupTipsElem';
 import { PaxUIKitMergerElem } from '../PaxUIKitMessageItem/PaxUIKitMergerElem';
 import { PaxUIKitReplyElem } from '../PaxUIKitMessageItem/PaxUIKitReplyElem';
+import { PaxUIKitSoundElem } from '../PaxUIKitMessageItem/PaxUIKitSoundElem';
 import { PaxUIKitTextElem } from '../PaxUIKitMessageItem/PaxUIKitTextElem';
 import { PaxUIKitTextTranslationElem } from '../PaxUIKitMessageItem/PaxUIKitTextTranslationElem';
 import type { MessageItemBuilder } from './MessageItemBuilder';
 import { PaxUIKitMessageReadReceipt } from './PaxUIKitMessageReadReceipt';
 import { ResendMsgFailDialog } from './showResendMsgFailDialg';
+import { useMessageTooltip } from './PaxUIKitTooltip/useMessageTooltip';
 
 const STATUS_SENDING = 1;
 const STATUS_SENT = 2;
 const STATUS_FAILED = 3;
 const STATUS_REVOKED = 6;
 const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
+const toolTipsConfig = new ToolTipsConfig();
 
 /** An own message may still be re-edited or revoked this many whole seconds after its timestamp. */
 export function isRevokable(timestamp: number, nowMs = Date.now()): boolean {
@@ -142,6 +146,7 @@ function RevokedNotice({ message }: { message: ImMessage }) {
 function MessageLine({
   message,
   onScrollToIndex,
+  onScrollToIndexBegin,
   onTapAvatar,
   messageItemBuilder,
   onLongPressAvatar,
@@ -158,6 +163,13 @@ function MessageLine({
   const isWaiting = usePick(chatStore, () => chatStore.isWaiting(msgID));
   const [dialogOpen, setDialogOpen] = useState(false);
   const weak = cssColor(theme.weakTextColor, '#999999');
+  const tooltip = useMessageTooltip({
+    message,
+    model: viewModel,
+    toolTipsConfig,
+    onLongPressAvatar,
+    onScrollToIndexBegin,
+  });
 
   const toggle = (selected: boolean) => {
     if (selected) viewModel.addToMultiSelectedMessageList(message);
@@ -188,7 +200,7 @@ function MessageLine({
         </span>
       );
     } else if (message.status === STATUS_SENT) {
-      status = <PaxUIKitMessageReadReceipt message={message} />;
+      status = <PaxUIKitMessageReadReceipt message={message} onTapAvatar={(id) => onTapAvatar?.(id)} />;
     } else if (message.status === STATUS_SENDING) {
       status = <Loading width={14} height={14} />;
     } else if (message.status === STATUS_FAILED) {
@@ -223,6 +235,7 @@ function MessageLine({
 
   const bubble = (
     <div
+      {...(isMultiSelect ? {} : tooltip.bind)}
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -335,6 +348,14 @@ function elementView(
         });
       }
       return <PaxUIKitCustomElem isOwnMessage={isSelf} />;
+    case 4:
+      return <PaxUIKitSoundElem message={message} isShowJump={isShowJump} clearJump={clearJump} />;
+    case 6:
+      return message.fileElem ? (
+        <PaxUIKitFileElem message={message} fileElem={message.fileElem} isShowJump={isShowJump} clearJump={clearJump} />
+      ) : (
+        <span>{translate('[未知消息]')}</span>
+      );
     case 7:
       return <span>{translate('[位置]')}</span>;
     case 8:
@@ -348,12 +369,17 @@ function elementView(
       );
     case 10:
       return message.mergerElem ? (
-        <PaxUIKitMergerElem {...common} mergerElem={message.mergerElem} messageID={message.msgID ?? ''} />
+        <PaxUIKitMergerElem
+          {...common}
+          mergerElem={message.mergerElem}
+          messageID={message.msgID ?? ''}
+          messageItemBuilder={builder}
+        />
       ) : (
         <span>{translate('[未知消息]')}</span>
       );
     default:
-      // Image, voice, video and file messages show the unknown label until their views land.
+      // Image and video messages show the unknown label until their views land.
       return <span>{translate('[未知消息]')}</span>;
   }
 }

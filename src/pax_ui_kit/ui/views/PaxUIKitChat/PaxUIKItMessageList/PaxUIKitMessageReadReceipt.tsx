@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { ImMessage } from '../../../../../im';
 import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
+import { openMessageReadReceipt } from '../../../widgets/read_receipt/MessageReadReceipt';
 import { useChatScope } from '../ChatScope';
 
 export type ReceiptLook = { kind: 'none' } | { kind: 'allRead' } | { kind: 'ring'; readCount: number };
@@ -16,13 +17,16 @@ export function receiptLook(
   return { kind: 'ring', readCount };
 }
 
-/**
- * The read state of an own group message. The read-receipt screen is not part of this
- * edition yet, so a tap on a badge with readers opens nothing.
- */
-export function PaxUIKitMessageReadReceipt({ message }: { message: ImMessage }) {
+/** The read state of an own group message; a tap on a badge with readers opens who read it. */
+export function PaxUIKitMessageReadReceipt({
+  message,
+  onTapAvatar,
+}: {
+  message: ImMessage;
+  onTapAvatar: (userID: string) => void;
+}) {
   const theme = useKitTheme();
-  const { chatStore } = useChatScope();
+  const { chatStore, viewModel } = useChatScope();
   const msgID = message.msgID ?? '';
   const receipt = useSyncExternalStore(
     (onChange) => {
@@ -44,9 +48,22 @@ export function PaxUIKitMessageReadReceipt({ message }: { message: ImMessage }) 
     );
   }
   const read = look.readCount >= 1;
+  const openReaders = () => {
+    const readCount = receipt?.readCount ?? 0;
+    if (readCount > 0) {
+      void openMessageReadReceipt({
+        message,
+        readCount,
+        unreadCount: receipt?.unreadCount ?? 0,
+        onTapAvatar,
+        model: viewModel,
+      });
+    }
+  };
   return (
     <span
       data-testid="receipt-ring"
+      onClick={openReaders}
       style={{
         display: 'inline-flex',
         alignItems: 'center',

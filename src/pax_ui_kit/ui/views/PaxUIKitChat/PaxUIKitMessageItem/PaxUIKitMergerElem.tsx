@@ -1,6 +1,10 @@
 import type { ImMergerElem, ImMessage } from '../../../../../im';
 import { translate } from '../../../../i18n';
-import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
+import { openMergerMessageScreen } from '../../../widgets/merger/MergerMessageScreen';
+import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
+import { useChatScope } from '../ChatScope';
+import type { MessageItemBuilder } from '../PaxUIKItMessageList/MessageItemBuilder';
+import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { flashColor } from './bubble';
 import { useJumpFlash } from './useJumpFlash';
 
@@ -10,11 +14,13 @@ export function getAbstractList(mergerElem: ImMergerElem): string[] {
 }
 
 export function PaxUIKitMergerElem({
+  message,
   mergerElem,
   messageID,
   isOwnMessage,
   isShowJump,
   clearJump,
+  messageItemBuilder,
 }: {
   message: ImMessage;
   mergerElem: ImMergerElem;
@@ -22,13 +28,14 @@ export function PaxUIKitMergerElem({
   isOwnMessage: boolean;
   isShowJump: boolean;
   clearJump: () => void;
+  messageItemBuilder?: MessageItemBuilder;
 }) {
+  const { viewModel } = useChatScope();
   const theme = useKitTheme();
   const highlight = useJumpFlash({ isShowJump, clearJump, clearDelayMs: 100 });
   const weak = cssColor(theme.weakTextColor, '#999999');
   const handleTap = () => {
-    // The merged-message screen is not part of this edition yet, so the card cannot open it.
-    if (messageID !== '') reportInfo(translate('无法定位到原消息'));
+    if (messageID !== '') void openMergerMessageScreen({ model: viewModel, msgID: messageID, messageItemBuilder });
   };
   return (
     <div
@@ -67,6 +74,7 @@ export function PaxUIKitMergerElem({
       <div style={{ height: 4 }} />
       <div style={{ borderTop: `1px solid ${cssColor(theme.weakDividerColor, '#E5E6E9')}`, margin: '4px 0' }} />
       <div style={{ color: weak, fontSize: 10 }}>{translate('聊天记录')}</div>
+      <PaxUIKitMessageReactionShowPanel message={message} />
     </div>
   );
 }

@@ -2,12 +2,10 @@ import type { ReactNode } from 'react';
 import type { ImMessage } from '../../../../../im';
 import { useChatScope } from '../ChatScope';
 import { flashColor } from './bubble';
+import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { useJumpFlash } from './useJumpFlash';
 
-/**
- * The frame of the face, image, video and file elements: the jump flash border. Reaction
- * chips join the frame once reactions are shown in the list.
- */
+/** The frame of the face, image, video and file elements: the jump flash border and the reaction chips. */
 export function PaxUIKitMessageReactionWrapper({
   message,
   isShowJump,
@@ -32,6 +30,7 @@ export function PaxUIKitMessageReactionWrapper({
       style={{ border: `2px solid ${highlight ? flashColor : 'rgba(245,166,35,0)'}`, borderRadius: 5 }}
     >
       {children}
+      <PaxUIKitMessageReactionShowPanel message={message} availableWidth={Math.round(window.innerWidth * 0.7) - 20} />
     </div>
   );
 }

@@ -3,6 +3,7 @@ import type { ImMessage } from '../../../../../im';
 import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
 import { translate } from '../../../../i18n';
 import { LinkText } from '../../../widgets/link_preview/LinkText';
+import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import { bubbleBox, messageTextStyle } from './bubble';
@@ -118,6 +119,7 @@ export const PaxUIKitReplyElem = memo(function PaxUIKitReplyElem({
       </div>
       <div style={{ height: 12 }} />
       <LinkText messageText={message.textElem?.text ?? ''} style={messageTextStyle} />
+      <PaxUIKitMessageReactionShowPanel message={message} />
     </div>
   );
 });

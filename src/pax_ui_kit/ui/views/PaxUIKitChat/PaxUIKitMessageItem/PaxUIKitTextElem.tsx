@@ -4,6 +4,7 @@ import { LinkText } from '../../../widgets/link_preview/LinkText';
 import { useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import { bubbleBox, messageTextStyle } from './bubble';
+import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { useJumpFlash } from './useJumpFlash';
 
 export interface BubbleElemProps {
@@ -33,6 +34,7 @@ export const PaxUIKitTextElem = memo(function PaxUIKitTextElem({
       style={bubbleBox(theme, isOwnMessage, 'chatMessageItemFromOthersBgColor', highlight)}
     >
       <LinkText messageText={message.textElem?.text ?? ''} style={messageTextStyle} />
+      <PaxUIKitMessageReactionShowPanel message={message} />
     </div>
   );
 });

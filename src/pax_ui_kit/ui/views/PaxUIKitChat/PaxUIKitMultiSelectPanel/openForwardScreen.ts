@@ -1,7 +1,6 @@
 import type { PuxChatSeparateViewModel } from '../../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import type { ConvType } from '../../../constants/enums';
-import { translate } from '../../../../i18n';
-import { reportInfo } from '../../../widgets/useKitTheme';
+import { openForwardMessageScreen } from '../../../widgets/forward/ForwardMessageScreen';
 
 export interface ForwardScreenArgs {
   isMergerForward: boolean;
@@ -10,6 +9,6 @@ export interface ForwardScreenArgs {
 }
 
 /** Pushes the forward screen for the view model's selection. */
-export function openForwardScreen(_args: ForwardScreenArgs): void {
-  reportInfo(translate('暂未实现'));
+export function openForwardScreen(args: ForwardScreenArgs): void {
+  void openForwardMessageScreen(args);
 }

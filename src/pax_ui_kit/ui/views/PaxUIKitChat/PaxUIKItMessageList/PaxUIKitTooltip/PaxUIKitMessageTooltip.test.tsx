@@ -9,8 +9,11 @@ import { CoreServicesImpl } from '../../../../../data_services/core/CoreServices
 import { setCatalogueLanguage } from '../../../../../i18n';
 import { setClipboard } from '../../../../../../platform/clipboard';
 import { ToolTipsConfig } from '../../PaxUIKitChatConfig';
+import { openForwardScreen } from '../../PaxUIKitMultiSelectPanel/openForwardScreen';
 import { PaxUIKitMessageTooltip, runTooltipAction, tooltipEntries } from './PaxUIKitMessageTooltip';
 import { SelectEmojiPanelPosition, computeTooltipPlacement } from './tooltipPlacement';
+
+vi.mock('../../PaxUIKitMultiSelectPanel/openForwardScreen', () => ({ openForwardScreen: vi.fn() }));
 
 const callOnCallback = vi.fn<(e: KitCallbackEvent) => void>();
 beforeAll(() => setCatalogueLanguage('zh-Hans'));
@@ -174,7 +177,9 @@ describe('runTooltipAction', () => {
     const forward = await run('forwardMessage', m);
     expect(forward.model.updateMultiSelectStatus).not.toHaveBeenCalled();
     expect(forward.model.addToMultiSelectedMessageList).toHaveBeenCalledWith(m);
-    expect(infoTexts()).toEqual(['暂未实现']);
+    expect(openForwardScreen).toHaveBeenCalledWith(
+      expect.objectContaining({ isMergerForward: false, model: forward.model }),
+    );
   });
 
   it('deletes, revokes and translates through the view model; an unknown id reports "暂未实现"', async () => {

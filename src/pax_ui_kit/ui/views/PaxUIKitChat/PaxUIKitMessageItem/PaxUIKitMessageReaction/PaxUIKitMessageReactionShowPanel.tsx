@@ -33,6 +33,24 @@ export function PaxUIKitMessageReactionShowPanel({
   /** The width a chip may take; the text bubble's inner width by default. */
   availableWidth?: number;
 }) {
+  const reactions = MessageReactionUtils.getCloudCustomData(message).messageReaction;
+  const shown = MessageReactionUtils.shownCodePoints(reactions);
+  // Most rows have no reactions: they render nothing and subscribe to nothing.
+  if (shown.length === 0) return null;
+  return <ReactionChips message={message} availableWidth={availableWidth} reactions={reactions} shown={shown} />;
+}
+
+function ReactionChips({
+  message,
+  availableWidth,
+  reactions,
+  shown,
+}: {
+  message: ImMessage;
+  availableWidth: number;
+  reactions: ReturnType<typeof MessageReactionUtils.getCloudCustomData>['messageReaction'];
+  shown: ReturnType<typeof MessageReactionUtils.shownCodePoints>;
+}) {
   const { viewModel } = useChatScope();
   // Names follow the partner record and the member list as they load.
   const members = useSelect(
@@ -40,9 +58,6 @@ export function PaxUIKitMessageReactionShowPanel({
     reactionMemberList,
     (a, b) => a.length === b.length && a.every((m, i) => m === b[i]),
   );
-  const reactions = MessageReactionUtils.getCloudCustomData(message).messageReaction;
-  const shown = MessageReactionUtils.shownCodePoints(reactions);
-  if (shown.length === 0) return null;
   const rowGap = PlatformUtils().isIOS ? 8 : 12;
   return (
     <div
