@@ -114,6 +114,20 @@ describe('display list', () => {
     expect(stored.status).toBeUndefined();
   });
 
+  it('hands out uncopied rows whose display copies are the ones of the copied list', () => {
+    const { store } = setup();
+    const stored = [text('b', 2000), text('a', 1000)];
+    store.setMessageList(PEER, stored);
+    const rows = store.getMessageRows(PEER);
+    expect(rows.map((r) => r.msgID)).toEqual(['b', 'time-divider-2000', 'a', 'time-divider-1000']);
+    expect(rows[0]).toBe(stored[0]);
+    const copies = store.getMessageList(PEER);
+    expect(rows.map((r) => store.displayMessage(r))).toEqual(copies);
+    rows.forEach((r, i) => expect(store.displayMessage(r)).toBe(copies[i]));
+    expect(store.displayMessage(rows[0])).not.toBe(stored[0]);
+    expect(store.displayMessage(rows[1])).toBe(rows[1]);
+  });
+
   it('keeps dividers right when messages are put in front of a shown list', () => {
     const { store, listener } = setup();
     openChat(store);

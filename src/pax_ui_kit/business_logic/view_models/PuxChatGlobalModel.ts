@@ -150,6 +150,10 @@ function dividerFor(timestamp: number): ImMessage {
  * Stored records and stored lists are never changed once stored; every change stores a new
  * record in a new list. That lets `getMessageList` keep one display copy per stored record
  * and one display list per stored list, so an unchanged row keeps the same object.
+ *
+ * Copying a record costs far more than placing it, so the display rows hold the stored
+ * records themselves and a copy is made only when a row is shown (`displayMessage`): opening
+ * a long conversation then costs what the rows on screen cost, not what the whole list does.
  */
 export class PuxChatGlobalModel extends ChangeNotifier {
   messageListMap = new Map<string, readonly ImMessage[]>();
@@ -175,6 +179,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   private readonly coreService: CoreServicesImpl;
   private readonly displayCopies = new WeakMap<ImMessage, ImMessage>();
   private readonly dividerRows = new WeakMap<ImMessage, ImMessage>();
+  private readonly dividers = new WeakSet<ImMessage>();
   /** Per conversation, the display rows last built and the stored list they were built from. */
   private readonly displayStates = new Map<string, DisplayState>();
   /** Lists the store made itself, and how; spares the display a comparison of whole lists. */
@@ -234,6 +239,14 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   // ---- lists and positions --------------------------------------------------------------
 
   getMessageList(conversationID: string): ImMessage[] {
+    return this.getMessageRows(conversationID).map((row) => this.displayMessage(row));
+  }
+
+  /**
+   * The rows of `getMessageList` before they are copied: stored records (never to be changed)
+   * and the store's time dividers. A row view shows `displayMessage` of its row.
+   */
+  getMessageRows(conversationID: string): ImMessage[] {
     const stored = this.messageListMap.get(conversationID);
     if (!stored || stored.length === 0) return [];
     const previous = this.displayStates.get(conversationID);
@@ -243,6 +256,11 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       this.displayStates.set(conversationID, state);
     }
     return state.rows.slice(state.start);
+  }
+
+  /** The display copy of a row of `getMessageRows`: the same object while its record stays. */
+  displayMessage(row: ImMessage): ImMessage {
+    return this.dividers.has(row) ? row : this.displayCopy(row);
   }
 
   private displayCopy(message: ImMessage): ImMessage {
@@ -259,6 +277,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     if (!row || row.timestamp !== timestamp) {
       row = dividerFor(timestamp);
       this.dividerRows.set(message, row);
+      this.dividers.add(row);
     }
     return row;
   }
@@ -268,7 +287,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
    * the gap to `older` asks for one) and returns the index of its copy.
    */
   private pushRows(rows: ImMessage[], message: ImMessage, older: ImMessage | undefined): number {
-    const at = rows.push(this.displayCopy(message)) - 1;
+    const at = rows.push(message) - 1;
     const ts = message.timestamp;
     if (ts === undefined || ts === null) return at;
     if (older === undefined) {
@@ -295,8 +314,8 @@ export class PuxChatGlobalModel extends ChangeNotifier {
    * Brings the rows last shown up to `stored` when `stored` is that list with messages put in
    * front and a few records replaced by records of the same timestamp (every change the store
    * and the chat view model make). Dividers elsewhere cannot change then, so only the new rows
-   * and the replaced copies are made, in place: the rows are never handed out, only copies of
-   * them. Returns undefined, having changed nothing, for any other list.
+   * are made and the replaced records put in, in place: the row array is never handed out, only
+   * copies of it. Returns undefined, having changed nothing, for any other list.
    */
   private deriveDisplay(state: DisplayState, stored: readonly ImMessage[]): DisplayState | undefined {
     const before = state.stored;
@@ -316,7 +335,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     const { rows } = state;
     for (const j of replaced) {
       if (j === 0 && renewNewest) continue;
-      rows[rows.length - 1 - state.rowFromEnd[before.length - 1 - j]] = this.displayCopy(stored[added + j]);
+      rows[rows.length - 1 - state.rowFromEnd[before.length - 1 - j]] = stored[added + j];
     }
     if (renewNewest) {
       state.start = before.length > 1 ? rows.length - 1 - state.rowFromEnd[before.length - 2] : rows.length;

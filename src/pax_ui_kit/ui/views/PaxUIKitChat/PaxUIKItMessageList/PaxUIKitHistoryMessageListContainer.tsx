@@ -33,9 +33,10 @@ export function PaxUIKitHistoryMessageListSelector({
       return () => chatStore.removeListener(onChange);
     },
     () => {
-      const fresh = chatStore.getMessageList(conversationID);
-      // The store hands out the same record copies while nothing changed, so an element-wise
-      // identity check is enough to keep the previous list (and every memoised row) as it was.
+      // Uncopied rows: a copy is made per row shown, so opening a long conversation costs what
+      // the screen shows. A changed message is a new record, so an element-wise identity check
+      // is enough to keep the previous list (and every memoised row) as it was.
+      const fresh = chatStore.getMessageRows(conversationID);
       const same = fresh.length === cache.list.length && fresh.every((m, i) => m === cache.list[i]);
       if (!same) cache.list = fresh;
       return cache.list;
@@ -52,7 +53,7 @@ export function PaxUIKitHistoryMessageListContainer({
   canScroll,
   conversation,
 }: PaxUIKitHistoryMessageListContainerProps) {
-  const { viewModel } = useChatScope();
+  const { viewModel, chatStore } = useChatScope();
   const [controller] = useState(() => new PaxUIKitHistoryMessageListController(scrollController));
 
   const requestForData = useCallback(
@@ -69,7 +70,7 @@ export function PaxUIKitHistoryMessageListContainer({
   const itemBuilder = useCallback(
     (message: ImMessage) => (
       <PaxUIKitHistoryMessageListItem
-        message={message}
+        message={chatStore.displayMessage(message)}
         onScrollToIndex={controller.scrollToIndex}
         onScrollToIndexBegin={controller.scrollToIndexBegin}
         onTapAvatar={onTapAvatar}
@@ -77,7 +78,7 @@ export function PaxUIKitHistoryMessageListContainer({
         onLongPressAvatar={onLongPressAvatar}
       />
     ),
-    [controller, onTapAvatar, messageItemBuilder, onLongPressAvatar],
+    [controller, chatStore, onTapAvatar, messageItemBuilder, onLongPressAvatar],
   );
 
   return (
