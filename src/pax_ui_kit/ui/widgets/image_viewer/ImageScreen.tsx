@@ -14,13 +14,13 @@ import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
 import { assetUrl } from '../../../../assets/veskoData/assetUrl';
 import { usePopThisPage } from '../../../../platform/navigation';
+import { showOverlay } from '../../../../platform/overlay';
 import { ActivitySpinner } from '../../../../veskoproject/widgets/ActivitySpinner';
 import { DotsWaveIndicator } from '../../../../veskoproject/widgets/DotsWaveIndicator';
 import { PaxUIKitState } from '../../../base_widgets/PaxUIKitState';
 import { CenterLoading } from '../CenterLoading';
 import { FLIGHT_MS, flyIn, flyOut } from './heroFlight';
 import { loadPicture, resolveImageSource, type ImageSource } from './imageSource';
-import { pushViewerPage } from './pushViewerPage';
 import { useSlideOutGestures } from './useSlideOutGestures';
 import { fillScale, fittedSize, RUBBER_BAND_MIN_SCALE, zoomLimits, type Size } from './viewerRules';
 
@@ -35,9 +35,21 @@ export interface ImageScreenProps {
   downloadFn?: () => Promise<unknown>;
 }
 
-/** Pushes the viewer as a page that leaves the chat visible behind it. */
-export function pushImageScreen(props: ImageScreenProps): Promise<void> {
-  return pushViewerPage(<ImageScreen {...props} />, 'image viewer');
+/**
+ * Pushes the viewer as a page that is not opaque: the chat stays drawn and visible behind it
+ * while the viewer's own background fades in. Resolves when the viewer is closed (it closes
+ * itself; the system back closes it too).
+ */
+export async function pushImageScreen(props: ImageScreenProps): Promise<void> {
+  const handle = showOverlay(
+    () => (
+      <div style={{ position: 'absolute', inset: 0 }}>
+        <ImageScreen {...props} />
+      </div>
+    ),
+    { placement: 'fill', barrierColor: 'transparent', barrierDismissible: false, label: 'image viewer' },
+  );
+  await handle.closed;
 }
 
 /**

@@ -31,7 +31,8 @@ vi.mock('../../../widgets/image_viewer/imageSource', async (importOriginal) => (
 }));
 
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-const NOW = Math.ceil(Date.now() / 1000);
+/** Seconds since the epoch, now (the exact 299/300 s edge is tested on the rules with a fixed clock). */
+const now = () => Math.ceil(Date.now() / 1000);
 let events: KitCallbackEvent[];
 let store: PuxChatGlobalModel;
 let downloadMessage: ReturnType<typeof vi.fn>;
@@ -52,7 +53,7 @@ function imageMessage(extra: Partial<ImMessage> = {}, elem: Partial<ImImageElem>
   return new ImMessage({
     msgID: 'm1',
     elemType: 3,
-    timestamp: NOW - 1000,
+    timestamp: now() - 1000,
     status: 2,
     isSelf: false,
     imageElem: new ImImageElem({ imageList: [picture(0), picture(1), picture(2)], ...elem }),
@@ -129,18 +130,18 @@ describe('downloads on creation', () => {
 });
 
 describe('thumbnail source', () => {
-  it('an own image sent 299 s ago shows its own file', async () => {
+  it('an own image sent moments ago shows its own file', async () => {
     const own = await file();
-    show(imageMessage({ isSelf: true, timestamp: NOW - 299 }, { path: own.path }));
+    show(imageMessage({ isSelf: true, timestamp: now() - 240 }, { path: own.path }));
     expect((await thumbnail()).getAttribute('src')).toBe(own.url);
   });
 
-  it('at 300 s it shows the downloaded small copy instead', async () => {
+  it('five minutes after it was sent it shows the downloaded small copy instead', async () => {
     const own = await file();
     const copy = await file();
     show(
       imageMessage(
-        { isSelf: true, timestamp: NOW - 300 },
+        { isSelf: true, timestamp: now() - 300 },
         { path: own.path, imageList: [picture(2, { localUrl: copy.path })] },
       ),
     );
@@ -149,14 +150,14 @@ describe('thumbnail source', () => {
 
   it('keeps the own file after a build that saw the message sending', async () => {
     const own = await file();
-    const { rerender } = show(imageMessage({ isSelf: true, status: 1, timestamp: NOW - 5000 }, { path: own.path }));
+    const { rerender } = show(imageMessage({ isSelf: true, status: 1, timestamp: now() - 5000 }, { path: own.path }));
     expect((await thumbnail()).getAttribute('src')).toBe(own.url);
     rerender(
       <ChatScope.Provider value={{ viewModel: { jumpMsgID: '' } } as never}>
         <NavigationHost
           root={
             <PaxUIKitImageElem
-              message={imageMessage({ isSelf: true, status: 2, timestamp: NOW - 5000 }, { path: own.path })}
+              message={imageMessage({ isSelf: true, status: 2, timestamp: now() - 5000 }, { path: own.path })}
               isShowJump={false}
               clearJump={() => {}}
             />
@@ -169,7 +170,7 @@ describe('thumbnail source', () => {
 
   it('never shows another user’s image from its path, however recent', async () => {
     const own = await file();
-    show(imageMessage({ isSelf: false, timestamp: NOW }, { path: own.path }));
+    show(imageMessage({ isSelf: false, timestamp: now() }, { path: own.path }));
     expect((await thumbnail()).getAttribute('src')).toBe('https://media/m/2');
   });
 
@@ -212,7 +213,7 @@ describe('the viewer', () => {
 
   it('opens the sender’s own file', async () => {
     const own = await file();
-    show(imageMessage({ isSelf: true, timestamp: NOW }, { path: own.path }));
+    show(imageMessage({ isSelf: true, timestamp: now() }, { path: own.path }));
     fireEvent.click(await screen.findByRole('button', { name: 'image' }));
     expect((await screen.findByTestId('image-viewer-picture')).getAttribute('src')).toBe(own.url);
   });

@@ -19,7 +19,7 @@ vi.mock('./PaxUIKitMessageReactionWrapper', () => ({
 }));
 vi.mock('../../../widgets/video_viewer', () => ({ openVideoScreen: vi.fn(() => Promise.resolve()) }));
 
-const NOW = Math.ceil(Date.now() / 1000);
+const now = () => Math.ceil(Date.now() / 1000);
 let calls: string[];
 let onlineUrl: ImMessageOnlineUrl | undefined;
 let messageService: { getMessageOnlineUrl: ReturnType<typeof vi.fn>; downloadMessage: ReturnType<typeof vi.fn> };
@@ -28,7 +28,7 @@ function videoMessage(video: Partial<ImVideoElem>, extra: Partial<ImMessage> = {
   return new ImMessage({
     msgID: 'v1',
     elemType: 5,
-    timestamp: NOW - 1000,
+    timestamp: now() - 1000,
     status: 2,
     videoElem: new ImVideoElem(video),
     ...extra,
@@ -140,7 +140,7 @@ describe('thumbnail', () => {
     show(
       videoMessage(
         { snapshotPath: 'tmpfile:snap-own.png', snapshotUrl: 'https://media/s' },
-        { msgID: '', timestamp: NOW - 10 },
+        { msgID: '', timestamp: now() - 10 },
       ),
     );
     expect((await screen.findByTestId('video-snapshot')).getAttribute('src')).toBe(own);
@@ -151,7 +151,7 @@ describe('thumbnail', () => {
           snapshotUrl: 'https://media/s',
           localSnapshotUrl: 'tmpfile:snap-copy.png',
         },
-        { msgID: '', timestamp: NOW - 1000 },
+        { msgID: '', timestamp: now() - 1000 },
       ),
     );
     await waitFor(() => expect(screen.getAllByTestId('video-snapshot')[1]!.getAttribute('src')).toBe(copy));
@@ -159,7 +159,10 @@ describe('thumbnail', () => {
 
   it('a recent own snapshot whose file is gone gives way to the network snapshot', async () => {
     show(
-      videoMessage({ snapshotPath: 'tmpfile:gone.png', snapshotUrl: 'https://media/s' }, { msgID: '', timestamp: NOW }),
+      videoMessage(
+        { snapshotPath: 'tmpfile:gone.png', snapshotUrl: 'https://media/s' },
+        { msgID: '', timestamp: now() },
+      ),
     );
     expect((await screen.findByTestId('video-snapshot')).getAttribute('src')).toBe('https://media/s');
   });
