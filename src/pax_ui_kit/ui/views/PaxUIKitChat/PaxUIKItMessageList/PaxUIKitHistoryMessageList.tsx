@@ -56,6 +56,10 @@ function MessageListBody({
   const scroller = useRef<HTMLElement | null>(null);
   const sizes = useRef(new Map<string, number>());
   const pendingTarget = useRef<ImMessage | undefined>(undefined);
+  // While the jump's page loads the view model reports no older history, so a build in that
+  // time must not take the jump up again: it would end as cannot locate.
+  const jumpPageLoading = useRef(false);
+  const [jumpPagesLoaded, setJumpPagesLoaded] = useState(0);
   const [loadingPlace, setLoadingPlace] = useState(LoadingPlace.none);
 
   const oldestFirst = useMemo(() => messageList.slice().reverse(), [messageList]);
@@ -111,23 +115,38 @@ function MessageListBody({
       setLoadingPlace(LoadingPlace.top);
       const rows = latest.current.oldestFirst;
       const oldestTs = rows[0]?.timestamp ?? 0;
-      if ((target.timestamp ?? 0) < oldestTs) {
-        if (viewModel.haveMorePreviousData) {
+      const index = findRow(rows, target);
+      // Timestamps are whole seconds: a message of the oldest row's second that is not loaded
+      // yet lies on an older page just as one of an earlier second does.
+      if (index < 0 && (target.timestamp ?? 0) <= oldestTs) {
+        if (jumpPageLoading.current) {
           pendingTarget.current = target;
-          void loadMore(oldestMessageID(rows), LoadDirection.previous, 40);
+        } else if (viewModel.haveMorePreviousData) {
+          pendingTarget.current = target;
+          jumpPageLoading.current = true;
+          void loadMore(oldestMessageID(rows), LoadDirection.previous, 40).finally(() => {
+            jumpPageLoading.current = false;
+            // The next build holds the page (or, after a failure, ends the jump).
+            setJumpPagesLoaded((n) => n + 1);
+          });
         } else {
           showCantFindMsg();
         }
         return;
       }
-      const index = findRow(rows, target);
       if (index < 0) {
         showCantFindMsg();
         return;
       }
       pendingTarget.current = undefined;
-      for (let i = 0; i < 3; i++) void scrollController.scrollToIndex(index, 'center');
-      viewModel.jumpMsgID = target.msgID ?? '';
+      const row = () => findRow(latest.current.oldestFirst, target);
+      let centred = Promise.resolve();
+      for (let i = 0; i < 3; i++) centred = scrollController.scrollToIndex(row, 'center');
+      // The row flashes once it stands still in the middle; flashing while it is still being
+      // scrolled in would spend the flash on a row that is not yet (or no longer) on screen.
+      void centred.then(() => {
+        viewModel.jumpMsgID = target.msgID ?? '';
+      });
       setLoadingPlace(LoadingPlace.none);
     },
     [loadMore, scrollController, showCantFindMsg, viewModel],
@@ -154,10 +173,10 @@ function MessageListBody({
     return () => controller.removeListener(onRequest);
   }, [controller, jumpTo, revealEnd]);
 
-  // A jump waiting for older pages runs again once the list has changed.
+  // A jump waiting for older pages runs again at the first build after its page has come.
   useEffect(() => {
-    if (pendingTarget.current !== undefined) jumpTo(pendingTarget.current);
-  }, [oldestFirst, jumpTo]);
+    if (pendingTarget.current !== undefined && !jumpPageLoading.current) jumpTo(pendingTarget.current);
+  }, [oldestFirst, jumpPagesLoaded, jumpTo]);
 
   // An own message just put in front brings the view back to the newest row.
   const newest = oldestFirst[oldestFirst.length - 1];

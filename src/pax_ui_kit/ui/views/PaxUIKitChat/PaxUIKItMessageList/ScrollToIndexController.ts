@@ -50,12 +50,17 @@ export class ScrollToIndexController {
     });
   }
 
-  /** Scrolls a row (0-based, oldest first) to the middle; requests run one after another, 250 ms each. */
-  scrollToIndex(index: number, align: 'center' | 'end' = 'center'): Promise<void> {
+  /**
+   * Scrolls a row (0-based, oldest first) to the middle; requests run one after another, 250 ms
+   * each. A row given as a function is looked up when its request runs, as pages put in front
+   * meanwhile move it; a negative index skips the request.
+   */
+  scrollToIndex(index: number | (() => number), align: 'center' | 'end' = 'center'): Promise<void> {
     this.queue = this.queue.then(
       () =>
         new Promise<void>((resolve) => {
-          this.handle()?.scrollToIndex({ index, align, behavior: 'smooth' });
+          const at = typeof index === 'number' ? index : index();
+          if (at >= 0) this.handle()?.scrollToIndex({ index: at, align, behavior: 'smooth' });
           setTimeout(resolve, 250);
         }),
     );
