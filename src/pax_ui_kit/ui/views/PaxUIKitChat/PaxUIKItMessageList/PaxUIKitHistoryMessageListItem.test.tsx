@@ -119,8 +119,7 @@ describe('group read-receipt badge', () => {
     expect(await badge(receipt)).toEqual({ look, opens });
   });
 
-  // The check icon is drawn without the tap area the badge has in every other look.
-  it.fails('3 read, 0 unread shows the check icon, and a tap opens who read it', async () => {
+  it('3 read, 0 unread shows the check icon, and a tap opens who read it', async () => {
     expect(await badge({ readCount: 3, unreadCount: 0 })).toEqual({ look: 'all-read', opens: true });
   });
 });

@@ -39,15 +39,6 @@ export function PaxUIKitMessageReadReceipt({
   const primary = cssColor(theme.primaryColor);
   const weak = cssColor(theme.weakTextColor, '#999999');
   if (look.kind === 'none') return null;
-  if (look.kind === 'allRead') {
-    return (
-      <svg data-testid="receipt-all-read" width="18" height="18" viewBox="0 0 24 24">
-        <circle cx="12" cy="12" r="9" fill="none" stroke={weak} strokeWidth="1.6" />
-        <path d="M7.5 12.5l3 3 6-6.5" fill="none" stroke={weak} strokeWidth="1.6" />
-      </svg>
-    );
-  }
-  const read = look.readCount >= 1;
   const openReaders = () => {
     const readCount = receipt?.readCount ?? 0;
     if (readCount > 0) {
@@ -60,6 +51,15 @@ export function PaxUIKitMessageReadReceipt({
       });
     }
   };
+  if (look.kind === 'allRead') {
+    return (
+      <svg data-testid="receipt-all-read" width="18" height="18" viewBox="0 0 24 24" onClick={openReaders}>
+        <circle cx="12" cy="12" r="9" fill="none" stroke={weak} strokeWidth="1.6" />
+        <path d="M7.5 12.5l3 3 6-6.5" fill="none" stroke={weak} strokeWidth="1.6" />
+      </svg>
+    );
+  }
+  const read = look.readCount >= 1;
   return (
     <span
       data-testid="receipt-ring"
