@@ -16,11 +16,14 @@ import { PaxUIKitCustomElem } from '../PaxUIKitMessageItem/PaxUIKitCustomElem';
 import { PaxUIKitFaceElem } from '../PaxUIKitMessageItem/PaxUIKitFaceElem';
 import { PaxUIKitFileElem } from '../PaxUIKitMessageItem/PaxUIKitFileElem';
 import { PaxUIKitGroupTipsElem } from '../PaxUIKitMessageItem/PaxUIKitGroupTipsElem';
+import { PaxUIKitImageElem } from '../PaxUIKitMessageItem/PaxUIKitImageElem';
 import { PaxUIKitMergerElem } from '../PaxUIKitMessageItem/PaxUIKitMergerElem';
 import { PaxUIKitReplyElem } from '../PaxUIKitMessageItem/PaxUIKitReplyElem';
 import { PaxUIKitSoundElem } from '../PaxUIKitMessageItem/PaxUIKitSoundElem';
 import { PaxUIKitTextElem } from '../PaxUIKitMessageItem/PaxUIKitTextElem';
 import { PaxUIKitTextTranslationElem } from '../PaxUIKitMessageItem/PaxUIKitTextTranslationElem';
+import { PaxUIKitVideoElem } from '../PaxUIKitMessageItem/PaxUIKitVideoElem';
+import { imageElemKey } from '../PaxUIKitMessageItem/mediaElemRules';
 import type { MessageItemBuilder } from './MessageItemBuilder';
 import { PaxUIKitMessageReadReceipt } from './PaxUIKitMessageReadReceipt';
 import { ResendMsgFailDialog } from './showResendMsgFailDialg';
@@ -348,8 +351,19 @@ function elementView(
         });
       }
       return <PaxUIKitCustomElem isOwnMessage={isSelf} />;
+    case 3:
+      return (
+        <PaxUIKitImageElem
+          key={imageElemKey(message)}
+          message={message}
+          isShowJump={isShowJump}
+          clearJump={clearJump}
+        />
+      );
     case 4:
       return <PaxUIKitSoundElem message={message} isShowJump={isShowJump} clearJump={clearJump} />;
+    case 5:
+      return <PaxUIKitVideoElem message={message} isShowJump={isShowJump} clearJump={clearJump} />;
     case 6:
       return message.fileElem ? (
         <PaxUIKitFileElem message={message} fileElem={message.fileElem} isShowJump={isShowJump} clearJump={clearJump} />
@@ -379,7 +393,6 @@ function elementView(
         <span>{translate('[未知消息]')}</span>
       );
     default:
-      // Image and video messages show the unknown label until their views land.
       return <span>{translate('[未知消息]')}</span>;
   }
 }
