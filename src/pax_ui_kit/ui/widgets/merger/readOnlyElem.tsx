@@ -14,6 +14,7 @@ import { PaxUIKitVideoElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/
 import { PaxUIKitFileElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitFileElem';
 import { PaxUIKitMergerElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMergerElem';
 import { PaxUIKitSoundElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitSoundElem';
+import { ReactionChipsShown } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 
 export const noop = (): void => {};
 
@@ -42,6 +43,10 @@ export function LabelElem({ text }: { text: string }) {
  * (all but text and custom messages): no jump flash, no reactions.
  */
 export function readOnlyMediaElem(message: ImMessage): ReactNode {
+  return <ReactionChipsShown.Provider value={false}>{mediaElemOf(message)}</ReactionChipsShown.Provider>;
+}
+
+function mediaElemOf(message: ImMessage): ReactNode {
   const msgID = message.msgID ?? '';
   switch (message.elemType) {
     case 3:

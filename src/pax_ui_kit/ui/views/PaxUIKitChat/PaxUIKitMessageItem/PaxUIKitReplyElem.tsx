@@ -3,7 +3,13 @@ import type { ImMessage } from '../../../../../im';
 import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
 import { translate } from '../../../../i18n';
 import { LinkText } from '../../../widgets/link_preview/LinkText';
-import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
+import { PaxUIKitFileElem } from './PaxUIKitFileElem';
+import { PaxUIKitImageElem } from './PaxUIKitImageElem';
+import { PaxUIKitVideoElem } from './PaxUIKitVideoElem';
+import {
+  PaxUIKitMessageReactionShowPanel,
+  ReactionChipsShown,
+} from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import { bubbleBox, messageTextStyle } from './bubble';
@@ -32,8 +38,18 @@ function rawMessageBuilder(
       return defaultRawMessageText(quoted.textElem?.text ?? '', theme);
     case 2:
       return defaultRawMessageText(translate('[自定义]'), theme);
+    case 3:
+      return <PaxUIKitImageElem message={quoted} isShowJump={false} clearJump={noop} sourceTag="reply" />;
     case 4:
       return defaultRawMessageText(translate('[语音消息]'), theme);
+    case 5:
+      return <PaxUIKitVideoElem message={quoted} isShowJump={false} clearJump={noop} sourceTag="reply" />;
+    case 6:
+      return quoted.fileElem ? (
+        <PaxUIKitFileElem message={quoted} fileElem={quoted.fileElem} isShowJump={false} clearJump={noop} />
+      ) : (
+        defaultRawMessageText(translate('[未知消息]'), theme)
+      );
     case 7:
       return defaultRawMessageText(translate('[位置]'), theme);
     case 8:
@@ -54,7 +70,6 @@ function rawMessageBuilder(
         defaultRawMessageText(translate('[未知消息]'), theme)
       );
     default:
-      // Image, video and file quotes show their label until those elements can be drawn small.
       return defaultRawMessageText(translate('[未知消息]'), theme);
   }
 }
@@ -115,7 +130,9 @@ export const PaxUIKitReplyElem = memo(function PaxUIKitReplyElem({
           {state.quote ? `${state.quote.messageSender}:` : ''}
         </div>
         <div style={{ height: 4 }} />
-        {rawMessageBuilder(state.quote, state.quoted, theme)}
+        <ReactionChipsShown.Provider value={false}>
+          {rawMessageBuilder(state.quote, state.quoted, theme)}
+        </ReactionChipsShown.Provider>
       </div>
       <div style={{ height: 12 }} />
       <LinkText messageText={message.textElem?.text ?? ''} style={messageTextStyle} />

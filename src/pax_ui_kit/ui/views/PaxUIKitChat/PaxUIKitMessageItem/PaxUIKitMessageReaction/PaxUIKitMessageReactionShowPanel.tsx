@@ -1,3 +1,4 @@
+import { createContext, useContext } from 'react';
 import { ImGroupMemberFullInfo, type ImMessage } from '../../../../../../im';
 import { ServiceRegistry } from '../../../../../base_widgets/ServiceRegistry';
 import { useSelect } from '../../../../../base_widgets/useListen';
@@ -24,6 +25,9 @@ export function reactionMemberList(viewModel: PuxChatSeparateViewModel): readonl
   return [self, partner];
 }
 
+/** False where elements are drawn without their chips: inside a reply quote, on the merged and receipt pages. */
+export const ReactionChipsShown = createContext(true);
+
 /** The reaction chips under a bubble; nothing when nobody reacted. */
 export function PaxUIKitMessageReactionShowPanel({
   message,
@@ -33,6 +37,8 @@ export function PaxUIKitMessageReactionShowPanel({
   /** The width a chip may take; the text bubble's inner width by default. */
   availableWidth?: number;
 }) {
+  const visible = useContext(ReactionChipsShown);
+  if (!visible) return null;
   const reactions = MessageReactionUtils.getCloudCustomData(message).messageReaction;
   const shown = MessageReactionUtils.shownCodePoints(reactions);
   // Most rows have no reactions: they render nothing and subscribe to nothing.
