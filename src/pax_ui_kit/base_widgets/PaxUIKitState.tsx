@@ -25,7 +25,11 @@ function installUiErrorHook(onPaxCallback: OnPaxCallback): void {
   if (windowHookInstalled || typeof window === 'undefined') return;
   windowHookInstalled = true;
   // The browser has already presented the error on the console, as it does by default.
-  window.addEventListener('error', (event) => reportUiError?.(frameworkError(event.error ?? event.message)));
+  window.addEventListener('error', (event) => {
+    // The browser's note that a resize observer deferred a notification is no error of the app.
+    if (event.error === null && /^ResizeObserver loop/.test(event.message)) return;
+    reportUiError?.(frameworkError(event.error ?? event.message));
+  });
   window.addEventListener('unhandledrejection', (event) => reportUiError?.(frameworkError(event.reason)));
 }
 

@@ -22,14 +22,17 @@ async function PushMessagefc(serviceImId: string): Promise<void> {
     app_bundle_label: app.veskoStoreChan,
     service_id: serviceImId,
   });
-  if (!app.veskoIsNull(reply)) console.log(`小助手发来的默认消息++++++${JSON.stringify(reply)}++`);
+  // The reply's content stays out of the log; its code says whether the backend took the report.
+  if (!app.veskoIsNull(reply))
+    console.log(`小助手发来的默认消息++++++${JSON.stringify({ code: (reply as JsonObject).code })}++`);
 }
 
 /** The chat page with the adviser. */
 function ZvChatCC({ serviceImId, onDispose, orderInfo }: ZvChatCCProps) {
   useEffect(() => {
     void PushMessagefc(serviceImId);
-    console.log(JSON.stringify(orderInfo));
+    // The stored order is a backend reply: only its id is logged.
+    console.log(JSON.stringify({ id: orderInfo.id }));
     // Entering the chat is reported once per page, whatever the page's later builds bring.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -4,7 +4,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { ImImage, ImImageElem, ImMessage } from '../../../../../im';
 import { setGallerySaver } from '../../../../../platform/gallerySaver';
 import { mediaPaths } from '../../../../../platform/mediaPaths';
-import { NavigationHost, popToRoot } from '../../../../../platform/navigation';
+import { NavigationHost, popToRoot, pushPage, stackDepth } from '../../../../../platform/navigation';
 import { ChatThemeModel } from '../../../../base_widgets/ChatTheme';
 import type { KitCallbackEvent } from '../../../../base_widgets/KitCallbackEvent';
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
@@ -191,6 +191,18 @@ describe('thumbnail source', () => {
     fireEvent.error(await thumbnail());
     expect(screen.getByTestId('image-error')).toBeTruthy();
   });
+
+  it('leaves the page it stands on open when the error box is tapped', async () => {
+    render(
+      <ChatScope.Provider value={{ viewModel: { jumpMsgID: '' } } as never}>
+        <NavigationHost root={<div />} />
+      </ChatScope.Provider>,
+    );
+    act(() => void pushPage(<PaxUIKitImageElem message={imageMessage()} isShowJump={false} clearJump={() => {}} />));
+    fireEvent.error(await thumbnail());
+    fireEvent.click(screen.getByTestId('image-error'));
+    expect(stackDepth()).toBe(1);
+  });
 });
 
 describe('the viewer', () => {
@@ -265,15 +277,18 @@ describe('saving', () => {
     expect(infos()).toEqual([]);
   });
 
-  it('on iOS a result without isSuccess true is a failure; elsewhere any result is a success', async () => {
+  it('a result without isSuccess true is a failure on every platform', async () => {
     const own = await file();
     saveImage.mockResolvedValue({ isSuccess: false });
     await saveImageMessage(context(imageMessage({}, { path: own.path })));
     platform.isIOS = true;
     await saveImageMessage(context(imageMessage({}, { path: own.path })));
-    expect(infos()).toEqual(['图片保存成功', '图片保存失败']);
+    saveImage.mockResolvedValue({ isSuccess: true });
+    await saveImageMessage(context(imageMessage({}, { path: own.path })));
+    expect(infos()).toEqual(['图片保存失败', '图片保存失败', '图片保存成功']);
     expect(vi.mocked(Permissions.checkPermission).mock.calls.map((call) => [call[0], call[2]])).toEqual([
       [15, undefined],
+      [10, false],
       [10, false],
     ]);
   });

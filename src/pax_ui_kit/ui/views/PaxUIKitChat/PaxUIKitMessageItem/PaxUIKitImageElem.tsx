@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ImImage, ImMessage } from '../../../../../im';
-import { usePopThisPage } from '../../../../../platform/navigation';
 import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
 import { KitCallbackEvent, KitCallbackType } from '../../../../base_widgets/KitCallbackEvent';
 import { PaxUIKitState, type OnPaxCallback } from '../../../../base_widgets/PaxUIKitState';
@@ -213,18 +212,13 @@ function NetworkThumbnail({
   onOpen: () => void;
 }) {
   const heroRef = useHeroSource(heroTag);
-  const popThisPage = usePopThisPage();
   const [failed, setFailed] = useState<string>();
   // A record without sizes takes them from the picture once it has loaded.
   const [decoded, setDecoded] = useState<{ url: string; width: number; height: number }>();
   if (failed === url) {
     return (
-      <div
-        role="button"
-        data-testid="image-error"
-        onClick={popThisPage}
-        style={{ height: MAX_HEIGHT, background: cssColor(theme.black, '#000000') }}
-      >
+      // A picture that failed to load stays put on a tap: closing the page here would close the chat.
+      <div data-testid="image-error" style={{ height: MAX_HEIGHT, background: cssColor(theme.black, '#000000') }}>
         <LoaderBox theme={theme} height={100} borderColor={cssColor(theme.black, '#FFFFFF')} />
       </div>
     );

@@ -83,6 +83,7 @@ export async function saveImageToLocal(
     if (!(await fileExists(file))) return;
     result = await saveFile(file);
   }
-  const saved = ios ? result?.isSuccess === true : result !== undefined;
+  // A result that says it failed is a failure on every platform, not only on iOS.
+  const saved = result?.isSuccess === true;
   report(translate(saved ? '图片保存成功' : '图片保存失败'));
 }
