@@ -89,12 +89,27 @@ export default async function chatStoreBench(): Promise<void> {
       store.onMessageRevoked(target.msgID ?? '', { conversationID: PEER });
       store.getMessageList(PEER);
     });
+    // The message list reads the uncopied rows and copies only the rows it builds.
+    const incomingRows = measure(() => {
+      const m = message(next, 1_800_000_000 + next);
+      next++;
+      listener.onRecvNewMessage?.(m);
+      store.getMessageRows(PEER);
+    });
+    const changedRows = measure((round) => {
+      const stored = store.messageListMap.get(PEER) ?? [];
+      const target = stored[(round * 11) % stored.length];
+      store.onMessageRevoked(target.msgID ?? '', { conversationID: PEER });
+      store.getMessageRows(PEER);
+    });
     rows.push([
       size.toLocaleString('en'),
       incoming.toFixed(3),
       ((incoming * 1000) / size).toFixed(4),
       changed.toFixed(3),
       ((changed * 1000) / size).toFixed(4),
+      incomingRows.toFixed(3),
+      changedRows.toFixed(3),
     ]);
     await Promise.resolve();
   }
@@ -104,6 +119,8 @@ export default async function chatStoreBench(): Promise<void> {
     'µs / stored msg',
     'getMessageList after one change (ms, median)',
     'µs / stored msg',
+    'incoming + getMessageRows (ms)',
+    'getMessageRows after one change (ms)',
   ];
   const widths = header.map((h, c) => Math.max(h.length, ...rows.map((r) => r[c].length)));
   const line = (cells: string[]) => `| ${cells.map((cell, c) => cell.padStart(widths[c])).join(' | ')} |`;
