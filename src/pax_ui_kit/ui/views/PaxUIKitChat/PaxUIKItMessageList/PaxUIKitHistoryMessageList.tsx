@@ -61,6 +61,10 @@ function MessageListBody({
   const jumpPageLoading = useRef(false);
   const [jumpPagesLoaded, setJumpPagesLoaded] = useState(0);
   const [loadingPlace, setLoadingPlace] = useState(LoadingPlace.none);
+  // The list reports "at bottom" to the follow-newest rule also while any smooth scroll runs, so
+  // a page landing during a jump would pull the view down to the newest row; only the view's
+  // real position may decide.
+  const atBottom = useRef(true);
 
   const oldestFirst = useMemo(() => messageList.slice().reverse(), [messageList]);
   const firstIndexRef = useRef(initialFirstIndexState);
@@ -216,7 +220,10 @@ function MessageListBody({
         skipAnimationFrameInResizeObserver
         context={{ loading: viewModel.haveMorePreviousData }}
         components={{ Header }}
-        followOutput={(atBottom) => (atBottom ? 'auto' : false)}
+        atBottomStateChange={(bottom) => {
+          atBottom.current = bottom;
+        }}
+        followOutput={() => (atBottom.current ? 'auto' : false)}
         itemSize={(el) => {
           const height = el.getBoundingClientRect().height;
           const row = latest.current.oldestFirst[Number(el.dataset.index)];

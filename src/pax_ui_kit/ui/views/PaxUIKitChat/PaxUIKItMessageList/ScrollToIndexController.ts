@@ -61,10 +61,30 @@ export class ScrollToIndexController {
         new Promise<void>((resolve) => {
           const at = typeof index === 'number' ? index : index();
           if (at >= 0) this.handle()?.scrollToIndex({ index: at, align, behavior: 'smooth' });
-          setTimeout(resolve, 250);
+          setTimeout(() => void this.settled().then(resolve), 250);
         }),
     );
     return this.queue;
+  }
+
+  /**
+   * Resolves once the view has stood still for a few frames: a smooth scroll over many pages
+   * outlasts its 250 ms, and what follows a jump must see the row where it ends up.
+   */
+  private settled(): Promise<void> {
+    return new Promise((resolve) => {
+      const began = performance.now();
+      let last = this.scroller?.scrollTop;
+      let still = 0;
+      const frame = () => {
+        const now = this.scroller?.scrollTop;
+        still = now === last ? still + 1 : 0;
+        last = now;
+        if (still >= 3 || performance.now() - began > 3000) resolve();
+        else requestAnimationFrame(frame);
+      };
+      requestAnimationFrame(frame);
+    });
   }
 
   /** Brings the newest row to the bottom of the view. */
