@@ -395,14 +395,17 @@ describe('the chat with the adviser', () => {
       await bubble.click();
       const target = page.locator(`[data-msgid="${quoted.msgID}"]`);
       await target.waitFor({ timeout: 20000 });
-      // The flash paints the bubble in the highlight colour for a moment.
+      // The flash paints the bubble in the highlight colour for a moment, once the scroll has settled
+      // (each of the three jump scrolls waits for the view to hold still, so allow for a busy machine).
       await expect
-        .poll(() =>
-          target.evaluate((el) =>
-            [...el.querySelectorAll<HTMLElement>('*')].some(
-              (n) => getComputedStyle(n).backgroundColor === 'rgb(245, 166, 35)',
+        .poll(
+          () =>
+            target.evaluate((el) =>
+              [...el.querySelectorAll<HTMLElement>('*')].some(
+                (n) => getComputedStyle(n).backgroundColor === 'rgb(245, 166, 35)',
+              ),
             ),
-          ),
+          { timeout: 12000, interval: 50 },
         )
         .toBe(true);
       const list = (await scroller(page).boundingBox())!;
