@@ -62,6 +62,8 @@ export interface SendMessageOptions {
   offlinePushInfo?: JsonObject;
   cloudCustomData?: string;
   localCustomData?: string;
+  /** The key of the failed message this send stands in for; a new key otherwise. */
+  clientKey?: string;
 }
 
 export interface SendReplyMessageOptions {
@@ -76,6 +78,8 @@ export interface SendReplyMessageOptions {
   localCustomData?: string;
   /** The quoted message; its quote is written into the sent message's cloud custom data. */
   repliedMessage: ImMessage;
+  /** The key of the failed message this send stands in for; a new key otherwise. */
+  clientKey?: string;
 }
 
 export interface HistoryMessageOptions {

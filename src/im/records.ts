@@ -373,6 +373,11 @@ export class ImMessage {
   isExcludedFromLastMessage?: boolean;
   messageFromWeb?: string;
   revoker?: string;
+  /**
+   * The sender's idempotency key of the send (own messages only). A resend of a failed message
+   * keeps its key, so the service stores it once however often it went out.
+   */
+  clientKey?: string;
   constructor(init: DataOf<ImMessage> = {}) {
     Object.assign(this, init);
   }
@@ -421,6 +426,7 @@ const SPEC_ImMessage: FieldSpec = {
   isExcludedFromLastMessage: 'b',
   messageFromWeb: 's',
   revoker: 's',
+  clientKey: 's',
 };
 
 /** A conversation; `orderkey` is larger for more recent activity. */

@@ -3,7 +3,15 @@
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adviserUserID } from '../../server/im/adviserProfile';
-import { createImManager, imManager, ImMessage, ImMessageStatus, ImSDKListener, setImManager } from '../../src/im';
+import {
+  createImManager,
+  HistoryMsgGetTypeEnum,
+  imManager,
+  ImMessage,
+  ImMessageStatus,
+  ImSDKListener,
+  setImManager,
+} from '../../src/im';
 import { ServiceRegistry } from '../../src/pax_ui_kit/base_widgets/ServiceRegistry';
 import { PuxChatSeparateViewModel } from '../../src/pax_ui_kit/business_logic/separate_models/PuxChatSeparateViewModel';
 import { PuxChatGlobalModel } from '../../src/pax_ui_kit/business_logic/view_models/PuxChatGlobalModel';
@@ -18,6 +26,7 @@ let adviser: Device;
 let store: PuxChatGlobalModel;
 let chat: PuxChatSeparateViewModel;
 const connection: string[] = [];
+const sockets = new SocketControl();
 
 function stored(): readonly ImMessage[] {
   return store.messageListMap.get(adviserUserID) ?? [];
@@ -61,7 +70,6 @@ beforeAll(async () => {
   standIn = await startStandIn();
   adviser = await device(standIn, adviserUserID);
   standIn.built.im.ensureUser(USER, 'chat core user', '');
-  const sockets = new SocketControl();
   setImManager(
     createImManager({
       url: standIn.wsUrl,
@@ -184,5 +192,71 @@ describe('the chat with the adviser over the stand-in', () => {
     const shown = store.getMessageList(adviserUserID).find((m) => m.msgID === original.msgID);
     expect(shown?.cloudCustomData).toBe(reaction);
     expect(shown).not.toBe(shownBefore);
+  });
+});
+
+/** The connection drops right after the service has stored the user's next message, before it answers. */
+function cutAfterStoring(): void {
+  const db = standIn.built.ctx.db;
+  let armed = true;
+  db.function('cut_the_sender', () => {
+    if (armed) sockets.cut();
+    armed = false;
+    return null;
+  });
+  db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS cut_after_storing AFTER INSERT ON im_messages
+    WHEN NEW.sender = '${USER}' BEGIN SELECT cut_the_sender(); END`);
+}
+
+async function copiesAtTheAdviser(text: string): Promise<number> {
+  const history = await adviser.manager.getMessageManager().getHistoryMessageList({
+    count: 100,
+    getType: HistoryMsgGetTypeEnum.IM_GET_CLOUD_OLDER_MSG,
+    userID: USER,
+  });
+  expect(history.code, history.desc).toBe(0);
+  return (history.data ?? []).filter((m) => m.textElem?.text === text).length;
+}
+
+describe('a send cut off by the network', () => {
+  const reconnected = (since: number) => () => connection.slice(since).includes('success');
+
+  it.each([
+    { cut: 'before the frame leaves', resend: true },
+    { cut: 'after storing', resend: true },
+    { cut: 'after storing', resend: false },
+    { cut: 'after the answer', resend: true },
+    { cut: 'after the answer', resend: false },
+  ])('$cut (resent before the catch-up: $resend) is stored, delivered and shown once', async ({ cut, resend }) => {
+    const text = `cut ${cut}, resent ${String(resend)}`;
+    if (cut === 'before the frame leaves') sockets.cutBeforeSending('sendMessage');
+    if (cut === 'after storing') cutAfterStoring();
+    if (cut === 'after the answer') sockets.cutOnAnswer('sendMessage');
+    // The user's resend races the catch-up after the reconnect; holding the catch-up back lets
+    // the resend win.
+    const releaseCatchUp = resend ? sockets.holdBack('getConversationList') : () => {};
+    const since = connection.length;
+    try {
+      const first = await chat.sendTextMessage(adviserUserID, ConvType.c2c, text);
+      expect(first?.code).not.toBe(0);
+      const failed = storedText(text);
+      expect(failed?.status).toBe(ImMessageStatus.failed);
+      await until(reconnected(since), 'reconnect', 8000);
+      if (resend) {
+        const resent = await chat.reSendFailMessage(adviserUserID, ConvType.c2c, failed as ImMessage);
+        expect(resent?.code, resent?.desc).toBe(0);
+      }
+    } finally {
+      releaseCatchUp();
+      standIn.built.ctx.db.exec('DROP TRIGGER IF EXISTS temp.cut_after_storing');
+    }
+    await until(() => storedText(text)?.status === ImMessageStatus.sent, 'the row shown as sent', 8000);
+    await until(() => adviser.events.received.some((m) => m.textElem?.text === text), 'delivery', 8000);
+    // Time for a second copy or a catch-up's late delivery to show up, had there been one.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(stored().filter((m) => m.textElem?.text === text)).toHaveLength(1);
+    expect(storedText(text)?.msgID).toBeTruthy();
+    expect(adviser.events.received.filter((m) => m.textElem?.text === text)).toHaveLength(1);
+    expect(await copiesAtTheAdviser(text)).toBe(1);
   });
 });

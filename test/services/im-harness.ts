@@ -77,23 +77,70 @@ export class SocketControl {
   readonly sockets: WebSocket[] = [];
   sent: string[] = [];
   readonly Factory: SocketFactory;
+  /** Actions whose next request is not sent: the connection drops instead. */
+  private readonly dropNext = new Set<string>();
+  /** Actions whose next request's answer is lost: the connection drops as it arrives. */
+  private readonly loseAnswerOf = new Set<string>();
+  private readonly answersToLose = new Set<string>();
+  /** Actions whose requests wait until released. */
+  private readonly held = new Map<string, (() => void)[]>();
+
   constructor() {
     const sockets = this.sockets;
-    const sent = (data: string): number => this.sent.push(data);
+    const outgoing = (socket: WebSocket, data: string, send: () => void): void => {
+      this.sent.push(data);
+      const frame = JSON.parse(data) as { id: string; action: string };
+      if (this.dropNext.delete(frame.action)) {
+        socket.terminate();
+        return;
+      }
+      if (this.loseAnswerOf.delete(frame.action)) this.answersToLose.add(frame.id);
+      const waiting = this.held.get(frame.action);
+      if (waiting) waiting.push(() => socket.readyState === WebSocket.OPEN && send());
+      else send();
+    };
+    /** True when the frame is an answer to lose: the connection has dropped instead. */
+    const lost = (socket: WebSocket, data: unknown): boolean => {
+      if (this.answersToLose.size === 0) return false;
+      const id = (JSON.parse(String(data)) as { id?: unknown }).id;
+      if (typeof id !== 'string' || !this.answersToLose.delete(id)) return false;
+      socket.terminate();
+      return true;
+    };
     this.Factory = class extends WebSocket {
       constructor(url: string) {
         super(url);
         sockets.push(this);
       }
       override send(data: string): void {
-        sent(data);
-        super.send(data);
+        outgoing(this, data, () => super.send(data));
+      }
+      override emit(event: string | symbol, ...args: unknown[]): boolean {
+        if (event === 'message' && lost(this, args[0])) return false;
+        return super.emit(event, ...args);
       }
     } as unknown as SocketFactory;
   }
   /** Drops the live connection as a network failure would. */
   cut(): void {
     for (const s of this.sockets) if (s.readyState === WebSocket.OPEN) s.terminate();
+  }
+  /** The next request of `action` never leaves: the connection drops in its place. */
+  cutBeforeSending(action: string): void {
+    this.dropNext.add(action);
+  }
+  /** The answer to the next request of `action` is lost: the connection drops as it arrives. */
+  cutOnAnswer(action: string): void {
+    this.loseAnswerOf.add(action);
+  }
+  /** Holds every request of `action` until the returned release is called. */
+  holdBack(action: string): () => void {
+    const waiting: (() => void)[] = [];
+    this.held.set(action, waiting);
+    return () => {
+      this.held.delete(action);
+      for (const go of waiting.splice(0)) go();
+    };
   }
   actions(): string[] {
     return this.sent.map((f) => (JSON.parse(f) as { action: string }).action);

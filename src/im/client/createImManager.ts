@@ -459,6 +459,7 @@ class WebSocketImManager
       ...fields,
       elemType,
       id,
+      clientKey: id,
       sender: this.userID,
       isSelf: true,
       status: ImMessageStatus.sending,
@@ -585,6 +586,9 @@ class WebSocketImManager
     message.cloudCustomData = cloudCustomData;
     message.needReadReceipt = options.needReadReceipt ?? false;
     message.localCustomData = options.localCustomData ?? message.localCustomData;
+    // A resend keeps the key of the message it stands in for: the service then stores it once,
+    // whether or not the earlier attempt reached it, and a failed answer hands the key back.
+    message.clientKey = options.clientKey || message.clientKey || options.id;
     const failed = (code: number, desc: string): ImValueCallback<ImMessage> => {
       message.status = ImMessageStatus.failed;
       this.drafts.delete(options.id);
@@ -602,8 +606,7 @@ class WebSocketImManager
       receiver: options.receiver,
       needReadReceipt: message.needReadReceipt ?? false,
       cloudCustomData,
-      // The temporary id makes the send idempotent on the service across a reconnect.
-      clientKey: options.id,
+      clientKey: message.clientKey,
       message: payload,
     };
     if (options.groupID) frame.groupID = options.groupID;

@@ -472,13 +472,19 @@ describe('message actions', () => {
       'createImageMessage',
       ['/p.jpg'],
     ],
-  ] as const)('resends a failed %s message as a new one', async (_kind, failed, creation, args) => {
+  ] as const)('resends a failed %s message as a new one under its key', async (_kind, failed, creation, args) => {
     const { vm, chatStore, messageService } = await opened();
+    failed.clientKey = 'key-f';
     chatStore.setMessageList(PEER, [failed, msg('old')]);
     setImageCompression({ fileSize: () => Promise.resolve(1), compressAndGetFile: vi.fn() });
+    const shown: (string | undefined)[] = [];
+    chatStore.addListener(() => shown.push(chatStore.messageListMap.get(PEER)?.[0]?.clientKey));
     await vm.reSendFailMessage(PEER, ConvType.c2c, failed);
     expect(messageService.deleteMessageFromLocalStorage).toHaveBeenCalledWith('f');
     expect(messageService[creation]).toHaveBeenCalledWith(...args);
+    expect(messageService.sendMessage.mock.calls[0][7]).toBe('key-f');
+    // The draft shown while it is sent carries the key too, for a catch-up to find it.
+    expect(shown).toContain('key-f');
     expect(ids(chatStore.messageListMap.get(PEER))[1]).toBe('old');
     expect(ids(chatStore.messageListMap.get(PEER))).not.toContain('f');
   });
@@ -495,8 +501,10 @@ describe('message actions', () => {
   it('resends a text as a reply while a reply target is set, and clears the target', async () => {
     const { vm, messageService } = await opened();
     vm.repliedMessage = msg('target');
-    await vm.reSendFailMessage(PEER, ConvType.c2c, msg('f', { textElem: new ImTextElem({ text: 'again' }) }));
+    const failed = msg('f', { textElem: new ImTextElem({ text: 'again' }), clientKey: 'key-f' });
+    await vm.reSendFailMessage(PEER, ConvType.c2c, failed);
     expect(messageService.sendReplyMessage).toHaveBeenCalledTimes(1);
+    expect(messageService.sendReplyMessage.mock.calls[0][6]).toBe('key-f');
     expect(messageService.sendReplyMessage.mock.calls[0]).toContainEqual(expect.objectContaining({ msgID: 'target' }));
     expect(vm.repliedMessage).toBeUndefined();
   });

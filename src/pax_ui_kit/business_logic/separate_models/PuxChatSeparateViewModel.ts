@@ -65,6 +65,14 @@ const TYPING_FEATURE = JSON.stringify({ messageFeature: { needTyping: 1, version
 
 type SendResult = ImValueCallback<ImMessage>;
 
+/**
+ * What a resend carries over from the failed message it stands in for: the send's key, so that a
+ * message the service stored before the failure is not stored a second time.
+ */
+export interface ResendOf {
+  clientKey?: string;
+}
+
 export interface PuxChatSeparateViewModelDeps {
   friendshipService: FriendshipServicesImpl;
   groupService: GroupServicesImpl;
@@ -444,6 +452,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     convType: ConvType | undefined,
     pushInfo: OfflinePushInfo,
     cloudCustomData: string,
+    clientKey?: string,
   ): Promise<SendResult> {
     const result = await this.messageService.sendMessage(
       temporaryID ?? '',
@@ -453,6 +462,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       pushInfo,
       cloudCustomData,
       false,
+      clientKey,
     );
     if (!this.isNotShowLatest()) {
       this.chatStore.updateMessage(
@@ -471,29 +481,42 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     conversationID: string,
     convType: ConvType,
     create: () => Promise<ImMsgCreateInfoResult | null | undefined>,
-    adjust?: (message: ImMessage) => void,
+    { adjust, clientKey }: { adjust?: (message: ImMessage) => void } & ResendOf = {},
   ): Promise<SendResult> {
     const { id, message } = this.created(await create());
     const stamped = this.tools.setUserInfoForMessage(message, id);
+    if (clientKey) stamped.clientKey = clientKey;
     adjust?.(stamped);
     if (!this.isNotShowLatest()) {
       this.chatStore.setMessageList(conversationID, [stamped].concat(this.storedList(conversationID)));
       this.notifyListeners();
     }
     const pushInfo = this.tools.buildMessagePushInfo(stamped, conversationID, convType);
-    return this.send(id, conversationID, convType, pushInfo, this.needTypingFeature ? TYPING_FEATURE : '');
+    const typing = this.needTypingFeature ? TYPING_FEATURE : '';
+    return this.send(id, conversationID, convType, pushInfo, typing, clientKey);
   }
 
-  async sendTextMessage(conversationID: string, convType: ConvType, text: string): Promise<SendResult | undefined> {
+  async sendTextMessage(
+    conversationID: string,
+    convType: ConvType,
+    text: string,
+    resendOf: ResendOf = {},
+  ): Promise<SendResult | undefined> {
     if (text === '') return undefined;
-    return this.commonSend(conversationID, convType, () => this.messageService.createTextMessage(text));
+    return this.commonSend(conversationID, convType, () => this.messageService.createTextMessage(text), resendOf);
   }
 
-  async sendReplyMessage(conversationID: string, convType: ConvType, text: string): Promise<SendResult | undefined> {
+  async sendReplyMessage(
+    conversationID: string,
+    convType: ConvType,
+    text: string,
+    { clientKey }: ResendOf = {},
+  ): Promise<SendResult | undefined> {
     const quoted = this._repliedMessage;
     if (text === '' || !quoted) return undefined;
     const { id, message } = this.created(await this.messageService.createTextMessage(text));
     const stamped = this.tools.setUserInfoForMessage(message, id);
+    if (clientKey) stamped.clientKey = clientKey;
     stamped.cloudCustomData = JSON.stringify({
       messageReply: {
         messageID: quoted.msgID,
@@ -511,6 +534,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       false,
       this.tools.buildMessagePushInfo(stamped, conversationID, convType),
       quoted,
+      clientKey,
     );
     this.repliedMessage = undefined;
     this.chatStore.updateMessage(
@@ -524,9 +548,14 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     return result;
   }
 
-  async sendImageMessage(conversationID: string, convType: ConvType, imagePath: string): Promise<SendResult> {
+  async sendImageMessage(
+    conversationID: string,
+    convType: ConvType,
+    imagePath: string,
+    resendOf: ResendOf = {},
+  ): Promise<SendResult> {
     const path = await this.compressedImagePath(imagePath);
-    return this.commonSend(conversationID, convType, () => this.messageService.createImageMessage(path));
+    return this.commonSend(conversationID, convType, () => this.messageService.createImageMessage(path), resendOf);
   }
 
   private async compressedImagePath(imagePath: string): Promise<string> {
@@ -558,9 +587,13 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     duration: number,
     snapshotPath: string,
     videoPath: string,
+    resendOf: ResendOf = {},
   ): Promise<SendResult> {
-    return this.commonSend(conversationID, convType, () =>
-      this.messageService.createVideoMessage(videoPath, 'mp4', duration, snapshotPath),
+    return this.commonSend(
+      conversationID,
+      convType,
+      () => this.messageService.createVideoMessage(videoPath, 'mp4', duration, snapshotPath),
+      resendOf,
     );
   }
 
@@ -569,16 +602,15 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     convType: ConvType,
     filePath: string,
     fileSize: number,
+    resendOf: ResendOf = {},
   ): Promise<SendResult> {
     const fileName = filePath.slice(filePath.lastIndexOf('/') + 1);
-    return this.commonSend(
-      conversationID,
-      convType,
-      () => this.messageService.createFileMessage(filePath, fileName),
-      (stamped) => {
+    return this.commonSend(conversationID, convType, () => this.messageService.createFileMessage(filePath, fileName), {
+      ...resendOf,
+      adjust: (stamped) => {
         if (stamped.fileElem) stamped.fileElem = new ImFileElem({ ...stamped.fileElem, fileSize });
       },
-    );
+    });
   }
 
   async sendSoundMessage(
@@ -586,12 +618,23 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     convType: ConvType,
     duration: number,
     soundPath: string,
+    resendOf: ResendOf = {},
   ): Promise<SendResult> {
-    return this.commonSend(conversationID, convType, () => this.messageService.createSoundMessage(soundPath, duration));
+    return this.commonSend(
+      conversationID,
+      convType,
+      () => this.messageService.createSoundMessage(soundPath, duration),
+      resendOf,
+    );
   }
 
-  async sendCustomMessage(conversationID: string, convType: ConvType, data: string): Promise<SendResult> {
-    return this.commonSend(conversationID, convType, () => this.messageService.createCustomMessage(data));
+  async sendCustomMessage(
+    conversationID: string,
+    convType: ConvType,
+    data: string,
+    resendOf: ResendOf = {},
+  ): Promise<SendResult> {
+    return this.commonSend(conversationID, convType, () => this.messageService.createCustomMessage(data), resendOf);
   }
 
   private static target(conversation: ImConversation): { id: string; type: ConvType } {
@@ -650,25 +693,26 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     message: ImMessage,
   ): Promise<SendResult | undefined> {
     await this.deleteMsg(message.msgID ?? '', { id: message.id ?? undefined });
+    const resendOf: ResendOf = { clientKey: message.clientKey ?? undefined };
     switch (message.elemType) {
       case ELEM.text: {
         const text = message.textElem?.text;
         if (typeof text !== 'string') throw new Error('text message without text');
         return this._repliedMessage
-          ? this.sendReplyMessage(conversationID, convType, text)
-          : this.sendTextMessage(conversationID, convType, text);
+          ? this.sendReplyMessage(conversationID, convType, text, resendOf)
+          : this.sendTextMessage(conversationID, convType, text, resendOf);
       }
       case ELEM.sound: {
         const sound = message.soundElem;
         if (!sound?.path || sound.duration === undefined || sound.duration === null) {
           throw new Error('voice message without path or duration');
         }
-        return this.sendSoundMessage(conversationID, convType, sound.duration, sound.path);
+        return this.sendSoundMessage(conversationID, convType, sound.duration, sound.path, resendOf);
       }
       case ELEM.image: {
         const path = message.imageElem?.path;
         if (!path) throw new Error('image message without path');
-        return this.sendImageMessage(conversationID, convType, path);
+        return this.sendImageMessage(conversationID, convType, path, resendOf);
       }
       case ELEM.video: {
         const video = message.videoElem;
@@ -678,6 +722,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
           video?.duration ?? 0,
           video?.snapshotPath ?? '',
           video?.videoPath ?? '',
+          resendOf,
         );
       }
       case ELEM.file:
@@ -686,9 +731,10 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
           convType,
           message.fileElem?.path ?? '',
           message.fileElem?.fileSize ?? 0,
+          resendOf,
         );
       case ELEM.custom:
-        return this.sendCustomMessage(conversationID, convType, message.customElem?.data ?? '');
+        return this.sendCustomMessage(conversationID, convType, message.customElem?.data ?? '', resendOf);
       default:
         return undefined;
     }

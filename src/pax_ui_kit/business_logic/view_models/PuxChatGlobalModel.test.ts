@@ -383,6 +383,31 @@ describe('send results', () => {
     else expect(restore).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['open and scrolled up', HistoryMessagePosition.inTwoScreen],
+    ['open at the newest', HistoryMessagePosition.bottom],
+  ])(
+    'turns a failed draft into the message a catch-up brings under its key, counting nothing (%s)',
+    (_case, position) => {
+      const { store, messageService, listener } = setup();
+      openChat(store, position);
+      const draft = text('', 5, { id: 'tmp-1', status: 3, isSelf: true, clientKey: 'k1' });
+      store.setMessageList(PEER, [text('b', 9), draft, text('a', 1)]);
+      listener.onRecvNewMessage(text('m1', 6, { status: 2, isSelf: true, clientKey: 'k1' }));
+      expect(store.messageListMap.get(PEER)?.map((m) => [m.msgID, m.status])).toEqual([
+        ['b', undefined],
+        ['m1', 2],
+        ['a', undefined],
+      ]);
+      expect(store.messageListMap.get(PEER)?.[1].id).toBe('tmp-1');
+      expect([store.unreadCountForConversation, store.receivedNewMessageCount]).toEqual([0, 0]);
+      expect(messageService.markC2CMessageAsRead).not.toHaveBeenCalled();
+      // Another own message, from another device, is new.
+      listener.onRecvNewMessage(text('m2', 10, { status: 2, isSelf: true, clientKey: 'k2' }));
+      expect(store.messageListMap.get(PEER)?.map((m) => m.msgID)).toEqual(['m2', 'b', 'm1', 'a']);
+    },
+  );
+
   it('shows the temporary message as failed when the answer carries no message', () => {
     const { store } = setup();
     store.setMessageList(PEER, [text('', 5, { id: 'tmp-1', status: 1 })]);

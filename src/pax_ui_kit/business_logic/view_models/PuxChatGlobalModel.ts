@@ -685,6 +685,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
     const key = message.userID || message.groupID || '';
     if (!key) return;
+    if (this.replaceDraft(key, message)) return;
     if (key !== this.currentSelectedConv) {
       this.putInFront(key, message);
       this.notifyListeners();
@@ -707,6 +708,25 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     if (message.needReadReceipt && message.msgID && message.groupID) {
       void this.sendMessageReadReceipts([message.msgID]);
     }
+  }
+
+  /**
+   * An own message the service stored although its send was reported failed (the answer was lost
+   * with the connection) comes back with the catch-up after the reconnect, under the key of the
+   * failed or resent draft still shown. It takes that draft's place: the row shows it sent, once,
+   * and nothing new is counted.
+   */
+  private replaceDraft(key: string, message: ImMessage): boolean {
+    if (!message.isSelf || !message.clientKey) return false;
+    const stored = this.messageListMap.get(key) ?? [];
+    const index = stored.findIndex((m) => m.isSelf && m.clientKey === message.clientKey);
+    if (index < 0) return false;
+    const next = stored.slice();
+    // The draft's temporary id stays, so that a resend's answer still finds the row.
+    next[index] = new ImMessage({ ...message, id: stored[index].id ?? message.id });
+    this.storeDerived(key, { list: next, derivation: { from: stored, added: 0, replaced: [index] } });
+    this.notifyListeners();
+    return true;
   }
 
   private markActive(sender: string): void {

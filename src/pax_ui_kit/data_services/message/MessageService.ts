@@ -42,6 +42,7 @@ export abstract class MessageService {
     offlinePushInfo: OfflinePushInfo | undefined,
     cloudCustomData?: string,
     onlineUserOnly?: boolean,
+    clientKey?: string,
   ): Promise<ImValueCallback<ImMessage>>;
   abstract sendReplyMessage(
     id: string,
@@ -50,6 +51,7 @@ export abstract class MessageService {
     needReadReceipt: boolean,
     offlinePushInfo: OfflinePushInfo | undefined,
     repliedMessage: ImMessage,
+    clientKey?: string,
   ): Promise<ImValueCallback<ImMessage>>;
   abstract getHistoryMessageList(
     count: number,

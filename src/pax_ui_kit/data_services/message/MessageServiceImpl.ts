@@ -100,6 +100,7 @@ export class MessageServiceImpl extends MessageService {
     offlinePushInfo: OfflinePushInfo | undefined,
     cloudCustomData?: string,
     onlineUserOnly = false,
+    clientKey?: string,
   ): Promise<ImValueCallback<ImMessage>> {
     return this.run(() =>
       messages().sendMessage({
@@ -110,6 +111,7 @@ export class MessageServiceImpl extends MessageService {
         offlinePushInfo: offlinePushInfo?.toJson(),
         cloudCustomData,
         onlineUserOnly,
+        clientKey,
         priority: SEND_PRIORITY,
         isExcludedFromUnreadCount: false,
         isExcludedFromLastMessage: false,
@@ -125,6 +127,7 @@ export class MessageServiceImpl extends MessageService {
     needReadReceipt: boolean,
     offlinePushInfo: OfflinePushInfo | undefined,
     repliedMessage: ImMessage,
+    clientKey?: string,
   ): Promise<ImValueCallback<ImMessage>> {
     return this.run(() =>
       messages().sendReplyMessage({
@@ -134,6 +137,7 @@ export class MessageServiceImpl extends MessageService {
         needReadReceipt,
         offlinePushInfo: offlinePushInfo?.toJson(),
         repliedMessage,
+        clientKey,
         priority: SEND_PRIORITY,
         onlineUserOnly: false,
         isExcludedFromUnreadCount: false,
