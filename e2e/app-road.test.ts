@@ -53,6 +53,35 @@ async function holdBack(page: Page, url: string): Promise<() => void> {
   return open;
 }
 
+/** What of the app's storage a script of the current document can reach. */
+async function storageReached(): Promise<string[]> {
+  const reached: string[] = [];
+  try {
+    if (localStorage.length >= 0) reached.push('localStorage');
+  } catch {
+    // refused
+  }
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const request = indexedDB.open('orvenda-protected');
+      request.onsuccess = () => {
+        request.result.close();
+        resolve();
+      };
+      request.onerror = () => reject(new Error('refused'));
+    });
+    reached.push('indexedDB');
+  } catch {
+    // refused
+  }
+  try {
+    if (window.parent.document.title !== undefined) reached.push('the app page');
+  } catch {
+    // refused
+  }
+  return reached;
+}
+
 function query<T>(standIn: StandIn, sql: string): T[] {
   const db = standIn.openDb();
   try {
@@ -236,6 +265,9 @@ describe('the main road of a new user', () => {
 
     await page.getByRole('button', { name: '服务条款' }).click();
     await page.frameLocator('iframe[title="【用户协议】"]').getByText('Orvenda 用户协议').waitFor();
+    // The document is served from the app's own origin, yet its scripts reach none of the app's storage.
+    const document = page.frames().find((frame) => frame.url().endsWith('/pages/user-agreement.html'));
+    expect(await document?.evaluate(storageReached)).toEqual([]);
     await shot(page, 'agreement-user');
     await back(page);
     await page.getByRole('button', { name: '隐私政策' }).click();

@@ -3,7 +3,9 @@ import { useSyncExternalStore, type CSSProperties } from 'react';
 /**
  * Embedded web view for the agreement documents. The browser edition shows the page in an
  * iframe: scripts run, every navigation inside it is allowed, and the document is loaded with a
- * plain GET and no extra headers. The native shell keeps the same controller interface.
+ * plain GET and no extra headers. The frame is sandboxed without its origin: a served page
+ * (the documents come from the app's own origin) cannot reach the app's storage, its session
+ * or its page. The native shell keeps the same controller interface.
  */
 export interface WebNavigationCallbacks {
   onProgress?(percent: number): void;
@@ -60,6 +62,7 @@ export function EmbeddedWebView({ controller, title, style }: WebViewHostProps) 
       key={url}
       src={url}
       title={title}
+      sandbox="allow-scripts"
       onLoad={() => callbacks.onPageFinished?.(url)}
       style={{ width: '100%', height: '100%', border: 0, display: 'block', background: 'transparent', ...style }}
     />

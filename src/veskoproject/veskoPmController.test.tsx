@@ -24,6 +24,7 @@ describe('agreement page', () => {
     await act(async () => {});
     expect(screen.getByRole('heading').textContent).toBe(title);
     expect(screen.getByTitle(title).getAttribute('src')).toBe(url);
+    expect(screen.getByTitle(title).getAttribute('sandbox')).toBe('allow-scripts');
     expect(app.requestsTo('qmv/login/getAgreement')[0].body).toMatchObject({ app_bundle_label: 'qdrnzt_zenthi' });
   });
 
