@@ -65,6 +65,47 @@ describe('veskoPreferenceing', () => {
     expect(prefs.veskoLoadToken()).toBe('');
   });
 
+  it('keeps the stored order in the protected store, and moves one an earlier version left in the ordinary store', async () => {
+    const order = '{"service_im_id":"adviser1","id":12}';
+    const { prefs, plain, secret } = await fresh();
+    prefs.writeComent(PF_BaoMinInfo, order);
+    await prefs.flush();
+    expect(secret.values).toEqual(new Map([[PF_BaoMinInfo, order]]));
+    expect(plain.values.size).toBe(0);
+
+    const before = new MemoryStore();
+    before.values.set(PF_BaoMinInfo, order);
+    before.values.set(PF_Dianhua, '13800138000');
+    const moved = await fresh(before);
+    expect(moved.prefs.loadPFBaoMinInfo()).toEqual({ service_im_id: 'adviser1', id: 12 });
+    await moved.prefs.flush();
+    expect(moved.secret.values).toEqual(new Map([[PF_BaoMinInfo, order]]));
+    expect(moved.plain.values).toEqual(new Map([[PF_Dianhua, '13800138000']]));
+    expect((await fresh(moved.plain, moved.secret)).prefs.loadPFBaoMinInfo()).toEqual({
+      service_im_id: 'adviser1',
+      id: 12,
+    });
+  });
+
+  it('keeps an old ordinary copy of the order until the protected store has it, and lets a newer protected one win', async () => {
+    const failing = new MemoryStore();
+    failing.set = () => Promise.reject(new Error('locked'));
+    const plain = new MemoryStore();
+    plain.values.set(PF_BaoMinInfo, '{"id":1}');
+    const notMoved = await fresh(plain, failing);
+    await notMoved.prefs.flush();
+    expect(plain.values.get(PF_BaoMinInfo)).toBe('{"id":1}');
+    expect(notMoved.prefs.loadPFBaoMinInfo()).toEqual({ id: 1 });
+
+    const secret = new MemoryStore();
+    secret.values.set(PF_BaoMinInfo, '{"id":2}');
+    const both = await fresh(plain, secret);
+    expect(both.prefs.loadPFBaoMinInfo()).toEqual({ id: 2 });
+    await both.prefs.flush();
+    expect(plain.values.has(PF_BaoMinInfo)).toBe(false);
+    expect(secret.values.get(PF_BaoMinInfo)).toBe('{"id":2}');
+  });
+
   it.each<[string, unknown]>([
     [
       '{"service_im_id":"adviser1","id":12,"times":"2024-05-06 07:08:09.123"}',

@@ -4,12 +4,14 @@ import { createPreferenceStore, createProtectedStore, type KeyValueStore } from 
 export const PF_BiaoShi = 'PF_BiaoShi';
 /** Phone number as typed at login. */
 export const PF_Dianhua = 'PF_Dianhua';
-/** The last order reply's data with "times", as JSON text. */
+/** The last order reply's data with "times", as JSON text; kept in the protected store (the user's answers). */
 export const PF_BaoMinInfo = 'PF_BaoMinInfo';
 /** Consent marker "pmtrue". */
 export const PF_Xieye = 'PF_Xieye';
 
-const protectedKeys: readonly string[] = [PF_BiaoShi];
+const protectedKeys: readonly string[] = [PF_BiaoShi, PF_BaoMinInfo];
+/** Protected keys that earlier versions kept in the ordinary store; a value left there moves over. */
+const movedToProtected: readonly string[] = [PF_BaoMinInfo];
 
 /** The stored order record: the order reply's "data" as the backend sent it, plus "times". */
 export type StoredOrder = Record<string, unknown>;
@@ -29,6 +31,17 @@ export class VeskoPreferenceing {
 
   async load(): Promise<void> {
     const [plain, secret] = await Promise.all([this.plain.loadAll(), this.secret.loadAll()]);
+    for (const key of movedToProtected) {
+      const old = plain.get(key);
+      if (old === undefined) continue;
+      const moving = !secret.has(key) && old !== '';
+      if (moving) secret.set(key, old);
+      // The ordinary copy goes only once the protected store holds the value.
+      this.queue(async () => {
+        if (moving) await this.secret.set(key, old);
+        await this.plain.remove(key);
+      });
+    }
     for (const key of protectedKeys) plain.delete(key);
     this.values = new Map([...plain, ...secret]);
   }
@@ -40,10 +53,16 @@ export class VeskoPreferenceing {
   writeComent(key: string, text: string): void {
     this.values.set(key, text);
     const store = protectedKeys.includes(key) ? this.secret : this.plain;
-    // Writes reach the disk one after another, so a quick clear after a slow (encrypting) write
-    // cannot be overtaken by it. A failed write is not reported: the next start reads whatever
-    // the store holds.
-    this.writes = this.writes.then(() => (text === '' ? store.remove(key) : store.set(key, text))).catch(() => {});
+    this.queue(() => (text === '' ? store.remove(key) : store.set(key, text)));
+  }
+
+  /**
+   * Writes reach the disk one after another, so a quick clear after a slow (encrypting) write
+   * cannot be overtaken by it. A failed write is not reported: the next start reads whatever
+   * the store holds.
+   */
+  private queue(write: () => Promise<void>): void {
+    this.writes = this.writes.then(write).catch(() => {});
   }
 
   /** Resolves when every write so far has reached the stores. */
