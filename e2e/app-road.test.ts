@@ -82,6 +82,12 @@ async function storageReached(): Promise<string[]> {
   return reached;
 }
 
+/** The local chat stores on the device, by database name. */
+async function chatStores(page: Page): Promise<string[]> {
+  const names = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name ?? ''));
+  return names.filter((name) => name.startsWith('orvenda-im-')).sort();
+}
+
 function query<T>(standIn: StandIn, sql: string): T[] {
   const db = standIn.openDb();
   try {
@@ -312,12 +318,18 @@ describe('the main road of a new user', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText(`${secondUser.slice(0, 3)}****${secondUser.slice(7)}`).waitFor();
     await page.getByRole('button', { name: '设置' }).click();
+    const [first, second] = query<{ im_user_id: string }>(standIn, 'SELECT im_user_id FROM accounts ORDER BY id').map(
+      (row) => `orvenda-im-${row.im_user_id}`,
+    );
+    await expect.poll(() => chatStores(page)).toEqual([first, second].sort());
     await page.getByRole('button', { name: '注销账户' }).click();
     await page.getByPlaceholder('请输入手机号').waitFor();
     expect(query(standIn, 'SELECT phone, cancelled_at IS NOT NULL AS cancelled FROM accounts ORDER BY id')).toEqual([
       { phone: firstUser, cancelled: 0 },
       { phone: secondUser, cancelled: 1 },
     ]);
+    // The cancelled user's chat leaves the device; the other user's stays.
+    await expect.poll(() => chatStores(page)).toEqual([first]);
   });
 });
 

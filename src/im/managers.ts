@@ -191,6 +191,11 @@ export interface ImManager {
   initSDK(options: InitSDKOptions): Promise<ImValueCallback<boolean>>;
   login(options: { userID: string; userSig: string }): Promise<ImCallback>;
   logout(): Promise<ImCallback>;
+  /**
+   * Ends the session and deletes the signed-in user's local store from the device: the messages
+   * seen, the locally hidden ones and the files kept. Other users' stores stay.
+   */
+  deleteLocalStore(): Promise<ImCallback>;
   getUsersInfo(userIDList: string[]): Promise<ImValueCallback<ImUserFullInfo[]>>;
   getUserStatus(userIDList: string[]): Promise<ImValueCallback<ImUserStatus[]>>;
   addGroupListener(listener: ImGroupListener): Promise<void>;

@@ -167,6 +167,9 @@ export class FakeImManager implements ImManager {
   logout(...args: Args<'logout'>): Promise<ImCallback> {
     return this.call('logout', args, () => ok);
   }
+  deleteLocalStore(...args: Args<'deleteLocalStore'>): Promise<ImCallback> {
+    return this.call('deleteLocalStore', args, () => ok);
+  }
   getUsersInfo(...args: Args<'getUsersInfo'>): Promise<Result<'getUsersInfo'>> {
     return this.call('getUsersInfo', args, () => ({ ...ok, data: [] }));
   }

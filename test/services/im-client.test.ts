@@ -378,3 +378,39 @@ describe('connection', () => {
     await until(() => b.events.received.some((m) => m.textElem?.text === 'back'), 'delivery after restart', 8000);
   });
 });
+
+describe('deleting the local store', () => {
+  const stores = async (d: Device) =>
+    (await d.idb.databases()).map((db) => db.name).filter((name) => name?.startsWith('orvenda-im-'));
+
+  it("deletes the signed-in user's messages and files from the device, and only theirs", async () => {
+    const [a, b] = await pair();
+    await sendText(a, b, 'kept on the device');
+    const path = await file(a.manager, 'bytes', 'note.txt');
+    const other = await device(standIn, `carol${String(n)}`, a.idb);
+    open.push(other);
+    await sendText(other, b, 'the other user keeps this');
+    expect(await stores(a)).toEqual(expect.arrayContaining([`orvenda-im-${a.userID}`, `orvenda-im-${other.userID}`]));
+
+    expect(await a.manager.deleteLocalStore()).toEqual({ code: 0, desc: '' });
+    expect(await stores(a)).toEqual([`orvenda-im-${other.userID}`]);
+    expect(await mediaPaths.read(path)).toBeUndefined();
+    expect((await mm(a).findMessages(['x'])).code).not.toBe(0);
+
+    // The same user signing in again on this device starts from an empty store.
+    const again = await a.manager.login({ userID: a.userID, userSig: standIn.sig(a.userID) });
+    expect(again.code).toBe(0);
+    const local = await mm(a).getHistoryMessageList({
+      count: 20,
+      getType: HistoryMsgGetTypeEnum.IM_GET_LOCAL_OLDER_MSG,
+      userID: b.userID,
+    });
+    expect(local.data).toEqual([]);
+    const kept = await mm(other).getHistoryMessageList({
+      count: 20,
+      getType: HistoryMsgGetTypeEnum.IM_GET_LOCAL_OLDER_MSG,
+      userID: b.userID,
+    });
+    expect(kept.data?.map((m) => m.textElem?.text)).toEqual(['the other user keeps this']);
+  });
+});

@@ -26,6 +26,10 @@ interface ImDB extends DBSchema {
 
 export const FILE_SCHEME = 'imfile:';
 
+function databaseName(userID: string): string {
+  return `orvenda-im-${userID}`;
+}
+
 function seqNumber(message: ImMessage): number {
   const n = Number(message.seq);
   return Number.isFinite(n) ? n : 0;
@@ -74,7 +78,7 @@ export class ImLocalStore {
   ) {}
 
   static async open(factory: IDBFactory, KeyRange: typeof IDBKeyRange, userID: string): Promise<ImLocalStore> {
-    const request = factory.open(`orvenda-im-${userID}`, 1);
+    const request = factory.open(databaseName(userID), 1);
     request.onupgradeneeded = () => {
       const db = request.result;
       const messages = db.createObjectStore('messages', { keyPath: 'msgID' });
@@ -83,7 +87,19 @@ export class ImLocalStore {
       db.createObjectStore('files', { keyPath: 'path' });
     };
     const db = (await wrap(request)) as unknown as IDBPDatabase<ImDB>;
+    // A deletion of this store (the account cancelled, perhaps in another tab) must not wait for
+    // this connection.
+    db.addEventListener('versionchange', () => db.close());
     return new ImLocalStore(db, KeyRange, userID);
+  }
+
+  /** Deletes a user's store; connections still open give way to it. */
+  static remove(factory: IDBFactory, userID: string): Promise<void> {
+    return new Promise((resolve, reject) => {
+      const request = factory.deleteDatabase(databaseName(userID));
+      request.onsuccess = () => resolve();
+      request.onerror = () => reject(request.error ?? new Error('cannot delete the local store'));
+    });
   }
 
   close(): void {

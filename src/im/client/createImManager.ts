@@ -132,6 +132,8 @@ class WebSocketImManager
   private sessionsOpened = 0;
   private ended = false;
   private pushQueue: Promise<void> = Promise.resolve();
+  /** A deletion of a local store that a new session must wait for before it opens its own. */
+  private deleting: Promise<unknown> = Promise.resolve();
   private readonly seen = new Set<string>();
   private readonly drafts = new Map<string, ImMessage>();
   private readonly mergedInner = new Map<string, ImMessage>();
@@ -171,6 +173,7 @@ class WebSocketImManager
 
   private async startSession(userID: string, userSig: string): Promise<ImCallback> {
     await this.endSession();
+    await this.deleting;
     this.userID = userID;
     this.userSig = userSig;
     this.ended = false;
@@ -238,6 +241,22 @@ class WebSocketImManager
     this.loginRun = undefined;
     await this.endSession();
     return ok;
+  }
+
+  async deleteLocalStore(): Promise<ImCallback> {
+    const userID = this.userID;
+    await this.logout();
+    if (!userID) return ok;
+    const deleted = this.deleting.then(() =>
+      ImLocalStore.remove(this.options.indexedDB ?? globalThis.indexedDB, userID),
+    );
+    this.deleting = deleted.catch(() => undefined);
+    try {
+      await deleted;
+      return ok;
+    } catch {
+      return { code: ImCode.internalError, desc: 'cannot delete the local store' };
+    }
   }
 
   private enqueue(task: () => Promise<void>): void {

@@ -5,6 +5,7 @@
  */
 import { lazy, Suspense, type CSSProperties, type ComponentType } from 'react';
 import { assetUrl } from '../../assets/veskoData/assetUrl';
+import { imManager } from '../../im';
 import { popPage as popTopPage } from '../../platform/navigation';
 import { cancelToast as cancelSystemToast } from '../../platform/toast';
 import { weChat } from '../../platform/wechat';
@@ -78,6 +79,11 @@ export const writeComent = (key: string, text: string): void => veskoPreferencei
 export const veskoLoadToken = (): string => veskoPreferenceing().veskoLoadToken();
 export const loadPhoneNumber = (): string => veskoPreferenceing().loadPhoneNumber();
 export const loadPFBaoMinInfo = (): '' | Record<string, unknown> => veskoPreferenceing().loadPFBaoMinInfo();
+
+/** Takes the signed-in user's chat off the device: the IM session ends and its local store goes. */
+export async function deleteLocalChatStore(): Promise<void> {
+  await imManager().deleteLocalStore();
+}
 
 export function openWeChatMiniProgram(userName: string, path: string, miniProgramType: 0 | 1 | 2): Promise<boolean> {
   const type = (['release', 'test', 'preview'] as const)[miniProgramType];

@@ -145,6 +145,7 @@ export function createFakeApp() {
       return text === '' ? '' : (JSON.parse(text) as Record<string, unknown>);
     },
     openWeChatMiniProgram: vi.fn(async (_userName: string, _path: string, _type: number) => false),
+    deleteLocalChatStore: vi.fn(async () => {}),
     imageStrName_zt: (name: string) => `/assets/veskoData/zenthi/${name}`,
     imageWidget_zt_Size: (height: number, name: string, width: number) => (
       <img src={`/assets/${name}`} alt="" style={{ width, height }} />

@@ -82,5 +82,7 @@ describe('settings page', () => {
       PF_Xieye: 'pmtrue',
     });
     expect(app.requestsTo('login/zhuXiao')).toHaveLength(label === '注销账户' ? 1 : 0);
+    // Only a cancelled account's chat leaves the device; a log-out keeps it for the next login.
+    expect(app.deleteLocalChatStore).toHaveBeenCalledTimes(label === '注销账户' ? 1 : 0);
   });
 });

@@ -23,8 +23,12 @@ function ZvSetCC({ onLogout }: ZvSetCCProps) {
       clearData();
       return;
     }
-    // The account goes whatever the backend answers, even when it cannot be reached.
-    new app.veskoASIRequest().asiLoadingZhuxiao({ app_bundle_label: app.veskoStoreChan }, () => clearData());
+    // The account goes whatever the backend answers, even when it cannot be reached, and its chat
+    // leaves the device with it. The page does not wait for the deletion: a later login waits.
+    new app.veskoASIRequest().asiLoadingZhuxiao({ app_bundle_label: app.veskoStoreChan }, () => {
+      void app.deleteLocalChatStore();
+      clearData();
+    });
   };
 
   const aboutItem = (title: string, index: 0 | 1 | 2) => (
