@@ -238,6 +238,7 @@ function MessageLine({
 
   const bubble = (
     <div
+      data-testid="bubble-column"
       {...(isMultiSelect ? {} : tooltip.bind)}
       style={{
         display: 'flex',

@@ -29,13 +29,48 @@ function keyboardInset(): number {
   return Math.max(0, Math.round(window.innerHeight - visible));
 }
 
+/**
+ * Some touch browsers still click where the finger of a long press is lifted; that spot is the
+ * tint of the menu just opened (or the element under a menu just closed), which must not take it.
+ * The next touch starts a new gesture and ends the wait.
+ */
+function swallowReleaseClick(): void {
+  const swallow = (e: Event) => {
+    e.stopPropagation();
+    e.preventDefault();
+    done();
+  };
+  const done = () => {
+    document.removeEventListener('click', swallow, true);
+    document.removeEventListener('pointerdown', done, true);
+  };
+  document.addEventListener('click', swallow, true);
+  document.addEventListener('pointerdown', done, true);
+}
+
+interface PressHandlers {
+  onPointerDown(e: PointerEvent<HTMLElement>): void;
+  onPointerMove(e: PointerEvent<HTMLElement>): void;
+  onPointerUp(): void;
+  onPointerCancel(): void;
+  onContextMenu(e: MouseEvent<HTMLElement>): void;
+}
+
+/**
+ * The balloon on the overlay's layer, whose empty area is the tint. The tint over the message
+ * itself answers a long press as the message would, so a second long press closes the menu.
+ */
 function PopupBalloon({
   anchor,
   placement,
+  press,
+  onTapTint,
   children,
 }: {
   anchor: DOMRect;
   placement: TooltipPlacement;
+  press: PressHandlers;
+  onTapTint: () => void;
   children: React.ReactNode;
 }) {
   const white = cssColor(ServiceRegistry.get(ChatThemeModel).theme.white, '#FFFFFF');
@@ -54,7 +89,20 @@ function PopupBalloon({
     ? { top: tipY + ARROW_LENGTH }
     : { bottom: window.innerHeight - (tipY - ARROW_LENGTH) };
   return (
-    <div style={{ position: 'relative', flex: 1, pointerEvents: 'none' }}>
+    <>
+      <div
+        data-testid="tooltip-press-target"
+        {...press}
+        onClick={onTapTint}
+        style={{
+          position: 'absolute',
+          left: anchor.left,
+          top: anchor.top,
+          width: anchor.width,
+          height: anchor.height,
+          WebkitTouchCallout: 'none',
+        }}
+      />
       <div
         data-testid="tooltip-balloon"
         data-below={placement.below}
@@ -68,7 +116,6 @@ function PopupBalloon({
           borderRadius: 10,
           boxShadow: '0 0 10px 5px rgba(0, 0, 0, 0.26)',
           boxSizing: 'border-box',
-          pointerEvents: 'auto',
         }}
       >
         <span
@@ -87,7 +134,7 @@ function PopupBalloon({
         />
         {children}
       </div>
-    </div>
+    </>
   );
 }
 
@@ -111,7 +158,7 @@ export function useMessageTooltip(options: MessageTooltipOptions) {
     const anchor = bubble.getBoundingClientRect();
     popup.current = showOverlay(
       () => (
-        <PopupBalloon anchor={anchor} placement={placement}>
+        <PopupBalloon anchor={anchor} placement={placement} press={pressHandlers(() => bubble)} onTapTint={closePopup}>
           <PaxUIKitMessageTooltip
             toolTipsConfig={toolTipsConfig}
             message={message}
@@ -180,30 +227,32 @@ export function useMessageTooltip(options: MessageTooltipOptions) {
     press.current = undefined;
   };
 
-  const bind = {
-    onPointerDown(e: PointerEvent<HTMLElement>) {
+  /** Long-press handling for the bubble column, or for the tint over it while the menu is open. */
+  const pressHandlers = (bubbleOf: (e: { currentTarget: HTMLElement }) => HTMLElement): PressHandlers => ({
+    onPointerDown(e) {
       // Mice open the menu through the context menu instead.
       if (e.pointerType === 'mouse') return;
       cancelPress();
       openedByPress.current = false;
-      const bubble = e.currentTarget;
+      const bubble = bubbleOf(e);
       press.current = {
         x: e.clientX,
         y: e.clientY,
         timer: setTimeout(() => {
           press.current = undefined;
           openedByPress.current = true;
+          swallowReleaseClick();
           onLongPress(bubble);
         }, LONG_PRESS_MS),
       };
     },
-    onPointerMove(e: PointerEvent<HTMLElement>) {
+    onPointerMove(e) {
       const p = press.current;
       if (p && Math.hypot(e.clientX - p.x, e.clientY - p.y) > MOVE_TOLERANCE_PX) cancelPress();
     },
     onPointerUp: cancelPress,
     onPointerCancel: cancelPress,
-    onContextMenu(e: MouseEvent<HTMLElement>) {
+    onContextMenu(e) {
       e.preventDefault();
       // Touch browsers also send a context menu for the press that already opened the menu.
       if (openedByPress.current) {
@@ -211,9 +260,11 @@ export function useMessageTooltip(options: MessageTooltipOptions) {
         return;
       }
       cancelPress();
-      onLongPress(e.currentTarget);
+      onLongPress(bubbleOf(e));
     },
-  };
+  });
+
+  const bind = pressHandlers((e) => e.currentTarget);
 
   return { bind, onLongPress, close: closePopup };
 }
