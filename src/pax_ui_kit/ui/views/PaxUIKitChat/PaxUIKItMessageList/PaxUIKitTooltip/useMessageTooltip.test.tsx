@@ -146,3 +146,44 @@ describe('closing the long-press menu', () => {
     expect(balloon()).not.toBeNull();
   });
 });
+
+describe('placing the long-press menu', () => {
+  const balloonBox = () => balloon()!.getBoundingClientRect();
+  const insideScreen = (r: DOMRect) =>
+    r.left >= 0 && r.top >= 0 && r.right <= screenSize.width && r.bottom <= screenSize.height;
+
+  it('opens the menu of a tall message on screen, from where the bubble stands after its end is revealed', async () => {
+    const chat = await openChat();
+    const message = textMessage('tall');
+    const reveal = vi.fn(() => {
+      boxes.row = { ...boxes.row, top: -456 };
+      boxes.bubble = { ...boxes.bubble, top: -448 };
+    });
+    boxes.row = { left: 0, top: 100, width: 390, height: 1200 };
+    boxes.bubble = { left: 64, top: 108, width: 250, height: 1184 };
+    showRow(chat, message, reveal);
+    vi.useFakeTimers();
+    longPressAt(150, 400);
+    expect(reveal).toHaveBeenCalledWith(message);
+    expect(balloon()).toBeNull();
+    act(() => void vi.advanceTimersByTime(500));
+    expect(balloon()).not.toBeNull();
+    expect(insideScreen(balloonBox())).toBe(true);
+  });
+
+  it.each([
+    ["another user's message keeps the row's left inset", false, 12, undefined],
+    ["an own message keeps the row's right inset", true, undefined, 390 - 12],
+  ])('%s, and is at most 70 % of the screen wide', async (_name, isSelf, left, right) => {
+    const chat = await openChat();
+    boxes.bubble = isSelf ? { left: 126, top: 408, width: 200, height: 60 } : boxes.bubble;
+    showRow(chat, textMessage('m1', { isSelf, status: 2 }));
+    vi.useFakeTimers();
+    longPressAt(isSelf ? 200 : 100, 430);
+    const box = balloonBox();
+    expect(box.width).toBeLessThanOrEqual(Math.min(390 * 0.7, 350));
+    if (left !== undefined) expect(box.left).toBe(left);
+    if (right !== undefined) expect(box.right).toBe(right);
+    expect(insideScreen(box)).toBe(true);
+  });
+});
