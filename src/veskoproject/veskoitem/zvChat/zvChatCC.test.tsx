@@ -84,6 +84,16 @@ describe('opening the chat', () => {
     expect(loads.map(([o]) => [o.userID, o.count, o.lastMsgID])).toEqual([[serviceImId, 20, undefined]]);
   });
 
+  it('runs onDispose once, when the page goes, however often the page is built with a new callback', async () => {
+    const [first, second] = [vi.fn(), vi.fn()];
+    const view = render(<ZvChatCC serviceImId="adviser-d" onDispose={first} orderInfo={{}} />);
+    view.rerender(<ZvChatCC serviceImId="adviser-d" onDispose={second} orderInfo={{}} />);
+    await act(async () => {});
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 0]);
+    view.unmount();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('an empty conversation shows no list, no row and no badge', async () => {
     await openPage();
     expect(list.props).toBeUndefined();
