@@ -32,6 +32,25 @@ describe('overlay layer', () => {
     expect(screen.queryByText('sheet')).toBeNull();
   });
 
+  it('takes a tap on the empty area of content that fills the screen as a barrier tap', async () => {
+    render(<NavigationHost root={<div>root</div>} />);
+    const show = (barrierDismissible: boolean) =>
+      showOverlay(() => <div style={{ position: 'absolute', left: 10, top: 10 }}>popup</div>, {
+        placement: 'fill',
+        barrierDismissible,
+      });
+    let handle = show(true);
+    await act(async () => {});
+    fireEvent.click(screen.getByText('popup'));
+    expect(handle.isOpen).toBe(true);
+    fireEvent.click(screen.getByText('popup').parentElement!);
+    await expect(handle.closed).resolves.toBeUndefined();
+
+    act(() => void (handle = show(false)));
+    fireEvent.click(screen.getByText('popup').parentElement!);
+    expect(handle.isOpen).toBe(true);
+  });
+
   it.each([
     [true, false],
     [false, true],

@@ -4,7 +4,8 @@
  *   const handle = showOverlay((close) => <MyDialog onCancel={() => close()} onOk={() => close(true)} />, {
  *     barrierDismissible: false, // a tap on the dimmed barrier does not close it (default true)
  *     onBackClose: true,         // the system back closes it (default true)
- *     placement: 'center',       // 'center' (dialogs), 'bottom' (sheets) or 'fill' (content lays itself out)
+ *     placement: 'center',       // 'center' (dialogs), 'bottom' (sheets) or 'fill' (content lays itself out;
+ *                                //  a tap on the area it leaves empty is a barrier tap)
  *   });
  *   const result = await handle.closed; // the value given to close(), or undefined
  *   handle.close();                     // closes it from outside; closing twice does nothing
@@ -82,6 +83,11 @@ export function showOverlay<T = unknown>(
           }}
         />
         <div
+          // Content that lays itself out over the whole screen leaves the barrier covered: a tap on
+          // the content's own empty area counts as a tap on the barrier.
+          onClick={(event) => {
+            if (placement === 'fill' && event.target === event.currentTarget && barrierDismissible) close();
+          }}
           style={{
             position: 'relative',
             display: 'flex',

@@ -586,14 +586,46 @@ describe('message actions', () => {
       lastMsgID: undefined,
     });
   });
+});
 
-  it('removes the first occurrence from the selection', async () => {
+describe('the selection follows the message, not the record', () => {
+  // The store replaces a record on every read receipt, modification and send answer.
+  it('holds a message once, whichever of its records is added or removed', async () => {
     const { vm } = await opened();
-    const a = msg('a');
+    const a = msg('a', { status: 2 });
     vm.addToMultiSelectedMessageList(a);
-    vm.addToMultiSelectedMessageList(a);
-    vm.removeFromMultiSelectedMessageList(a);
-    expect(vm.multiSelectedMessageList).toEqual([a]);
+    vm.addToMultiSelectedMessageList(msg('b'));
+    vm.addToMultiSelectedMessageList(msg('a', { status: 2, isPeerRead: true }));
+    expect(ids(vm.multiSelectedMessageList)).toEqual(['a', 'b']);
+    vm.removeFromMultiSelectedMessageList(msg('a', { status: 2, isPeerRead: true, id: 'modified' }));
+    expect(ids(vm.multiSelectedMessageList)).toEqual(['b']);
+  });
+
+  it('knows a message selected while it was sending by its temporary id, and acts on it by its msgID', async () => {
+    const { vm, chatStore, messageService } = await opened();
+    const sending = msg('', { msgID: undefined, id: 'tmp-7', status: 1 });
+    vm.updateMultiSelectStatus(true);
+    vm.addToMultiSelectedMessageList(sending);
+    const sent = msg('s7', { id: 'tmp-7', status: 2 });
+    chatStore.setMessageList(PEER, [sent, msg('other')]);
+    vm.addToMultiSelectedMessageList(sent);
+    expect(vm.multiSelectedMessageList).toHaveLength(1);
+    await vm.sendForwardMessage([new ImConversation({ userID: 'u1', type: 1 })]);
+    expect(messageService.createForwardMessage.mock.calls.map((c) => c[0])).toEqual(['s7']);
+    await vm.sendMergerMessage(['a: x'], [new ImConversation({ userID: 'u1', type: 1 })], 'History');
+    expect(messageService.createMergerMessage).toHaveBeenCalledWith(['s7'], 'History', ['a: x'], expect.any(String));
+    await vm.deleteSelectedMsg();
+    expect(messageService.deleteMessages).toHaveBeenLastCalledWith(['s7']);
+    expect(ids(chatStore.messageListMap.get(PEER))).toEqual(['other']);
+  });
+
+  it('keeps apart messages that have neither msgID nor temporary id', async () => {
+    const { vm } = await opened();
+    const [x, y] = [msg('', { msgID: undefined }), msg('', { msgID: undefined })];
+    vm.addToMultiSelectedMessageList(x);
+    vm.addToMultiSelectedMessageList(y);
+    vm.removeFromMultiSelectedMessageList(y);
+    expect(vm.multiSelectedMessageList).toEqual([x]);
   });
 });
 

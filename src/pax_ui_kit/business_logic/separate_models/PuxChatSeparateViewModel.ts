@@ -92,6 +92,17 @@ function makeUnreadDivider(newest: ImMessage): ImMessage {
   });
 }
 
+/**
+ * Whether two records are of one message: the same msgID, or, while one of them is still being
+ * sent and has none, the same temporary id. The store replaces records on every read receipt,
+ * modification and send answer, so records are never compared by identity alone.
+ */
+function isSameMessage(a: ImMessage, b: ImMessage): boolean {
+  if (a === b) return true;
+  if (a.msgID && b.msgID) return a.msgID === b.msgID;
+  return !!a.id && a.id === b.id;
+}
+
 /** The text after the last "." of a path, lower-cased; "" without a dot. */
 function extensionOf(path: string): string {
   const dot = path.lastIndexOf('.');
@@ -648,7 +659,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   async sendForwardMessage(targets: readonly ImConversation[]): Promise<undefined> {
     for (const conversation of targets) {
       const target = PuxChatSeparateViewModel.target(conversation);
-      for (const selected of this.multiSelectedMessageList) {
+      for (const selected of this.selectedMessages()) {
         const { id, message } = this.created(await this.messageService.createForwardMessage(selected.msgID ?? ''));
         const stamped = this.tools.setUserInfoForMessage(message, id);
         const pushInfo = this.tools.buildMessagePushInfo(stamped, target.id, target.type);
@@ -664,7 +675,9 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     targets: readonly ImConversation[],
     title: string,
   ): Promise<undefined> {
-    const msgIDs = this.multiSelectedMessageList.map((m) => m.msgID ?? '').filter((id) => id !== '');
+    const msgIDs = this.selectedMessages()
+      .map((m) => m.msgID ?? '')
+      .filter((id) => id !== '');
     for (const conversation of targets) {
       const target = PuxChatSeparateViewModel.target(conversation);
       const { id, message } = this.created(
@@ -757,7 +770,9 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   }
 
   async deleteSelectedMsg(): Promise<void> {
-    const msgIDs = this.multiSelectedMessageList.map((m) => m.msgID ?? '').filter((id) => id !== '');
+    const msgIDs = this.selectedMessages()
+      .map((m) => m.msgID ?? '')
+      .filter((id) => id !== '');
     const result = await this.messageService.deleteMessages(msgIDs);
     if (result.code !== 0) return;
     const removed = new Set(msgIDs);
@@ -794,17 +809,34 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     else await this.loadData(FIRST_PAGE_SIZE);
   }
 
+  isMultiSelected(message: ImMessage): boolean {
+    return this.multiSelectedMessageList.some((selected) => isSameMessage(selected, message));
+  }
+
+  /** Appends the message; a message already selected (under any of its records) is not added twice. */
   addToMultiSelectedMessageList(message: ImMessage): void {
-    this.multiSelectedMessageList = [...this.multiSelectedMessageList, message];
+    if (!this.isMultiSelected(message)) this.multiSelectedMessageList = [...this.multiSelectedMessageList, message];
     this.notifyListeners();
   }
 
   removeFromMultiSelectedMessageList(message: ImMessage): void {
-    const index = this.multiSelectedMessageList.indexOf(message);
+    const index = this.multiSelectedMessageList.findIndex((selected) => isSameMessage(selected, message));
     if (index >= 0) {
       this.multiSelectedMessageList = this.multiSelectedMessageList.filter((_, i) => i !== index);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * The selection as the conversation's list holds it now: a message selected while it was
+   * sending has its msgID only in the record that replaced it.
+   */
+  private selectedMessages(): ImMessage[] {
+    const stored = this.storedList();
+    return this.multiSelectedMessageList.map(
+      (selected) =>
+        stored.find((m) => m.elemType !== UNREAD_DIVIDER_ELEM_TYPE && isSameMessage(m, selected)) ?? selected,
+    );
   }
 
   updateMultiSelectStatus(value: boolean): void {

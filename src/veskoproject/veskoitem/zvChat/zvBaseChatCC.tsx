@@ -45,15 +45,43 @@ function useNotifier(
   }, pick);
 }
 
-/** The adviser card that stands for every custom message. */
+const CARD_DOUBLE_TAP_MS = 300;
+const CARD_LONG_PRESS_MS = 500;
+
+/**
+ * The adviser card that stands for every custom message. It takes long presses and double taps
+ * itself and does nothing with them, so the message's long-press menu never opens on it; a single
+ * tap is told from the first half of a double tap by waiting out the double-tap time.
+ */
 export function AdviserCard({ onTap }: { onTap: () => void }) {
+  const latestOnTap = useRef(onTap);
+  latestOnTap.current = onTap;
+  const pressedAt = useRef<number | undefined>(undefined);
+  const pendingTap = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(pendingTap.current), []);
   return (
     <div
       role="button"
       data-testid="adviser-card"
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        pressedAt.current = Date.now();
+      }}
       onClick={(e) => {
         e.stopPropagation();
-        onTap();
+        const heldMs = pressedAt.current === undefined ? 0 : Date.now() - pressedAt.current;
+        pressedAt.current = undefined;
+        // Some touch browsers end a long press with a click.
+        if (heldMs >= CARD_LONG_PRESS_MS) return;
+        if (pendingTap.current !== undefined) {
+          clearTimeout(pendingTap.current);
+          pendingTap.current = undefined;
+          return;
+        }
+        pendingTap.current = setTimeout(() => {
+          pendingTap.current = undefined;
+          latestOnTap.current();
+        }, CARD_DOUBLE_TAP_MS);
       }}
       onDoubleClick={(e) => e.stopPropagation()}
       onContextMenu={(e) => {
@@ -68,6 +96,8 @@ export function AdviserCard({ onTap }: { onTap: () => void }) {
         boxSizing: 'border-box',
         boxShadow: '0 1px 4px rgba(0,0,0,0.06)',
         cursor: 'pointer',
+        userSelect: 'none',
+        WebkitTouchCallout: 'none',
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, paddingBottom: 10 }}>

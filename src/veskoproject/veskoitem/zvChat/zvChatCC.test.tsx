@@ -9,9 +9,12 @@ import { PaxUIKitCore } from '../../../pax_ui_kit/data_services/core/PaxUIKitCor
 import { setCatalogueLanguage } from '../../../pax_ui_kit/i18n';
 import * as bindings from '../../widgets/appBindings';
 import type { FakeApp } from '../../widgets/fakeAppBindings';
+import { stackDepth } from '../../../platform/navigation';
+import { quxiaoChengxuAddUser } from '../../quxiaoChengxuAddUser';
 import { zvChatCC as ZvChatCC } from './zvChatCC';
 
 vi.mock('../../widgets/appBindings', async () => (await import('../../widgets/fakeAppBindings')).createFakeApp());
+vi.mock('../../quxiaoChengxuAddUser', () => ({ quxiaoChengxuAddUser: vi.fn(() => Promise.resolve()) }));
 
 type ListProps = ComponentProps<typeof Virtuoso<ImMessage, unknown>>;
 const list = vi.hoisted(() => ({ props: undefined as unknown }));
@@ -81,6 +84,16 @@ describe('opening the chat', () => {
     expect(loads.map(([o]) => [o.userID, o.count, o.lastMsgID])).toEqual([[serviceImId, 20, undefined]]);
   });
 
+  it('runs onDispose once, when the page goes, however often the page is built with a new callback', async () => {
+    const [first, second] = [vi.fn(), vi.fn()];
+    const view = render(<ZvChatCC serviceImId="adviser-d" onDispose={first} orderInfo={{}} />);
+    view.rerender(<ZvChatCC serviceImId="adviser-d" onDispose={second} orderInfo={{}} />);
+    await act(async () => {});
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 0]);
+    view.unmount();
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([0, 1]);
+  });
+
   it('an empty conversation shows no list, no row and no badge', async () => {
     await openPage();
     expect(list.props).toBeUndefined();
@@ -143,5 +156,46 @@ describe('the input bar', () => {
     act(() => viewModel.updateMultiSelectStatus(false));
     expect(screen.queryByText('删除')).toBeNull();
     expect(field().value).toBe('还没写完');
+  });
+});
+
+describe('the adviser card', () => {
+  const openWithCard = async () => {
+    fake.respondOnce('getHistoryMessageListV2', (o) =>
+      page([new ImMessage({ msgID: 'c1', elemType: 2, timestamp: 1_700_000_001, userID: o.userID })], true),
+    );
+    await openPage();
+    const card = await screen.findByTestId('adviser-card');
+    vi.useFakeTimers();
+    return card;
+  };
+  afterEach(() => vi.useRealTimers());
+  const tap = (card: HTMLElement, holdMs = 50) => {
+    fireEvent.pointerDown(card, { pointerType: 'touch' });
+    act(() => void vi.advanceTimersByTime(holdMs));
+    fireEvent.pointerUp(card, { pointerType: 'touch' });
+    fireEvent.click(card);
+  };
+  const handOffs = () => vi.mocked(quxiaoChengxuAddUser).mock.calls.length;
+
+  it('hands the user to the adviser on a tap', async () => {
+    const card = await openWithCard();
+    tap(card);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(handOffs()).toBe(1);
+  });
+
+  it('takes long presses and double taps and does nothing with them: no menu, no hand-off', async () => {
+    const card = await openWithCard();
+    // Some touch browsers end a long press with a click, others with a context menu.
+    tap(card, 600);
+    fireEvent.contextMenu(card);
+    act(() => void vi.advanceTimersByTime(600));
+    tap(card);
+    act(() => void vi.advanceTimersByTime(100));
+    tap(card);
+    act(() => void vi.advanceTimersByTime(600));
+    expect(stackDepth()).toBe(0);
+    expect(handOffs()).toBe(0);
   });
 });

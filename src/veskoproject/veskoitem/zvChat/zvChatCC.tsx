@@ -1,4 +1,4 @@
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import type { ImConversation } from '../../../im';
 import { launchExternal } from '../../../platform/urlLauncher';
 import { quxiaoChengxuAddUser } from '../../quxiaoChengxuAddUser';
@@ -36,7 +36,10 @@ function ZvChatCC({ serviceImId, onDispose, orderInfo }: ZvChatCCProps) {
     // Entering the chat is reported once per page, whatever the page's later builds bring.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  useEffect(() => () => onDispose(), [onDispose]);
+  // The page's disposal runs the callback of its latest build, once, however often that changes.
+  const latestOnDispose = useRef(onDispose);
+  latestOnDispose.current = onDispose;
+  useEffect(() => () => latestOnDispose.current(), []);
 
   const conversation = useMemo<ImConversation>(
     () => ({ conversationID: serviceImId, userID: serviceImId, type: 1 }) as ImConversation,

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImFaceElem, ImMergerElem, ImMessage, ImTextElem } from '../../../../im';
 import { ChangeNotifier } from '../../../base_widgets/ChangeNotifier';
@@ -14,6 +14,12 @@ import { setCatalogueLanguage } from '../../../i18n';
 import { PaxUIKitChatConfig } from '../../views/PaxUIKitChat/PaxUIKitChatConfig';
 import { isReplyMessage, MergerMessageScreen } from './MergerMessageScreen';
 
+const navigation = vi.hoisted(() => ({ push: undefined as undefined | (() => Promise<void>) }));
+vi.mock('../../../../platform/navigation', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('../../../../platform/navigation')>();
+  return { ...actual, pushPage: vi.fn((page) => (navigation.push ? navigation.push() : actual.pushPage(page))) };
+});
+
 class FakeChatModel extends ChangeNotifier {
   jumpMsgID = '';
   chatConfig = new PaxUIKitChatConfig();
@@ -21,12 +27,15 @@ class FakeChatModel extends ChangeNotifier {
 }
 
 let download: ReturnType<typeof vi.fn>;
+let callOnCallback: ReturnType<typeof vi.fn<(e: KitCallbackEvent) => void>>;
 let model: FakeChatModel;
 
 beforeAll(() => setCatalogueLanguage('zh-Hans'));
 
 beforeEach(() => {
-  ServiceRegistry.register(CoreServicesImpl, { callOnCallback: (_e: KitCallbackEvent) => {} } as never);
+  callOnCallback = vi.fn<(e: KitCallbackEvent) => void>();
+  navigation.push = undefined;
+  ServiceRegistry.register(CoreServicesImpl, { callOnCallback } as never);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel(defaultTheme));
   download = vi.fn(async (_msgID: string): Promise<ImMessage[] | undefined> => undefined);
   ServiceRegistry.register(MessageService, { downloadMergerMessage: download } as never);
@@ -99,6 +108,31 @@ describe('merged-message screen', () => {
     expect(screen.getByText('card of a')).toBeTruthy();
     expect(screen.getByText('回复')).toBeTruthy();
     expect(screen.getByText('原文')).toBeTruthy();
+  });
+});
+
+describe('merged-message card', () => {
+  const inner = new ImMessage({
+    msgID: 'g',
+    elemType: 10,
+    mergerElem: new ImMergerElem({ title: '内层记录', abstractList: ['x: y'] }),
+  });
+  const notices = () => callOnCallback.mock.calls.map(([e]) => e.infoRecommendText);
+
+  it.each([
+    [
+      'refuses at once',
+      () => {
+        throw new Error('no route');
+      },
+    ],
+    ['fails later', () => Promise.reject(new Error('no route'))],
+  ])('reports "无法定位到原消息" when opening its screen %s', async (_name, push) => {
+    await show([inner]);
+    navigation.push = push;
+    fireEvent.click(screen.getByTestId('merger-card'));
+    await act(async () => {});
+    expect(notices()).toEqual(['无法定位到原消息']);
   });
 });
 

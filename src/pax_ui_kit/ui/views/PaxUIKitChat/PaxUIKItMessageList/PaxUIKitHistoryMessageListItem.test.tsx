@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImMessage, ImMessageReceipt } from '../../../../../im';
 import { setCatalogueLanguage } from '../../../../i18n';
@@ -140,6 +141,25 @@ describe('multi-select', () => {
     expect(chat.viewModel.multiSelectedMessageList).toEqual([]);
     fireEvent.click(box);
     expect(chat.viewModel.multiSelectedMessageList).toEqual([message]);
+  });
+
+  it('keeps the message ticked when the store replaces its record, and a tap then unticks it', async () => {
+    const chat = await openChat();
+    let replaceRecord!: (message: ImMessage) => void;
+    function Row({ initial }: { initial: ImMessage }) {
+      const [message, setMessage] = useState(initial);
+      replaceRecord = setMessage;
+      return <PaxUIKitHistoryMessageListItem message={message} onScrollToIndex={noop} onScrollToIndexBegin={noop} />;
+    }
+    const sent = textMessage('m1', { isSelf: true, status: 2 });
+    chat.show(<Row initial={sent} />);
+    act(() => chat.viewModel.updateMultiSelectStatus(true));
+    fireEvent.click(screen.getByText('text of m1'));
+    act(() => replaceRecord(new ImMessage({ ...sent, isPeerRead: true })));
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    fireEvent.click(screen.getByText('text of m1'));
+    expect(screen.getByRole('checkbox').getAttribute('aria-checked')).toBe('false');
+    expect(chat.viewModel.multiSelectedMessageList).toEqual([]);
   });
 
   it('keeps taps away from the element views', async () => {

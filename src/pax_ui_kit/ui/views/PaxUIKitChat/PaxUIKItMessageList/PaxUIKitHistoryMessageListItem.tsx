@@ -161,7 +161,7 @@ function MessageLine({
   const msgID = message.msgID ?? '';
   const isSelf = message.isSelf ?? false;
   const isMultiSelect = usePick(viewModel, () => viewModel.isMultiSelect);
-  const isSelected = usePick(viewModel, () => viewModel.multiSelectedMessageList.includes(message));
+  const isSelected = usePick(viewModel, () => viewModel.isMultiSelected(message));
   const isGroup = usePick(viewModel, () => viewModel.conversationType === ConvType.group);
   const isWaiting = usePick(chatStore, () => chatStore.isWaiting(msgID));
   const [dialogOpen, setDialogOpen] = useState(false);
@@ -238,6 +238,7 @@ function MessageLine({
 
   const bubble = (
     <div
+      data-testid="bubble-column"
       {...(isMultiSelect ? {} : tooltip.bind)}
       style={{
         display: 'flex',

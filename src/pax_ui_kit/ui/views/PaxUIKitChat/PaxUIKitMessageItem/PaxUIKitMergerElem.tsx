@@ -1,7 +1,7 @@
 import type { ImMergerElem, ImMessage } from '../../../../../im';
 import { translate } from '../../../../i18n';
 import { openMergerMessageScreen } from '../../../widgets/merger/MergerMessageScreen';
-import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
+import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import type { MessageItemBuilder } from '../PaxUIKItMessageList/MessageItemBuilder';
 import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
@@ -34,13 +34,18 @@ export function PaxUIKitMergerElem({
   const theme = useKitTheme();
   const highlight = useJumpFlash({ isShowJump, clearJump, clearDelayMs: 100 });
   const weak = cssColor(theme.weakTextColor, '#999999');
-  const handleTap = () => {
-    if (messageID !== '') void openMergerMessageScreen({ model: viewModel, msgID: messageID, messageItemBuilder });
+  const handleTap = async () => {
+    if (messageID === '') return;
+    try {
+      await openMergerMessageScreen({ model: viewModel, msgID: messageID, messageItemBuilder });
+    } catch {
+      reportInfo(translate('无法定位到原消息'));
+    }
   };
   return (
     <div
       data-testid="merger-card"
-      onClick={handleTap}
+      onClick={() => void handleTap()}
       style={{
         maxWidth: '60vw',
         minWidth: 160,

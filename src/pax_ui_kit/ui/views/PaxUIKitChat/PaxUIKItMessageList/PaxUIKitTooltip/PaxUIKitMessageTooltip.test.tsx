@@ -11,7 +11,7 @@ import { setClipboard } from '../../../../../../platform/clipboard';
 import { ToolTipsConfig } from '../../PaxUIKitChatConfig';
 import { openForwardScreen } from '../../PaxUIKitMultiSelectPanel/openForwardScreen';
 import { PaxUIKitMessageTooltip, runTooltipAction, tooltipEntries } from './PaxUIKitMessageTooltip';
-import { SelectEmojiPanelPosition, computeTooltipPlacement } from './tooltipPlacement';
+import { SelectEmojiPanelPosition, balloonFrame, computeTooltipPlacement } from './tooltipPlacement';
 
 vi.mock('../../PaxUIKitMultiSelectPanel/openForwardScreen', () => ({ openForwardScreen: vi.fn() }));
 
@@ -108,6 +108,25 @@ describe('computeTooltipPlacement', () => {
       isLong: false,
     });
     expect(p).toMatchObject({ below: false, emojiPanelPosition: SelectEmojiPanelPosition.down });
+  });
+});
+
+describe('balloonFrame', () => {
+  it.each([
+    ['below a bubble, as asked', { top: 100, height: 60 }, true, 40, 100 + 30 + 40 + 10, true],
+    ['above a bubble, as asked', { top: 600, height: 60 }, false, 40, 600 + 30 - 40 - 10 - 160, true],
+    ['below a bubble near the bottom: moved up, without the arrow', { top: 700, height: 60 }, true, 40, 676, false],
+    ['above a tall bubble whose top is off screen: moved onto it', { top: -1500, height: 2200 }, false, 980, 8, true],
+  ])('%s', (_name, anchor, below, arrowDistance, top, showArrow) => {
+    const f = balloonFrame({
+      anchor: { left: 64, width: 200, ...anchor },
+      placement: { below, emojiPanelPosition: SelectEmojiPanelPosition.up, left: 12, arrowDistance },
+      width: 273,
+      height: 160,
+      screenWidth: 390,
+      visibleHeight: 844,
+    });
+    expect([f.left, f.top, f.showArrow]).toEqual([12, top, showArrow]);
   });
 });
 

@@ -14,7 +14,7 @@ import { cssColor } from '../../../../widgets/useKitTheme';
 import { PaxUIKitChatConfig, type ToolTipsConfig } from '../../PaxUIKitChatConfig';
 import { PaxUIKitMessageReactionEmojiSelectPanel } from '../../PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionEmojiSelectPanel';
 import { openForwardScreen } from '../../PaxUIKitMultiSelectPanel/openForwardScreen';
-import { SelectEmojiPanelPosition, isRevokableAt } from './tooltipPlacement';
+import { BALLOON_BORDER, SelectEmojiPanelPosition, isRevokableAt } from './tooltipPlacement';
 
 const STATUS_FAILED = 3;
 const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
@@ -36,6 +36,7 @@ export interface PaxUIKitMessageTooltipProps {
   model: PuxChatSeparateViewModel;
 }
 
+/** The long-press menu's width, its balloon's border included. */
 export function menuWidth(screenWidth = window.innerWidth): number {
   return Math.min(screenWidth * 0.7, 350);
 }
@@ -166,7 +167,8 @@ function TooltipContent({
   onPaxCallback: OnPaxCallback;
 }) {
   const [isEmojiPanelExpanded, setExpanded] = useState(false);
-  const width = menuWidth();
+  // The balloon's border is part of the menu's width.
+  const width = menuWidth() - 2 * BALLOON_BORDER;
   const handset = ScreenUtils.getFormFactor() === ScreenType.Handset;
   const showPanel = props.isShowMoreSticker;
   const up = props.selectEmojiPanelPosition === SelectEmojiPanelPosition.up;
