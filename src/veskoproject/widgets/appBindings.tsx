@@ -75,6 +75,8 @@ export const popPage = (): void => void popTopPage();
 
 export const readComent = (key: string): string => veskoPreferenceing().readComent(key);
 export const writeComent = (key: string, text: string): void => veskoPreferenceing().writeComent(key, text);
+/** Resolves when every preference written so far has reached its store. */
+export const flushPreferences = (): Promise<void> => veskoPreferenceing().flush();
 export const veskoLoadToken = (): string => veskoPreferenceing().veskoLoadToken();
 export const loadPhoneNumber = (): string => veskoPreferenceing().loadPhoneNumber();
 export const loadPFBaoMinInfo = (): '' | Record<string, unknown> => veskoPreferenceing().loadPFBaoMinInfo();
