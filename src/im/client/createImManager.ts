@@ -129,7 +129,8 @@ class WebSocketImManager
   private userID = '';
   private userSig = '';
   private loginRun: Promise<ImCallback> | undefined;
-  private sessionsOpened = 0;
+  /** Counts started sessions; a session start that a later one overtook gives way to it. */
+  private sessionRuns = 0;
   private ended = false;
   private pushQueue: Promise<void> = Promise.resolve();
   private readonly seen = new Set<string>();
@@ -164,26 +165,59 @@ class WebSocketImManager
     const { userID, userSig } = options;
     if (!userID || !userSig)
       return Promise.resolve({ code: ImCode.invalidParameters, desc: 'userID and userSig are required' });
-    if (this.loginRun && userID === this.userID && userSig === this.userSig && !this.ended) return this.loginRun;
-    this.loginRun = this.startSession(userID, userSig);
-    return this.loginRun;
-  }
-
-  private async startSession(userID: string, userSig: string): Promise<ImCallback> {
-    await this.endSession();
+    if (this.loginRun && userID === this.userID && !this.ended) return this.joinSession(this.loginRun, userID, userSig);
+    // Known at once, so that a login made while this one still opens joins it.
     this.userID = userID;
     this.userSig = userSig;
     this.ended = false;
-    this.sessionsOpened = 0;
+    this.loginRun = this.startSession(userID);
+    return this.loginRun;
+  }
+
+  /**
+   * A login of the user whose session is open or opening keeps that session: tearing it down for
+   * a fresh signature would fail every call made in between. A new signature the service accepts
+   * replaces the stored one, so the next re-login uses it.
+   */
+  private async joinSession(run: Promise<ImCallback>, userID: string, userSig: string): Promise<ImCallback> {
+    const opened = await run;
+    // The session ended or another one started meanwhile: this login starts over.
+    if (run !== this.loginRun || this.ended || userID !== this.userID) return this.login({ userID, userSig });
+    const socket = this.socket;
+    if (!socket?.ready) {
+      // Not connected: the socket keeps retrying in the background, with the freshest signature.
+      this.userSig = userSig;
+      return opened.code !== 0 ? opened : { code: ImCode.networkUnavailable, desc: 'not connected' };
+    }
+    if (userSig === this.userSig) return ok;
+    const answer = await socket.request('login', { userID, userSig, sdkAppID: this.sdkAppID });
+    if (answer.code === 0 && userID === this.userID) this.userSig = userSig;
+    return fail(answer);
+  }
+
+  private async startSession(userID: string): Promise<ImCallback> {
+    const replaced = { code: ImCode.notLoggedIn, desc: 'replaced by a later login' };
+    const run = ++this.sessionRuns;
+    await this.endSession();
+    if (run !== this.sessionRuns) return replaced;
+    let store: ImLocalStore;
     try {
-      this.store = await ImLocalStore.open(
+      store = await ImLocalStore.open(
         this.options.indexedDB ?? globalThis.indexedDB,
         this.options.IDBKeyRange ?? globalThis.IDBKeyRange,
         userID,
       );
     } catch {
+      if (run !== this.sessionRuns) return replaced;
+      // No session to keep: the next login starts over.
+      this.ended = true;
       return { code: ImCode.internalError, desc: 'local store unavailable' };
     }
+    if (run !== this.sessionRuns) {
+      store.close();
+      return replaced;
+    }
+    this.store = store;
     const socket: ImSocket = new ImSocket({
       url: this.options.url,
       WebSocket: this.WebSocketImpl,
@@ -208,11 +242,25 @@ class WebSocketImManager
       sdkAppID: this.sdkAppID,
     });
     if (answer.code === 0) {
-      this.sessionsOpened += 1;
-      // Messages that arrived while the socket was down are fetched once the session is up again.
-      if (this.sessionsOpened > 1) setTimeout(() => this.enqueue(() => this.catchUp()), 0);
+      const profile = isObject(answer.data) ? ImUserFullInfo.fromJson(answer.data) : undefined;
+      // Runs once the socket counts the session as up, so the sync's requests can go out.
+      setTimeout(() => this.enqueue(() => this.sync(socket, profile)), 0);
     }
     return answer;
+  }
+
+  /**
+   * After every opened session (the first login and each re-login): the user's profile, then
+   * what arrived while the app was away, then the total unread count.
+   */
+  private async sync(socket: ImSocket, profile: ImUserFullInfo | undefined): Promise<void> {
+    if (this.socket !== socket) return;
+    const sdk = this.sdkListener;
+    if (profile && sdk) dispatch([sdk], (l) => l.onSelfInfoUpdated(profile));
+    dispatch(this.conversations, (l) => l.onSyncServerStart());
+    const synced = await this.catchUp();
+    if (this.socket !== socket) return;
+    dispatch(this.conversations, (l) => (synced ? l.onSyncServerFinish() : l.onSyncServerFailed()));
   }
 
   private sessionEnded(reason: 'kicked' | 'sigExpired' | 'refused'): void {
@@ -236,6 +284,7 @@ class WebSocketImManager
   async logout(): Promise<ImCallback> {
     if (this.socket?.ready) await this.socket.request('logout', {});
     this.loginRun = undefined;
+    this.sessionRuns += 1;
     await this.endSession();
     return ok;
   }
@@ -348,11 +397,12 @@ class WebSocketImManager
     if (merged) dispatch(this.advanced, (l) => l.onRecvNewMessage(merged));
   }
 
-  private async catchUp(): Promise<void> {
+  /** Fetches the messages newer than the ones stored; false when the service could not be asked. */
+  private async catchUp(): Promise<boolean> {
     const store = this.store;
-    if (!store) return;
+    if (!store) return false;
     const answer = await this.ask('getConversationList', { nextSeq: '0', count: 100 });
-    if (answer.code !== 0) return;
+    if (answer.code !== 0) return false;
     const result = ImConversationResult.fromJson(answer.data);
     const changed: ImConversation[] = [];
     for (const conversation of result.conversationList ?? []) {
@@ -384,6 +434,7 @@ class WebSocketImManager
       const count = total.data;
       dispatch(this.conversations, (l) => l.onTotalUnreadMessageCountChanged(count));
     }
+    return true;
   }
 
   // ---- listeners --------------------------------------------------------------------------
