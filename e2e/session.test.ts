@@ -59,14 +59,25 @@ describe('the session', () => {
     await standIn?.stop();
   });
 
-  it('survives a reload right after the login', async () => {
+  it('survives a reload right after the login, and the home tab starts the IM session before its lists', async () => {
     await logIn(page, standIn, '13800138021');
+    const posted: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'POST') posted.push(new URL(request.url()).pathname.replace('/api/', ''));
+    });
     await page.reload();
     const shell = page.getByRole('tab', { name: '首页' });
     const login = page.getByPlaceholder('请输入手机号');
     await shell.or(login).waitFor();
     expect(await login.count()).toBe(0);
     expect(await shell.count()).toBe(1);
+    await expect.poll(() => posted.length).toBeGreaterThanOrEqual(5);
+    expect(posted.slice(1, 5)).toEqual([
+      'qmv/init/init',
+      'qmv/im_chat/getSig',
+      'qmv/banner/getBannerList',
+      'qmv/video/getVideoList',
+    ]);
   });
 
   it('badges the messages that arrived while the app was closed', async () => {
