@@ -21,7 +21,7 @@ import type { GroupServicesImpl } from '../../data_services/group/GroupServicesI
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection } from '../../ui/constants/enums';
-import { PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
+import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 import { needsCompression, PuxChatSeparateViewModel } from './PuxChatSeparateViewModel';
 
@@ -147,6 +147,21 @@ describe('set-up and disposal', () => {
     expect(vm.conversationID).toBe(PEER);
     vm.dispose();
     expect(chatStore.currentConversationList).toEqual([]);
+    expect(vm.isInitialized).toBe(false);
+  });
+
+  it('changes nothing when it is disposed while the set-up waits for the peer', async () => {
+    const { vm, chatStore, friendshipService, messageService } = setup();
+    chatStore.setCurrentConversation(new CurrentConversation('another', ConvType.c2c));
+    let answer!: (friends: undefined) => void;
+    friendshipService.getFriendsInfo.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const settingUp = vm.initForEachConversation(ConvType.c2c, PEER, vi.fn());
+    vm.dispose();
+    answer(undefined);
+    await settingUp;
+    expect(chatStore.currentConversationList.map((c) => c.conversationID)).toEqual(['another']);
+    expect(chatStore.messageListPositionMap.has(PEER)).toBe(false);
+    expect(messageService.markC2CMessageAsRead).not.toHaveBeenCalled();
     expect(vm.isInitialized).toBe(false);
   });
 });

@@ -116,6 +116,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   private _jumpMsgID = '';
   private _currentSelectedMsgId = '';
   private _repliedMessage: ImMessage | undefined = undefined;
+  private disposed = false;
 
   private readonly friendshipService: FriendshipServicesImpl;
   private readonly groupService: GroupServicesImpl;
@@ -210,6 +211,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       void this.loadGroupMemberList(conversationID);
     } else {
       await this.loadPeerInfo(conversationID);
+      // Closed while the peer was looked up: the chat is gone, so nothing of it is opened.
+      if (this.disposed) return;
     }
     void this.markMessageAsRead();
     this.chatStore.setCurrentConversation(
@@ -245,7 +248,9 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.chatStore.clearCurrentConversation();
+    this.disposed = true;
+    // Only the conversation this chat pushed is popped; a set-up that never finished pushed none.
+    if (this.isInitialized) this.chatStore.clearCurrentConversation();
     this.isInitialized = false;
     super.dispose();
   }
