@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  HistoryMsgGetTypeEnum,
   ImConversation,
   ImCustomElem,
   ImFileElem,
@@ -80,7 +81,10 @@ function setup() {
         new ImMessageListResult({ isFinished: false, messageList: [] }) as ImMessageListResult | undefined,
       ),
     ),
-    getHistoryMessageList: vi.fn(() => Promise.resolve([] as ImMessage[])),
+    getHistoryMessageList: vi.fn(
+      (_count: number, _type: number, _userID?: string, _groupID?: string, _options?: { lastMsgID?: string }) =>
+        Promise.resolve([] as ImMessage[]),
+    ),
     markC2CMessageAsRead: vi.fn(() => Promise.resolve(ok)),
     markGroupMessageAsRead: vi.fn(() => Promise.resolve(ok)),
     findMessages: vi.fn(() => Promise.resolve(undefined as ImMessage[] | undefined)),
@@ -281,6 +285,41 @@ describe('lookup and group data', () => {
       [1, 'n1'],
     ]);
   });
+
+  it.each(['n2', 'n1'])(
+    'reloads %s of a jump stretch of two from the local store, and keeps the stretch',
+    async (wanted) => {
+      const { vm, chatStore, messageService } = await opened();
+      // The device holds newer messages than the stretch: its local history, newest first.
+      const local = ['n9', 'n8', 'n7', 'n6', 'n5', 'n4', 'n3', 'n2', 'n1'].map((id) => msg(id, { seq: id.slice(1) }));
+      messageService.getHistoryMessageList.mockImplementation(
+        (count: number, type: number, _u?: string, _g?: string, options?: { lastMsgID?: string }) => {
+          const at = options?.lastMsgID ? local.findIndex((m) => m.msgID === options.lastMsgID) : -1;
+          const page =
+            type === HistoryMsgGetTypeEnum.IM_GET_LOCAL_NEWER_MSG
+              ? local.slice(Math.max(0, at - count), at)
+              : local.slice(at + 1, at + 1 + count);
+          return Promise.resolve(page.map((m) => msg(m.msgID ?? '', { seq: m.seq, localCustomData: 'fresh' })));
+        },
+      );
+      messageService.getHistoryMessageListWithComplete.mockResolvedValueOnce(
+        new ImMessageListResult({ isFinished: true, messageList: [msg('n2', { seq: '2' }), msg('n1', { seq: '1' })] }),
+      );
+      await vm.loadListForSpecificMessage(2);
+      await vm.updateMessageFromController(wanted);
+      await vi.waitFor(() =>
+        expect(chatStore.messageListMap.get(PEER)?.find((m) => m.msgID === wanted && m.elemType === 1)).toMatchObject({
+          localCustomData: 'fresh',
+        }),
+      );
+      expect(messageService.getHistoryMessageListWithComplete).toHaveBeenCalledTimes(1);
+      expect((chatStore.messageListMap.get(PEER) ?? []).map((m) => [m.elemType, m.msgID])).toEqual([
+        [101, 'n2'],
+        [1, 'n2'],
+        [1, 'n1'],
+      ]);
+    },
+  );
 
   it('pages through members until the cursor ends, notifying once', async () => {
     const { vm, groupService } = setup();
