@@ -12,6 +12,7 @@ import {
   ImSoundElem,
   ImTextElem,
   ImVideoElem,
+  replyCloudCustomData,
   setImManager,
 } from '../../../im';
 import { FakeImManager } from '../../../../test/fakes/FakeImManager';
@@ -408,6 +409,19 @@ describe('sending', () => {
         version: 1,
       },
     });
+  });
+
+  it('writes the quote of a message without sender, type or id the way the SDK writes it into the sent reply', async () => {
+    const { vm, chatStore, messageService } = await opened();
+    const quoted = new ImMessage({ msgID: 'quoted' });
+    vm.repliedMessage = quoted;
+    messageService.sendReplyMessage.mockImplementationOnce(() => new Promise(() => {}));
+    void vm.sendReplyMessage(PEER, ConvType.c2c, 'answer');
+    await vi.waitFor(() => expect(messageService.sendReplyMessage).toHaveBeenCalled());
+    expect(chatStore.messageListMap.get(PEER)?.[0].cloudCustomData).toBe(replyCloudCustomData(quoted));
+    expect(replyCloudCustomData(quoted)).toBe(
+      '{"messageReply":{"messageID":"quoted","messageAbstract":"[没有元素]","messageSender":"","messageType":0,"version":1}}',
+    );
   });
 
   it('names the file after the last slash and keeps the given size', async () => {

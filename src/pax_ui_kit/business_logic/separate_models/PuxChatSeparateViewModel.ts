@@ -14,8 +14,8 @@ import {
   ImFileElem,
   ImGroupMemberFullInfo,
   ImMessage,
-  REPLY_ABSTRACTS,
   imManager,
+  replyCloudCustomData,
 } from '../../../im';
 import { imageCompression } from '../../../platform/imageCompression';
 import { temporaryDirectory } from '../../../platform/mediaPaths';
@@ -499,15 +499,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     if (text === '' || !quoted) return undefined;
     const { id, message } = this.created(await this.messageService.createTextMessage(text));
     const stamped = this.tools.setUserInfoForMessage(message, id);
-    stamped.cloudCustomData = JSON.stringify({
-      messageReply: {
-        messageID: quoted.msgID,
-        messageAbstract: (quoted.elemType !== undefined ? REPLY_ABSTRACTS[quoted.elemType] : undefined) ?? '',
-        messageSender: quoted.nickName ? quoted.nickName : quoted.sender,
-        messageType: quoted.elemType,
-        version: 1,
-      },
-    });
+    stamped.cloudCustomData = replyCloudCustomData(quoted);
     this.chatStore.setMessageList(conversationID, [stamped].concat(this.storedList(conversationID)));
     const result = await this.messageService.sendReplyMessage(
       id ?? '',
