@@ -364,6 +364,22 @@ describe('connection', () => {
     expect(a.sockets.sockets).toHaveLength(2);
   });
 
+  it('announces the unread total at a cold start, and leaves the waiting history to the app', async () => {
+    const [a, b] = await pair();
+    await sendText(a, b, 'seen');
+    await until(() => b.events.received.length === 1, 'first');
+    await b.manager.logout();
+    await sendText(a, b, 'while closed 1');
+    await sendText(a, b, 'while closed 2');
+    // The same device started again: its store knows the conversation up to the first message.
+    const again = await device(standIn, b.userID, b.idb);
+    open.push(again);
+    await until(() => again.events.totals.length > 0, 'the total');
+    expect(again.events.totals).toEqual([3]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(again.events.received).toEqual([]);
+  });
+
   it('reconnects after a dropped connection with no loss and no duplicate', async () => {
     const [a, b] = await pair();
     await sendText(a, b, 'before');

@@ -131,6 +131,8 @@ class WebSocketImManager
   private loginRun: Promise<ImCallback> | undefined;
   /** Counts started sessions; a session start that a later one overtook gives way to it. */
   private sessionRuns = 0;
+  /** Times the current session's socket logged in: its first open, then each re-login. */
+  private sessionsOpened = 0;
   private ended = false;
   private pushQueue: Promise<void> = Promise.resolve();
   private readonly seen = new Set<string>();
@@ -200,6 +202,7 @@ class WebSocketImManager
     const run = ++this.sessionRuns;
     await this.endSession();
     if (run !== this.sessionRuns) return replaced;
+    this.sessionsOpened = 0;
     let store: ImLocalStore;
     try {
       store = await ImLocalStore.open(
@@ -242,25 +245,29 @@ class WebSocketImManager
       sdkAppID: this.sdkAppID,
     });
     if (answer.code === 0) {
+      this.sessionsOpened += 1;
+      const relogin = this.sessionsOpened > 1;
       const profile = isObject(answer.data) ? ImUserFullInfo.fromJson(answer.data) : undefined;
       // Runs once the socket counts the session as up, so the sync's requests can go out.
-      setTimeout(() => this.enqueue(() => this.sync(socket, profile)), 0);
+      setTimeout(() => this.enqueue(() => this.sync(socket, profile, relogin)), 0);
     }
     return answer;
   }
 
   /**
-   * After every opened session (the first login and each re-login): the user's profile, then
-   * what arrived while the app was away, then the total unread count.
+   * After every opened session (the first login and each re-login): the user's profile, then,
+   * after a re-login, the messages that arrived while the socket was down, then the total unread
+   * count. A first login leaves the history to the app, which loads its lists then.
    */
-  private async sync(socket: ImSocket, profile: ImUserFullInfo | undefined): Promise<void> {
+  private async sync(socket: ImSocket, profile: ImUserFullInfo | undefined, relogin: boolean): Promise<void> {
     if (this.socket !== socket) return;
     const sdk = this.sdkListener;
     if (profile && sdk) dispatch([sdk], (l) => l.onSelfInfoUpdated(profile));
     dispatch(this.conversations, (l) => l.onSyncServerStart());
-    const synced = await this.catchUp();
+    const caughtUp = relogin ? await this.catchUp() : true;
+    const counted = await this.announceTotalUnread();
     if (this.socket !== socket) return;
-    dispatch(this.conversations, (l) => (synced ? l.onSyncServerFinish() : l.onSyncServerFailed()));
+    dispatch(this.conversations, (l) => (caughtUp && counted ? l.onSyncServerFinish() : l.onSyncServerFailed()));
   }
 
   private sessionEnded(reason: 'kicked' | 'sigExpired' | 'refused'): void {
@@ -429,11 +436,14 @@ class WebSocketImManager
       }
     }
     if (changed.length > 0) dispatch(this.conversations, (l) => l.onConversationChanged(changed));
+    return true;
+  }
+
+  private async announceTotalUnread(): Promise<boolean> {
     const total = await this.ask('getTotalUnreadMessageCount', {});
-    if (total.code === 0 && typeof total.data === 'number') {
-      const count = total.data;
-      dispatch(this.conversations, (l) => l.onTotalUnreadMessageCountChanged(count));
-    }
+    if (total.code !== 0 || typeof total.data !== 'number') return false;
+    const count = total.data;
+    dispatch(this.conversations, (l) => l.onTotalUnreadMessageCountChanged(count));
     return true;
   }
 
