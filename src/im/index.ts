@@ -6,7 +6,7 @@ export * from './enums';
 export * from './records';
 export * from './listeners';
 export type * from './managers';
-export { REPLY_ABSTRACTS } from './reply';
+export { replyCloudCustomData } from './reply';
 export type { JsonObject, JsonValue } from './json';
 
 let installed: ImManager | undefined;

@@ -1,7 +1,7 @@
 import type { ImMessage } from './records';
 
 /** Abstracts of a quoted message by element type, as the reply quote carries them; not translated. */
-export const REPLY_ABSTRACTS: Readonly<Record<number, string>> = {
+const REPLY_ABSTRACTS: Readonly<Record<number, string>> = {
   0: '[没有元素]',
   1: '[文本消息]',
   2: '[自定义消息]',
@@ -16,8 +16,8 @@ export const REPLY_ABSTRACTS: Readonly<Record<number, string>> = {
 };
 
 /**
- * The cloud custom data of a reply: the quote of the replied message, in the same form the kit
- * writes into its temporary reply, so the quote reads the same before and after the send.
+ * The cloud custom data of a reply: the quote of the replied message. The kit's temporary reply
+ * and the sent one carry it alike, so the quote reads the same before and after the send.
  */
 export function replyCloudCustomData(replied: ImMessage): string {
   const type = replied.elemType ?? 0;

@@ -95,6 +95,26 @@ describe('login screen', () => {
     expect(onLogin).toHaveBeenCalledTimes(1);
   });
 
+  it('hands back only once the token has reached its store', async () => {
+    app.replies.set('qmv/login/login', { code: 1, data: { token: 'abc' } });
+    let written!: () => void;
+    app.flushPreferences.mockReturnValueOnce(new Promise<void>((resolve) => (written = resolve)));
+    const onLogin = vi.fn();
+    render(<ZvLoginCC onLogin={onLogin} />);
+    fill('13800000000', '123456');
+    fireEvent.click(screen.getByRole('checkbox'));
+    fireEvent.click(screen.getByRole('button', { name: '登录' }));
+    await flush();
+    await flush();
+    expect(app.setConversationzenthi).toHaveBeenCalledTimes(1);
+    expect(onLogin).not.toHaveBeenCalled();
+    expect(app.loading.up).toBe(true);
+    written();
+    await flush();
+    expect(onLogin).toHaveBeenCalledTimes(1);
+    expect(app.loading.up).toBe(false);
+  });
+
   it('toasts the backend message of a refused login and keeps the fields', async () => {
     app.replies.set('qmv/login/login', { code: 0, msg: '验证码错误' });
     const onLogin = vi.fn();

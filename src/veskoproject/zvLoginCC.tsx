@@ -111,16 +111,19 @@ function ZvLoginCC({ onLogin }: ZvLoginCCProps) {
         channel: app.veskoStoreChan,
       },
       (reply) => {
-        app.veskoViewLeadings.hide();
-        if (reply === undefined) return;
-        if (isOk(reply)) {
-          app.writeComent('PF_BiaoShi', textOf(asObject(reply.data)?.token));
-          app.writeComent('PF_Dianhua', phone);
-          app.setConversationzenthi();
-          onLogin();
-        } else {
-          app.veskoToastView(textOf(asObject(reply)?.msg));
+        if (!isOk(reply)) {
+          app.veskoViewLeadings.hide();
+          if (reply !== undefined) app.veskoToastView(textOf(asObject(reply)?.msg));
+          return;
         }
+        app.writeComent('PF_BiaoShi', textOf(asObject(reply.data)?.token));
+        app.writeComent('PF_Dianhua', phone);
+        app.setConversationzenthi();
+        // The login is done once the token is on disk: a reload from the tab shell must find it.
+        void app.flushPreferences().then(() => {
+          app.veskoViewLeadings.hide();
+          onLogin();
+        });
       },
     );
   };

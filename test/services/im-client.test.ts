@@ -344,6 +344,42 @@ describe('connection', () => {
     await manager.logout();
   });
 
+  it('keeps the open session at a second login of its user, with the new signature for the re-login', async () => {
+    const [a] = await pair();
+    // The session was opened with an hour's signature. A second login with a forged one is refused
+    // and leaves the session as it was; the last accepted signature is the one the re-login uses,
+    // so the one that expired meanwhile does not end the session.
+    const bad = await a.manager.login({ userID: a.userID, userSig: 'not-a-signature' });
+    expect(bad.code).toBe(70003);
+    expect((await a.manager.getConversationManager().getTotalUnreadMessageCount()).code).toBe(0);
+    const short = await a.manager.login({ userID: a.userID, userSig: standIn.sig(a.userID, 1) });
+    expect(short.code).toBe(0);
+    const fresh = await a.manager.login({ userID: a.userID, userSig: standIn.sig(a.userID, 7200) });
+    expect(fresh.code).toBe(0);
+    await new Promise((r) => setTimeout(r, 1500));
+    a.sockets.cut();
+    await until(() => a.events.connect.filter((e) => e === 'success').length >= 2, 'the re-login');
+    expect(a.events.connect).not.toContain('expired');
+    // One connection, and the one the cut made.
+    expect(a.sockets.sockets).toHaveLength(2);
+  });
+
+  it('announces the unread total at a cold start, and leaves the waiting history to the app', async () => {
+    const [a, b] = await pair();
+    await sendText(a, b, 'seen');
+    await until(() => b.events.received.length === 1, 'first');
+    await b.manager.logout();
+    await sendText(a, b, 'while closed 1');
+    await sendText(a, b, 'while closed 2');
+    // The same device started again: its store knows the conversation up to the first message.
+    const again = await device(standIn, b.userID, b.idb);
+    open.push(again);
+    await until(() => again.events.totals.length > 0, 'the total');
+    expect(again.events.totals).toEqual([3]);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(again.events.received).toEqual([]);
+  });
+
   it('reconnects after a dropped connection with no loss and no duplicate', async () => {
     const [a, b] = await pair();
     await sendText(a, b, 'before');

@@ -129,6 +129,9 @@ class WebSocketImManager
   private userID = '';
   private userSig = '';
   private loginRun: Promise<ImCallback> | undefined;
+  /** Counts started sessions; a session start that a later one overtook gives way to it. */
+  private sessionRuns = 0;
+  /** Times the current session's socket logged in: its first open, then each re-login. */
   private sessionsOpened = 0;
   private ended = false;
   private pushQueue: Promise<void> = Promise.resolve();
@@ -166,27 +169,61 @@ class WebSocketImManager
     const { userID, userSig } = options;
     if (!userID || !userSig)
       return Promise.resolve({ code: ImCode.invalidParameters, desc: 'userID and userSig are required' });
-    if (this.loginRun && userID === this.userID && userSig === this.userSig && !this.ended) return this.loginRun;
-    this.loginRun = this.startSession(userID, userSig);
-    return this.loginRun;
-  }
-
-  private async startSession(userID: string, userSig: string): Promise<ImCallback> {
-    await this.endSession();
-    await this.deleting;
+    if (this.loginRun && userID === this.userID && !this.ended) return this.joinSession(this.loginRun, userID, userSig);
+    // Known at once, so that a login made while this one still opens joins it.
     this.userID = userID;
     this.userSig = userSig;
     this.ended = false;
+    this.loginRun = this.startSession(userID);
+    return this.loginRun;
+  }
+
+  /**
+   * A login of the user whose session is open or opening keeps that session: tearing it down for
+   * a fresh signature would fail every call made in between. A new signature the service accepts
+   * replaces the stored one, so the next re-login uses it.
+   */
+  private async joinSession(run: Promise<ImCallback>, userID: string, userSig: string): Promise<ImCallback> {
+    const opened = await run;
+    // The session ended or another one started meanwhile: this login starts over.
+    if (run !== this.loginRun || this.ended || userID !== this.userID) return this.login({ userID, userSig });
+    const socket = this.socket;
+    if (!socket?.ready) {
+      // Not connected: the socket keeps retrying in the background, with the freshest signature.
+      this.userSig = userSig;
+      return opened.code !== 0 ? opened : { code: ImCode.networkUnavailable, desc: 'not connected' };
+    }
+    if (userSig === this.userSig) return ok;
+    const answer = await socket.request('login', { userID, userSig, sdkAppID: this.sdkAppID });
+    if (answer.code === 0 && userID === this.userID) this.userSig = userSig;
+    return fail(answer);
+  }
+
+  private async startSession(userID: string): Promise<ImCallback> {
+    const replaced = { code: ImCode.notLoggedIn, desc: 'replaced by a later login' };
+    const run = ++this.sessionRuns;
+    await this.endSession();
+    await this.deleting;
+    if (run !== this.sessionRuns) return replaced;
     this.sessionsOpened = 0;
+    let store: ImLocalStore;
     try {
-      this.store = await ImLocalStore.open(
+      store = await ImLocalStore.open(
         this.options.indexedDB ?? globalThis.indexedDB,
         this.options.IDBKeyRange ?? globalThis.IDBKeyRange,
         userID,
       );
     } catch {
+      if (run !== this.sessionRuns) return replaced;
+      // No session to keep: the next login starts over.
+      this.ended = true;
       return { code: ImCode.internalError, desc: 'local store unavailable' };
     }
+    if (run !== this.sessionRuns) {
+      store.close();
+      return replaced;
+    }
+    this.store = store;
     const socket: ImSocket = new ImSocket({
       url: this.options.url,
       WebSocket: this.WebSocketImpl,
@@ -212,10 +249,28 @@ class WebSocketImManager
     });
     if (answer.code === 0) {
       this.sessionsOpened += 1;
-      // Messages that arrived while the socket was down are fetched once the session is up again.
-      if (this.sessionsOpened > 1) setTimeout(() => this.enqueue(() => this.catchUp()), 0);
+      const relogin = this.sessionsOpened > 1;
+      const profile = isObject(answer.data) ? ImUserFullInfo.fromJson(answer.data) : undefined;
+      // Runs once the socket counts the session as up, so the sync's requests can go out.
+      setTimeout(() => this.enqueue(() => this.sync(socket, profile, relogin)), 0);
     }
     return answer;
+  }
+
+  /**
+   * After every opened session (the first login and each re-login): the user's profile, then,
+   * after a re-login, the messages that arrived while the socket was down, then the total unread
+   * count. A first login leaves the history to the app, which loads its lists then.
+   */
+  private async sync(socket: ImSocket, profile: ImUserFullInfo | undefined, relogin: boolean): Promise<void> {
+    if (this.socket !== socket) return;
+    const sdk = this.sdkListener;
+    if (profile && sdk) dispatch([sdk], (l) => l.onSelfInfoUpdated(profile));
+    dispatch(this.conversations, (l) => l.onSyncServerStart());
+    const caughtUp = relogin ? await this.catchUp() : true;
+    const counted = await this.announceTotalUnread();
+    if (this.socket !== socket) return;
+    dispatch(this.conversations, (l) => (caughtUp && counted ? l.onSyncServerFinish() : l.onSyncServerFailed()));
   }
 
   private sessionEnded(reason: 'kicked' | 'sigExpired' | 'refused'): void {
@@ -239,6 +294,7 @@ class WebSocketImManager
   async logout(): Promise<ImCallback> {
     if (this.socket?.ready) await this.socket.request('logout', {});
     this.loginRun = undefined;
+    this.sessionRuns += 1;
     await this.endSession();
     return ok;
   }
@@ -367,11 +423,12 @@ class WebSocketImManager
     if (merged) dispatch(this.advanced, (l) => l.onRecvNewMessage(merged));
   }
 
-  private async catchUp(): Promise<void> {
+  /** Fetches the messages newer than the ones stored; false when the service could not be asked. */
+  private async catchUp(): Promise<boolean> {
     const store = this.store;
-    if (!store) return;
+    if (!store) return false;
     const answer = await this.ask('getConversationList', { nextSeq: '0', count: 100 });
-    if (answer.code !== 0) return;
+    if (answer.code !== 0) return false;
     const result = ImConversationResult.fromJson(answer.data);
     const changed: ImConversation[] = [];
     for (const conversation of result.conversationList ?? []) {
@@ -398,11 +455,15 @@ class WebSocketImManager
       }
     }
     if (changed.length > 0) dispatch(this.conversations, (l) => l.onConversationChanged(changed));
+    return true;
+  }
+
+  private async announceTotalUnread(): Promise<boolean> {
     const total = await this.ask('getTotalUnreadMessageCount', {});
-    if (total.code === 0 && typeof total.data === 'number') {
-      const count = total.data;
-      dispatch(this.conversations, (l) => l.onTotalUnreadMessageCountChanged(count));
-    }
+    if (total.code !== 0 || typeof total.data !== 'number') return false;
+    const count = total.data;
+    dispatch(this.conversations, (l) => l.onTotalUnreadMessageCountChanged(count));
+    return true;
   }
 
   // ---- listeners --------------------------------------------------------------------------

@@ -34,15 +34,7 @@ export {
   imageWidget_zt_Size,
 } from '../veskoCm';
 
-// The IM session start and the chat page are built beside the screens; they are found by path
-// so that the screens load whatever of them is present.
-const sessionStart = import.meta.glob<{ setConversationzenthi(): void }>('../setConversationzenthi.ts');
-const chatPage = import.meta.glob<{ zvChatCC: ComponentType<ZvChatCCProps> }>('../veskoitem/zvChat/zvChatCC.tsx');
-
-export function setConversationzenthi(): void {
-  const load = sessionStart['../setConversationzenthi.ts'];
-  if (load) void load().then((m) => m.setConversationzenthi());
-}
+export { setConversationzenthi } from '../setConversationzenthi';
 
 export interface ZvChatCCProps {
   serviceImId: string;
@@ -50,11 +42,10 @@ export interface ZvChatCCProps {
   orderInfo: Record<string, unknown>;
 }
 
-const LazyChat = lazy(async (): Promise<{ default: ComponentType<ZvChatCCProps> }> => {
-  const load = chatPage['../veskoitem/zvChat/zvChatCC.tsx'];
-  if (!load) return { default: () => null };
-  return { default: (await load()).zvChatCC };
-});
+// The chat page and its views load with the first chat opened.
+const LazyChat = lazy(async (): Promise<{ default: ComponentType<ZvChatCCProps> }> => ({
+  default: (await import('../veskoitem/zvChat/zvChatCC')).zvChatCC,
+}));
 
 function ZvChatCC(props: ZvChatCCProps) {
   return (
@@ -76,6 +67,8 @@ export const popPage = (): void => void popTopPage();
 
 export const readComent = (key: string): string => veskoPreferenceing().readComent(key);
 export const writeComent = (key: string, text: string): void => veskoPreferenceing().writeComent(key, text);
+/** Resolves when every preference written so far has reached its store. */
+export const flushPreferences = (): Promise<void> => veskoPreferenceing().flush();
 export const veskoLoadToken = (): string => veskoPreferenceing().veskoLoadToken();
 export const loadPhoneNumber = (): string => veskoPreferenceing().loadPhoneNumber();
 export const loadPFBaoMinInfo = (): '' | Record<string, unknown> => veskoPreferenceing().loadPFBaoMinInfo();

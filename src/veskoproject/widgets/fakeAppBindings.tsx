@@ -138,6 +138,7 @@ export function createFakeApp() {
     shared: () => sharedValues,
     readComent: (key: string) => prefs.get(key) ?? '',
     writeComent: (key: string, text: string) => void prefs.set(key, text),
+    flushPreferences: vi.fn(() => Promise.resolve()),
     veskoLoadToken: () => prefs.get('PF_BiaoShi') ?? '',
     loadPhoneNumber: () => prefs.get('PF_Dianhua') ?? '',
     loadPFBaoMinInfo: (): '' | Record<string, unknown> => {

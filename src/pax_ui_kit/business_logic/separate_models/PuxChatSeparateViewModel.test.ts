@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
+  HistoryMsgGetTypeEnum,
   ImConversation,
   ImCustomElem,
   ImFileElem,
@@ -11,6 +12,7 @@ import {
   ImSoundElem,
   ImTextElem,
   ImVideoElem,
+  replyCloudCustomData,
   setImManager,
 } from '../../../im';
 import { FakeImManager } from '../../../../test/fakes/FakeImManager';
@@ -21,7 +23,7 @@ import type { GroupServicesImpl } from '../../data_services/group/GroupServicesI
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection } from '../../ui/constants/enums';
-import { PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
+import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 import { needsCompression, PuxChatSeparateViewModel } from './PuxChatSeparateViewModel';
 
@@ -80,7 +82,10 @@ function setup() {
         new ImMessageListResult({ isFinished: false, messageList: [] }) as ImMessageListResult | undefined,
       ),
     ),
-    getHistoryMessageList: vi.fn(() => Promise.resolve([] as ImMessage[])),
+    getHistoryMessageList: vi.fn(
+      (_count: number, _type: number, _userID?: string, _groupID?: string, _options?: { lastMsgID?: string }) =>
+        Promise.resolve([] as ImMessage[]),
+    ),
     markC2CMessageAsRead: vi.fn(() => Promise.resolve(ok)),
     markGroupMessageAsRead: vi.fn(() => Promise.resolve(ok)),
     findMessages: vi.fn(() => Promise.resolve(undefined as ImMessage[] | undefined)),
@@ -147,6 +152,21 @@ describe('set-up and disposal', () => {
     expect(vm.conversationID).toBe(PEER);
     vm.dispose();
     expect(chatStore.currentConversationList).toEqual([]);
+    expect(vm.isInitialized).toBe(false);
+  });
+
+  it('changes nothing when it is disposed while the set-up waits for the peer', async () => {
+    const { vm, chatStore, friendshipService, messageService } = setup();
+    chatStore.setCurrentConversation(new CurrentConversation('another', ConvType.c2c));
+    let answer!: (friends: undefined) => void;
+    friendshipService.getFriendsInfo.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const settingUp = vm.initForEachConversation(ConvType.c2c, PEER, vi.fn());
+    vm.dispose();
+    answer(undefined);
+    await settingUp;
+    expect(chatStore.currentConversationList.map((c) => c.conversationID)).toEqual(['another']);
+    expect(chatStore.messageListPositionMap.has(PEER)).toBe(false);
+    expect(messageService.markC2CMessageAsRead).not.toHaveBeenCalled();
     expect(vm.isInitialized).toBe(false);
   });
 });
@@ -267,6 +287,41 @@ describe('lookup and group data', () => {
     ]);
   });
 
+  it.each(['n2', 'n1'])(
+    'reloads %s of a jump stretch of two from the local store, and keeps the stretch',
+    async (wanted) => {
+      const { vm, chatStore, messageService } = await opened();
+      // The device holds newer messages than the stretch: its local history, newest first.
+      const local = ['n9', 'n8', 'n7', 'n6', 'n5', 'n4', 'n3', 'n2', 'n1'].map((id) => msg(id, { seq: id.slice(1) }));
+      messageService.getHistoryMessageList.mockImplementation(
+        (count: number, type: number, _u?: string, _g?: string, options?: { lastMsgID?: string }) => {
+          const at = options?.lastMsgID ? local.findIndex((m) => m.msgID === options.lastMsgID) : -1;
+          const page =
+            type === HistoryMsgGetTypeEnum.IM_GET_LOCAL_NEWER_MSG
+              ? local.slice(Math.max(0, at - count), at)
+              : local.slice(at + 1, at + 1 + count);
+          return Promise.resolve(page.map((m) => msg(m.msgID ?? '', { seq: m.seq, localCustomData: 'fresh' })));
+        },
+      );
+      messageService.getHistoryMessageListWithComplete.mockResolvedValueOnce(
+        new ImMessageListResult({ isFinished: true, messageList: [msg('n2', { seq: '2' }), msg('n1', { seq: '1' })] }),
+      );
+      await vm.loadListForSpecificMessage(2);
+      await vm.updateMessageFromController(wanted);
+      await vi.waitFor(() =>
+        expect(chatStore.messageListMap.get(PEER)?.find((m) => m.msgID === wanted && m.elemType === 1)).toMatchObject({
+          localCustomData: 'fresh',
+        }),
+      );
+      expect(messageService.getHistoryMessageListWithComplete).toHaveBeenCalledTimes(1);
+      expect((chatStore.messageListMap.get(PEER) ?? []).map((m) => [m.elemType, m.msgID])).toEqual([
+        [101, 'n2'],
+        [1, 'n2'],
+        [1, 'n1'],
+      ]);
+    },
+  );
+
   it('pages through members until the cursor ends, notifying once', async () => {
     const { vm, groupService } = setup();
     const page = (names: string[], nextSeq: string) => ({
@@ -354,6 +409,19 @@ describe('sending', () => {
         version: 1,
       },
     });
+  });
+
+  it('writes the quote of a message without sender, type or id the way the SDK writes it into the sent reply', async () => {
+    const { vm, chatStore, messageService } = await opened();
+    const quoted = new ImMessage({ msgID: 'quoted' });
+    vm.repliedMessage = quoted;
+    messageService.sendReplyMessage.mockImplementationOnce(() => new Promise(() => {}));
+    void vm.sendReplyMessage(PEER, ConvType.c2c, 'answer');
+    await vi.waitFor(() => expect(messageService.sendReplyMessage).toHaveBeenCalled());
+    expect(chatStore.messageListMap.get(PEER)?.[0].cloudCustomData).toBe(replyCloudCustomData(quoted));
+    expect(replyCloudCustomData(quoted)).toBe(
+      '{"messageReply":{"messageID":"quoted","messageAbstract":"[没有元素]","messageSender":"","messageType":0,"version":1}}',
+    );
   });
 
   it('names the file after the last slash and keeps the given size', async () => {

@@ -14,8 +14,8 @@ import {
   ImFileElem,
   ImGroupMemberFullInfo,
   ImMessage,
-  REPLY_ABSTRACTS,
   imManager,
+  replyCloudCustomData,
 } from '../../../im';
 import { imageCompression } from '../../../platform/imageCompression';
 import { temporaryDirectory } from '../../../platform/mediaPaths';
@@ -135,6 +135,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   private _jumpMsgID = '';
   private _currentSelectedMsgId = '';
   private _repliedMessage: ImMessage | undefined = undefined;
+  private disposed = false;
 
   private readonly friendshipService: FriendshipServicesImpl;
   private readonly groupService: GroupServicesImpl;
@@ -229,6 +230,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       void this.loadGroupMemberList(conversationID);
     } else {
       await this.loadPeerInfo(conversationID);
+      // Closed while the peer was looked up: the chat is gone, so nothing of it is opened.
+      if (this.disposed) return;
     }
     void this.markMessageAsRead();
     this.chatStore.setCurrentConversation(
@@ -264,7 +267,9 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   }
 
   override dispose(): void {
-    this.chatStore.clearCurrentConversation();
+    this.disposed = true;
+    // Only the conversation this chat pushed is popped; a set-up that never finished pushed none.
+    if (this.isInitialized) this.chatStore.clearCurrentConversation();
     this.isInitialized = false;
     super.dispose();
   }
@@ -528,15 +533,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     const { id, message } = this.created(await this.messageService.createTextMessage(text));
     const stamped = this.tools.setUserInfoForMessage(message, id);
     if (clientKey) stamped.clientKey = clientKey;
-    stamped.cloudCustomData = JSON.stringify({
-      messageReply: {
-        messageID: quoted.msgID,
-        messageAbstract: (quoted.elemType !== undefined ? REPLY_ABSTRACTS[quoted.elemType] : undefined) ?? '',
-        messageSender: quoted.nickName ? quoted.nickName : quoted.sender,
-        messageType: quoted.elemType,
-        version: 1,
-      },
-    });
+    stamped.cloudCustomData = replyCloudCustomData(quoted);
     this.chatStore.setMessageList(conversationID, [stamped].concat(this.storedList(conversationID)));
     const result = await this.messageService.sendReplyMessage(
       id ?? '',

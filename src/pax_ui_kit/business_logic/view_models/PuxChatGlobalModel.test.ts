@@ -459,6 +459,44 @@ describe('downloads', () => {
     expect(store.isDownloading).toBe(true);
   });
 
+  it.each([
+    ['finish', { isFinish: true, path: '/files/f1' }],
+    ['failure', { isError: true, errorCode: 9504 }],
+  ])('lets a %s that arrives before the SDK call returns end the download', async (_name, event) => {
+    const { store, listener, messageService } = setup();
+    messageService.downloadMessage.mockImplementationOnce(() => {
+      listener.onMessageDownloadProgressCallback(progress(event));
+      return Promise.resolve(ok);
+    });
+    store.addWaitingList('f1');
+    await store.downloadFile();
+    expect(store.isDownloading).toBe(false);
+    expect(store.hasWaiting).toBe(false);
+    store.addWaitingList('f2');
+    await store.downloadFile();
+    expect(messageService.downloadMessage).toHaveBeenLastCalledWith('f2', 6, 0, false);
+    expect(store.isDownloading).toBe(true);
+  });
+
+  it('keeps the entry for another try when the SDK call throws', async () => {
+    const { store, messageService } = setup();
+    messageService.downloadMessage.mockRejectedValueOnce(new Error('boom'));
+    store.addWaitingList('f1');
+    await expect(store.downloadFile()).rejects.toThrow('boom');
+    expect(store.isDownloading).toBe(false);
+    await store.downloadFile();
+    expect(messageService.downloadMessage).toHaveBeenCalledTimes(2);
+  });
+
+  it('never queues an empty msgID, which could never be downloaded', async () => {
+    const { store, messageService } = setup();
+    store.addWaitingList('');
+    expect(store.hasWaiting).toBe(false);
+    store.addWaitingList('f1');
+    await store.downloadFile();
+    expect(messageService.downloadMessage).toHaveBeenCalledWith('f1', 6, 0, false);
+  });
+
   it('reports a failed download, keeps its progress, and moves the queue on', async () => {
     const { store, listener, messageService, coreService } = setup();
     store.addWaitingList('f1');

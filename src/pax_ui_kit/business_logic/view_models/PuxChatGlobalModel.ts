@@ -523,7 +523,8 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   addWaitingList(msgID: string): void {
     console.log('add to waiting list success');
-    if (!this.isWaiting(msgID)) this.downloadWaitingList.push({ msgID });
+    // An entry without a msgID can never be downloaded and would hold up the queue for ever.
+    if (msgID !== '' && !this.isWaiting(msgID)) this.downloadWaitingList.push({ msgID });
   }
 
   isWaiting(msgID: string): boolean {
@@ -541,14 +542,23 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     }
     const msgID = this.downloadWaitingList[0].msgID ?? '';
     if (msgID === '' || this.messageProgressMap.get(msgID) === 100) return;
-    const result = await this.messageService.downloadMessage(msgID, ImElemType.file, 0, false);
+    // Set before the call: the download's finish or failure may arrive while it is still
+    // pending, and that event must have the last word on the flag.
+    this.isDownloading = true;
+    let result: ImCallback;
+    try {
+      result = await this.messageService.downloadMessage(msgID, ImElemType.file, 0, false);
+    } catch (error) {
+      // Nothing started: the entry stays for the next try, as it did before the call.
+      this.isDownloading = false;
+      throw error;
+    }
     if (result.code !== 0) {
       // A refused download sends no progress that would ever clear the flag: the queue would
       // stop for good. It goes the way of a failed download.
       this.dropFromQueueAndContinue(msgID);
       return;
     }
-    this.isDownloading = true;
     console.log('start another download');
   }
 

@@ -7,7 +7,7 @@ import type { MessageServiceImpl } from '../../data_services/message/MessageServ
 import { translate } from '../../i18n';
 import { ConvType } from '../../ui/constants/enums';
 import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
-import { isMessageWithID, PuxChatGlobalModel } from './PuxChatGlobalModel';
+import { isMessageWithID, PuxChatGlobalModel, UNREAD_DIVIDER_ELEM_TYPE } from './PuxChatGlobalModel';
 
 const STATUS_SENDING = 1;
 const ELEM_TYPE_TEXT = 1;
@@ -90,30 +90,29 @@ export class PuxChatModelTools {
     convType: ConvType,
     msgID: string,
   ): Promise<ImMessage | undefined> {
-    const stored = this.chatStore.messageListMap.get(conversationID) ?? [];
+    // The unread divider borrows a message's msgID; it is no message of the local store.
+    const stored = (this.chatStore.messageListMap.get(conversationID) ?? []).filter(
+      (m) => m.elemType !== UNREAD_DIVIDER_ELEM_TYPE,
+    );
     const index = stored.findIndex((m) => isMessageWithID(m, msgID));
     if (index < 0) return undefined;
     const userID = convType === ConvType.c2c ? conversationID : undefined;
     const groupID = convType === ConvType.group ? conversationID : undefined;
+    const newer = (anchor: string | undefined) =>
+      this.messageService.getHistoryMessageList(1, HistoryMsgGetTypeEnum.IM_GET_LOCAL_NEWER_MSG, userID, groupID, {
+        lastMsgID: anchor,
+      });
+    const older = (anchor: string | undefined) =>
+      this.messageService.getHistoryMessageList(5, HistoryMsgGetTypeEnum.IM_GET_LOCAL_OLDER_MSG, userID, groupID, {
+        lastMsgID: anchor,
+      });
     let found: ImMessage[];
-    if (index + 2 < stored.length) {
-      found = await this.messageService.getHistoryMessageList(
-        1,
-        HistoryMsgGetTypeEnum.IM_GET_LOCAL_NEWER_MSG,
-        userID,
-        groupID,
-        { lastMsgID: stored[index + 1].msgID },
-      );
-    } else {
-      const anchor = stored.length >= 3 ? stored[stored.length - 3].msgID : undefined;
-      found = await this.messageService.getHistoryMessageList(
-        5,
-        HistoryMsgGetTypeEnum.IM_GET_LOCAL_OLDER_MSG,
-        userID,
-        groupID,
-        { lastMsgID: anchor },
-      );
-    }
+    if (index + 2 < stored.length) found = await newer(stored[index + 1].msgID);
+    else if (stored.length >= 3) found = await older(stored[stored.length - 3].msgID);
+    // Two stored messages may be an older stretch around a jump target, far from the newest local
+    // messages: each is reached from the other.
+    else if (stored.length === 2) found = index === 0 ? await newer(stored[1].msgID) : await older(stored[0].msgID);
+    else found = await older(undefined);
     return found.find((m) => m.msgID === msgID);
   }
 }

@@ -109,14 +109,17 @@ describe('conversation pages', () => {
 });
 
 describe('conversation events', () => {
-  it('on sync finish loads a first page while the cursor is "0", else the next page appended', async () => {
-    const { model, service, listener } = setup(page([conv('a', 1)], '1'), page([conv('b', 2)], '2'));
+  it('on sync finish loads the first page only while none has loaded or is loading', async () => {
+    const { model, service, listener } = setup(undefined, page([conv('a', 1)], '1'), page([conv('b', 2)]));
+    await model.initConversation();
+    await flush();
+    listener.onSyncServerFinish();
     listener.onSyncServerFinish();
     await flush();
     listener.onSyncServerFinish();
     await flush();
-    expect(service.getConversationList.mock.calls.map((c) => c[0])).toEqual(['0', '1']);
-    expect(ids(model.conversationList)).toEqual(['b', 'a']);
+    expect(service.getConversationList.mock.calls.map((c) => c[0])).toEqual(['0', '0']);
+    expect(ids(model.conversationList)).toEqual(['a']);
   });
 
   it('keeps the stored entry over a new one with the same id, and appends new ones', async () => {

@@ -46,6 +46,8 @@ export class PuxConversationViewModel extends ChangeNotifier {
   /** Paging cursor of the next page; "" once the SDK gave none. */
   nextSeq = FIRST_PAGE_SEQ;
   private _conversationList: ImConversation[] = [];
+  /** Whether a first page has loaded, or is on its way. */
+  private firstPage: 'none' | 'loading' | 'loaded' = 'none';
   private readonly conversationService: ConversationServicesImpl;
   private readonly chatStore: PuxChatGlobalModel;
   private readonly _conversationListener: ImConversationListener;
@@ -56,7 +58,11 @@ export class PuxConversationViewModel extends ChangeNotifier {
       deps?.conversationService ?? (ServiceRegistry.get(ConversationService) as ConversationServicesImpl);
     this.chatStore = deps?.chatStore ?? ServiceRegistry.get(PuxChatGlobalModel);
     this._conversationListener = new ImConversationListener({
-      onSyncServerFinish: () => void this.loadInitConversation(),
+      // A sync reloads only a first page that could not be loaded (the SDK was offline then);
+      // a list that loaded stays current through the change events.
+      onSyncServerFinish: () => {
+        if (this.firstPage === 'none') void this.loadInitConversation();
+      },
       onNewConversation: (list: ImConversation[]) => this._addNewConversation(list),
       onConversationChanged: (list: ImConversation[]) => this._onConversationListChanged(list),
       onTotalUnreadMessageCountChanged: (count: number) => {
@@ -80,6 +86,7 @@ export class PuxConversationViewModel extends ChangeNotifier {
   clearData(): void {
     this._conversationList = [];
     this.nextSeq = FIRST_PAGE_SEQ;
+    this.firstPage = 'none';
     this.notifyListeners();
   }
 
@@ -100,7 +107,9 @@ export class PuxConversationViewModel extends ChangeNotifier {
   /** Loads one page; false when the SDK call failed and nothing changed. */
   private async loadPage(): Promise<boolean> {
     const isFirstPage = this.nextSeq === FIRST_PAGE_SEQ;
+    if (isFirstPage && this.firstPage === 'none') this.firstPage = 'loading';
     const result = await this.conversationService.getConversationList(this.nextSeq);
+    if (isFirstPage && this.firstPage === 'loading') this.firstPage = result ? 'loaded' : 'none';
     if (!result) return false;
     this.nextSeq = result.nextSeq ?? '';
     const page = result.conversationList ?? [];

@@ -8,7 +8,7 @@ const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function setup(friendList: ImFriendInfo[] | undefined = []) {
   const service = {
-    getFriendList: vi.fn(() => Promise.resolve(friendList)),
+    getFriendList: vi.fn((): Promise<ImFriendInfo[] | undefined> => Promise.resolve(friendList)),
     getFriendApplicationList: vi.fn((): Promise<ImFriendApplicationResult | undefined> =>
       Promise.resolve(
         new ImFriendApplicationResult({
@@ -52,6 +52,20 @@ describe('friendship loads', () => {
     expect(service.getUserStatus).not.toHaveBeenCalled();
     // friends, applications, block list
     expect(notified).toHaveBeenCalledTimes(3);
+  });
+
+  it('loads again only what failed, and nothing once everything has loaded', async () => {
+    const { model, service } = setup(friends(1));
+    service.getFriendList.mockResolvedValueOnce(undefined);
+    await model.loadData();
+    await flush();
+    await model.reloadFailedLoads();
+    await model.reloadFailedLoads();
+    expect(service.getFriendList).toHaveBeenCalledTimes(2);
+    expect(service.getFriendApplicationList).toHaveBeenCalledTimes(1);
+    expect(service.getBlackList).toHaveBeenCalledTimes(1);
+    expect(model.contactList?.map((f) => f.userID)).toEqual(['u0']);
+    expect(model.userStatusList.map((s) => s.userID)).toEqual(['u0']);
   });
 });
 

@@ -33,6 +33,8 @@ export class PuxFriendShipViewModel extends ChangeNotifier {
   contactApplicationList: ImFriendApplication[] | undefined = undefined;
   readonly friendShipListener: ImFriendshipListener;
   private _userStatusList: ImUserStatus[] | undefined = undefined;
+  /** The loads whose last try failed; `reloadFailedLoads` tries them again. */
+  private readonly failedLoads = new Set<'contacts' | 'applications' | 'blockList'>();
   private readonly friendshipService: FriendshipServicesImpl;
 
   constructor(deps?: Partial<PuxFriendShipViewModelDeps>) {
@@ -74,13 +76,31 @@ export class PuxFriendShipViewModel extends ChangeNotifier {
     void this.loadUserStatus();
   }
 
+  /** Loads again whatever failed the last time; nothing when every load succeeded. */
+  async reloadFailedLoads(): Promise<void> {
+    const failed = new Set(this.failedLoads);
+    await Promise.all([
+      failed.has('applications') && this.loadContactApplicationData(),
+      failed.has('blockList') && this.loadBlockListData(),
+      failed.has('contacts') && this.loadContactListData().then(() => this.loadUserStatus()),
+    ]);
+  }
+
+  private noteOutcome(load: 'contacts' | 'applications' | 'blockList', succeeded: boolean): void {
+    if (succeeded) this.failedLoads.delete(load);
+    else this.failedLoads.add(load);
+  }
+
   async loadContactListData(): Promise<void> {
-    this.contactList = (await this.friendshipService.getFriendList()) ?? [];
+    const result = await this.friendshipService.getFriendList();
+    this.noteOutcome('contacts', result !== undefined);
+    this.contactList = result ?? [];
     this.notifyListeners();
   }
 
   async loadContactApplicationData(): Promise<void> {
     const result = await this.friendshipService.getFriendApplicationList();
+    this.noteOutcome('applications', result !== undefined);
     this.contactApplicationList = result
       ? (result.friendApplicationList ?? []).filter((application) => application.type === PENDING_APPLICATION_TYPE)
       : undefined;
@@ -89,7 +109,7 @@ export class PuxFriendShipViewModel extends ChangeNotifier {
 
   /** Refreshes the SDK's block list; nothing here shows it, so it is not kept. */
   async loadBlockListData(): Promise<void> {
-    await this.friendshipService.getBlackList();
+    this.noteOutcome('blockList', (await this.friendshipService.getBlackList()) !== undefined);
     this.notifyListeners();
   }
 

@@ -94,6 +94,8 @@ describe('login and the post-login set-up', () => {
       'addConversationListener',
       'addAdvancedMsgListener',
       'addGroupListener',
+      // the failed login's: it waits for the SDK's sync to load again what failed
+      'addConversationListener',
     ]);
     expect(ops.filter((op) => op === 'getConversationList')).toHaveLength(1);
     expect(ops.filter((op) => op === 'getFriendList')).toHaveLength(1);
@@ -102,6 +104,31 @@ describe('login and the post-login set-up', () => {
     expect(kit.ServiceRegistry.get(kit.PuxSelfInfoViewModel).loginInfo?.nickName).toBe('U');
     // Only the failed login is reported.
     expect(log.mock.calls.filter(([line]) => String(line).startsWith('PuxKit Callback: apiError'))).toHaveLength(1);
+  });
+
+  it.each([
+    ['failed', { code: 9501, desc: 'not connected' }, 2],
+    ['succeeded', { code: 0, desc: '' }, 1],
+  ])('at the sync finish after a login that %s, loads again only what failed', async (_name, login, asked) => {
+    const kit = await freshKit();
+    const core = kit.PaxUIKitCore.getInstance();
+    const offline = { code: 9501, desc: 'not connected' };
+    kit.fake.respondOnce('login', login);
+    if (login.code !== 0) {
+      kit.fake.respondOnce('getConversationList', offline);
+      kit.fake.respondOnce('getFriendList', offline);
+      kit.fake.respondOnce('getBlackList', offline);
+      kit.fake.respondOnce('getFriendApplicationList', offline);
+    }
+    await core.login('u1', 'sig');
+    await flush();
+    kit.fake.fireConversation('onSyncServerFinish');
+    await flush();
+    kit.fake.fireConversation('onSyncServerFinish');
+    await flush();
+    for (const op of ['getConversationList', 'getFriendList', 'getBlackList', 'getFriendApplicationList'] as const) {
+      expect(kit.fake.callsOf(op), op).toHaveLength(asked);
+    }
   });
 
   it('issues the set-up before the login result reaches the caller', async () => {

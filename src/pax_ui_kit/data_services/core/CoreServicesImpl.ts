@@ -1,5 +1,6 @@
 import {
   imManager,
+  ImConversationListener,
   ImSDKListener,
   type ImCallback,
   type ImUserFullInfo,
@@ -16,6 +17,8 @@ import { PuxFriendShipViewModel } from '../../business_logic/view_models/PuxFrie
 import { PuxSelfInfoViewModel } from '../../business_logic/view_models/PuxSelfInfoViewModel';
 import { PuxSettingModel } from '../../business_logic/view_models/PuxSettingModel';
 import { PlatformUtils } from '../../ui/utils/PlatformUtils';
+import { ConversationService } from '../conversation/ConversationService';
+import type { ConversationServicesImpl } from '../conversation/ConversationServicesImpl';
 import { reportApiError } from '../reportApiError';
 
 /** The kit's core: SDK start and login, the one-time post-login set-up, the theme and the report path. */
@@ -23,6 +26,7 @@ export class CoreServicesImpl {
   loginInfo: ImUserFullInfo | undefined = undefined;
   private _userID: string | undefined = undefined;
   listenersAdded = false;
+  private loginFailed = false;
 
   async init(listener: ImSDKListener, sdkAppID: number): Promise<boolean | undefined> {
     this.setGlobalConfig();
@@ -48,6 +52,7 @@ export class CoreServicesImpl {
   async login(userID: string, userSig: string): Promise<ImCallback> {
     this._userID = userID;
     const result = await imManager().login({ userID, userSig });
+    this.loginFailed = result.code !== 0;
     const platform = PlatformUtils();
     if (platform.isIOS || platform.isAndroid) void this.didLoginSuccess();
     return reportApiError(this, result);
@@ -58,6 +63,7 @@ export class CoreServicesImpl {
     if (this.listenersAdded) return;
     this.listenersAdded = true;
     this.addInitListener();
+    if (this.loginFailed) this.reloadFailedLoadsAfterSync();
     this.initDataModel();
     const result = await this.getUsersInfo([this._userID ?? '']);
     const first = result.code === 0 ? result.data?.[0] : undefined;
@@ -72,6 +78,19 @@ export class CoreServicesImpl {
     void ServiceRegistry.get(PuxConversationViewModel).setConversationListener();
     ServiceRegistry.get(PuxChatGlobalModel).addAdvancedMsgListener();
     void ServiceRegistry.get(PuxGroupListenerModel).setGroupListener();
+  }
+
+  /**
+   * The set-up's loads fail with a failed login; the SDK keeps trying to connect, and each of its
+   * finished syncs lets the friendship model load again what it could not (the conversation list
+   * reloads its own first page on the same event).
+   */
+  private reloadFailedLoadsAfterSync(): void {
+    const friendship = ServiceRegistry.get(PuxFriendShipViewModel);
+    const conversations = ServiceRegistry.get(ConversationService) as ConversationServicesImpl;
+    void conversations.addConversationListener(
+      new ImConversationListener({ onSyncServerFinish: () => void friendship.reloadFailedLoads() }),
+    );
   }
 
   initDataModel(): void {
