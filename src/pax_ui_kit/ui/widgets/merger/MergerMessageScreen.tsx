@@ -12,6 +12,7 @@ import { translate } from '../../../i18n';
 import { ChatScope } from '../../views/PaxUIKitChat/ChatScope';
 import { MessageRepliedData } from '../../views/PaxUIKitChat/CloudCustomData';
 import type { MessageItemBuilder } from '../../views/PaxUIKitChat/PaxUIKItMessageList/MessageItemBuilder';
+import { ReactionChipsShown } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { PaxUIKitReplyElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitReplyElem';
 import { PaxUIKitTextElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitTextElem';
 import { Avatar } from '../Avatar';
@@ -107,25 +108,28 @@ function MergerMessageScreenBody({
         </div>
       ) : (
         <ChatScope.Provider value={scope}>
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
-            {messageList.map((message, index) => (
-              <div
-                key={`${message.msgID ?? ''}#${index}`}
-                data-testid="merger-row"
-                style={{ display: 'flex', marginBottom: 20 }}
-              >
-                <div style={{ flex: 'none', width: 40, height: 40 }}>
-                  <Avatar faceUrl={message.faceUrl ?? ''} />
+          {/* A merged message is a copy: reactions on its inner messages are not shown here. */}
+          <ReactionChipsShown.Provider value={false}>
+            <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
+              {messageList.map((message, index) => (
+                <div
+                  key={`${message.msgID ?? ''}#${index}`}
+                  data-testid="merger-row"
+                  style={{ display: 'flex', marginBottom: 20 }}
+                >
+                  <div style={{ flex: 'none', width: 40, height: 40 }}>
+                    <Avatar faceUrl={message.faceUrl ?? ''} />
+                  </div>
+                  <div style={{ width: 12, flex: 'none' }} />
+                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+                    <div style={{ color: weak, fontSize: 12 }}>{message.nickName || message.userID || ''}</div>
+                    <div style={{ height: 4 }} />
+                    <div style={{ maxWidth: 'calc(100vw - 150px)' }}>{getMsgItem(message, messageItemBuilder)}</div>
+                  </div>
                 </div>
-                <div style={{ width: 12, flex: 'none' }} />
-                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-                  <div style={{ color: weak, fontSize: 12 }}>{message.nickName || message.userID || ''}</div>
-                  <div style={{ height: 4 }} />
-                  <div style={{ maxWidth: 'calc(100vw - 150px)' }}>{getMsgItem(message, messageItemBuilder)}</div>
-                </div>
-              </div>
-            ))}
-          </div>
+              ))}
+            </div>
+          </ReactionChipsShown.Provider>
         </ChatScope.Provider>
       )}
     </div>

@@ -138,7 +138,12 @@ function ImageElem({ message, isShowJump, clearJump, sourceTag, theme, onPaxCall
   }
 
   return (
-    <PaxUIKitMessageReactionWrapper message={message} isShowJump={isShowJump} clearJump={clearJump}>
+    <PaxUIKitMessageReactionWrapper
+      message={message}
+      isOwnMessage={message.isSelf ?? true}
+      isShowJump={isShowJump}
+      clearJump={clearJump}
+    >
       <div data-testid="image-elem" style={{ minWidth: 64, maxWidth: HALF_OFFERED_WIDTH, maxHeight: MAX_HEIGHT }}>
         {content}
       </div>

@@ -11,9 +11,11 @@ import { SoundPlayer } from '../../../utils/SoundPlayer';
 import { cssColor } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import { bubbleRadius, flashColor, lightShade50 } from './bubble';
+import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { useJumpFlash } from './useJumpFlash';
 
 const SOUND_ELEM_TYPE = 4;
+const MAX_WIDTH = 240;
 
 /** Width of the spacer that makes a voice bubble grow with its duration in seconds. */
 export function soundBubbleSpacerWidth(duration: number | undefined): number {
@@ -145,7 +147,7 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
         display: 'inline-flex',
         flexDirection: 'column',
         padding: 10,
-        maxWidth: 240,
+        maxWidth: MAX_WIDTH,
         boxSizing: 'border-box',
         background,
         borderRadius: bubbleRadius(isOwnMessage),
@@ -169,6 +171,7 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
           </>
         )}
       </div>
+      <PaxUIKitMessageReactionShowPanel message={message} availableWidth={MAX_WIDTH - 20} />
     </div>
   );
 }

@@ -90,7 +90,12 @@ function VideoElem({
       }}
       style={{ width: 'fit-content', cursor: 'pointer' }}
     >
-      <PaxUIKitMessageReactionWrapper message={message} isShowJump={isShowJump} clearJump={clearJump}>
+      <PaxUIKitMessageReactionWrapper
+        message={message}
+        isOwnMessage={message.isSelf ?? true}
+        isShowJump={isShowJump}
+        clearJump={clearJump}
+      >
         <div style={{ borderRadius: 5, overflow: 'hidden' }}>
           <div style={{ position: 'relative', width, minHeight: 20, aspectRatio: ratio }}>
             <Snapshot
