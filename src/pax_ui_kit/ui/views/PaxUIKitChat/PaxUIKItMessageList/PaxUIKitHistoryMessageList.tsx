@@ -210,7 +210,8 @@ function MessageListBody({
       <Virtuoso
         ref={virtuoso}
         scrollerRef={attach}
-        style={{ height: '100%', overflowY: canScroll ? 'auto' : 'hidden' }}
+        // A size container: the media of a row are bounded by the share of the list's width the row offers.
+        style={{ height: '100%', overflowY: canScroll ? 'auto' : 'hidden', containerType: 'inline-size' }}
         data={oldestFirst}
         firstItemIndex={firstIndex}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
