@@ -112,32 +112,32 @@ function MergerMessageScreenBody({
         </div>
       ) : (
         <ChatScope.Provider value={scope}>
-          {/* A merged message is a copy: reactions on its inner messages are not shown here. */}
-          <ReactionChipsShown.Provider value={false}>
-            <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
-              {messageList.map((message, index) => (
-                <div
-                  key={`${message.msgID ?? ''}#${index}`}
-                  data-testid="merger-row"
-                  style={{ display: 'flex', marginBottom: 20 }}
-                >
-                  <div style={{ flex: 'none', width: 40, height: 40 }}>
-                    <Avatar faceUrl={message.faceUrl ?? ''} />
-                  </div>
-                  <div style={{ width: 12, flex: 'none' }} />
-                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-                    <div style={{ color: weak, fontSize: 12 }}>{message.nickName || message.userID || ''}</div>
-                    <div style={{ height: 4 }} />
-                    <div style={{ maxWidth: ELEMENT_MAX_WIDTH }}>
-                      <MediaOfferedWidth.Provider value={ELEMENT_MAX_WIDTH}>
+          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
+            {messageList.map((message, index) => (
+              <div
+                key={`${message.msgID ?? ''}#${index}`}
+                data-testid="merger-row"
+                style={{ display: 'flex', marginBottom: 20 }}
+              >
+                <div style={{ flex: 'none', width: 40, height: 40 }}>
+                  <Avatar faceUrl={message.faceUrl ?? ''} />
+                </div>
+                <div style={{ width: 12, flex: 'none' }} />
+                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+                  <div style={{ color: weak, fontSize: 12 }}>{message.nickName || message.userID || ''}</div>
+                  <div style={{ height: 4 }} />
+                  <div style={{ maxWidth: ELEMENT_MAX_WIDTH }}>
+                    <MediaOfferedWidth.Provider value={ELEMENT_MAX_WIDTH}>
+                      {/* A merged message holds copies: no reactions are shown on them. */}
+                      <ReactionChipsShown.Provider value={false}>
                         {getMsgItem(message, messageItemBuilder)}
-                      </MediaOfferedWidth.Provider>
-                    </div>
+                      </ReactionChipsShown.Provider>
+                    </MediaOfferedWidth.Provider>
                   </div>
                 </div>
-              ))}
-            </div>
-          </ReactionChipsShown.Provider>
+              </div>
+            ))}
+          </div>
         </ChatScope.Provider>
       )}
     </div>
