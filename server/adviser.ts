@@ -10,6 +10,7 @@ import { parseArgs } from 'node:util';
 import { resolveUserSigSecret } from './app';
 import { loadConfig } from './config';
 import { ImWireClient } from './im/ImWireClient';
+import { pictureSize } from './pictureSize';
 import { adviserUserID } from './im/adviserProfile';
 import { issueUserSig } from './userSig';
 
@@ -36,7 +37,11 @@ const CONTENT_TYPES: Record<string, string> = {
 
 class ToolError extends Error {}
 
-async function upload(client: ImWireClient, kind: string, file: string): Promise<{ uuid: string; size: number }> {
+async function upload(
+  client: ImWireClient,
+  kind: string,
+  file: string,
+): Promise<{ uuid: string; size: number; bytes: Buffer }> {
   let bytes: Buffer;
   try {
     bytes = fs.readFileSync(file);
@@ -54,7 +59,7 @@ async function upload(client: ImWireClient, kind: string, file: string): Promise
   const response = await fetch(ticket.data.uploadUrl, { method: 'PUT', body: new Uint8Array(bytes) });
   if (!response.ok) throw new ToolError(`upload failed: HTTP ${String(response.status)}`);
   const answer = (await response.json()) as { data: { uuid: string } };
-  return { uuid: answer.data.uuid, size: bytes.length };
+  return { uuid: answer.data.uuid, size: bytes.length, bytes };
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -87,14 +92,23 @@ async function main(argv: string[]): Promise<void> {
 
     let message: Record<string, unknown>;
     if (values.image) {
-      const { uuid } = await upload(client, 'image', values.image);
-      message = { elemType: 3, imageElem: { imageList: [{ uuid }] } };
+      const { uuid, bytes } = await upload(client, 'image', values.image);
+      // The receiver sizes the thumbnail from these before the picture has loaded.
+      message = { elemType: 3, imageElem: { imageList: [{ uuid, ...pictureSize(bytes) }] } };
     } else if (values.video) {
       const video = await upload(client, 'video', values.video);
       const snapshot = values.snapshot ? await upload(client, 'image', values.snapshot) : undefined;
+      const shot = snapshot ? pictureSize(snapshot.bytes) : {};
       message = {
         elemType: 5,
-        videoElem: { UUID: video.uuid, duration, videoType: 'mp4', snapshotUUID: snapshot?.uuid },
+        videoElem: {
+          UUID: video.uuid,
+          duration,
+          videoType: 'mp4',
+          snapshotUUID: snapshot?.uuid,
+          snapshotWidth: shot.width,
+          snapshotHeight: shot.height,
+        },
       };
     } else if (values.sound) {
       const { uuid } = await upload(client, 'sound', values.sound);

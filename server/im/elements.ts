@@ -48,7 +48,9 @@ export function buildElement(
     }
     return { uuid, size: row.size };
   };
-  const dimension = (data: Json, key: string): number => param.optionalInt(data, key, 0, 100000) ?? 0;
+  // A size the sender does not know stays absent (a 0 would read as a known, empty size).
+  const dimension = (data: Json, key: string): number | undefined =>
+    param.optionalInt(data, key, 0, 100000) || undefined;
   const plain = (elem: StoredElem, mediaUuids: string[] = []): BuiltElement => ({
     elemType,
     elem,

@@ -421,6 +421,34 @@ describe('media and merged messages', () => {
     ).toBe(20007);
   });
 
+  it('keeps the picture and snapshot sizes a sender gives and leaves out the ones it does not give', async () => {
+    const alice = await im.login('alice');
+    const bob = await im.login('bob');
+    const picture = await upload(alice, 'image', Buffer.from('89504e470d0a1a0a0000', 'hex'), 'image/png');
+    const video = await upload(alice, 'video', Buffer.from('video'), 'video/mp4');
+    const send = async (message: object) => {
+      const sent = await alice.request<Msg>('sendMessage', { receiver: 'bob', message });
+      expect(sent.code).toBe(0);
+      const push = await bob.waitForPush('newMessage', (data) => (data as Msg).msgID === sent.data?.msgID);
+      return push.data as Record<string, Record<string, unknown>>;
+    };
+    const sized = await send({ elemType: 3, imageElem: { imageList: [{ uuid: picture, width: 640, height: 480 }] } });
+    expect(sized.imageElem.imageList).toMatchObject([{ width: 640, height: 480 }, {}, {}]);
+    for (const given of [{}, { width: 0, height: 0 }]) {
+      const bare = await send({ elemType: 3, imageElem: { imageList: [{ uuid: picture, ...given }] } });
+      for (const image of bare.imageElem.imageList as object[]) {
+        expect(image).not.toHaveProperty('width');
+        expect(image).not.toHaveProperty('height');
+      }
+    }
+    const clip = await send({
+      elemType: 5,
+      videoElem: { UUID: video, duration: 3, snapshotUUID: picture, snapshotWidth: 720 },
+    });
+    expect(clip.videoElem.snapshotWidth).toBe(720);
+    expect(clip.videoElem).not.toHaveProperty('snapshotHeight');
+  });
+
   it('serves other uploads as sandboxed downloads and enforces upload limits', async () => {
     const alice = await im.login('alice');
     const uuid = await upload(alice, 'file', Buffer.from('<script>alert(1)</script>'), 'text/html');

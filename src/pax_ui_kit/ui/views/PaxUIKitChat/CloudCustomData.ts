@@ -1,5 +1,55 @@
+import { getNodeValue, parseTree } from 'jsonc-parser';
+
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** One reaction: the decimal text of a code point and what the stored text holds for it. */
+export type ReactionEntry = readonly [key: string, value: unknown];
+
+/**
+ * The reaction map in the order of its stored text. A plain object cannot keep that order:
+ * integer-like keys, which every code point key is, always come first and in numeric order.
+ */
+export class ReactionMap {
+  private readonly list: [string, unknown][] = [];
+
+  /** A key given twice keeps its first place and its last value, as a JSON object reads. */
+  constructor(entries: Iterable<ReactionEntry> = []) {
+    for (const [key, value] of entries) this.set(key, value);
+  }
+
+  get entries(): readonly ReactionEntry[] {
+    return this.list;
+  }
+
+  get(key: string): unknown {
+    return this.list.find(([k]) => k === key)?.[1];
+  }
+
+  /** Replaces the value of a key where it stands; a new key goes last. */
+  set(key: string, value: unknown): void {
+    const entry = this.list.find(([k]) => k === key);
+    if (entry) entry[1] = value;
+    else this.list.push([key, value]);
+  }
+
+  /** The JSON object text, keys in map order. */
+  toJsonText(): string {
+    return `{${this.list.map(([key, value]) => `${JSON.stringify(key)}:${JSON.stringify(value) ?? 'null'}`).join(',')}}`;
+  }
+}
+
+/** The entries of the last top-level "messageReaction" object of a JSON text, in text order. */
+function reactionEntriesInTextOrder(text: string): ReactionEntry[] {
+  const root = parseTree(text);
+  const property = root?.children?.filter((p) => p.children?.[0]?.value === 'messageReaction').at(-1);
+  const object = property?.children?.[1];
+  if (object?.type !== 'object') return [];
+  return (object.children ?? []).flatMap((p): ReactionEntry[] => {
+    const [key, value] = p.children ?? [];
+    return typeof key?.value === 'string' && value ? [[key.value, getNodeValue(value)]] : [];
+  });
 }
 
 /**
@@ -8,14 +58,17 @@ function isMap(value: unknown): value is Record<string, unknown> {
  */
 export class CloudCustomData {
   messageReply?: Record<string, unknown>;
-  messageReaction: Record<string, unknown>;
+  messageReaction: ReactionMap;
 
-  constructor(init: { messageReply?: Record<string, unknown>; messageReaction?: Record<string, unknown> } = {}) {
+  constructor(init: { messageReply?: Record<string, unknown>; messageReaction?: ReactionMap } = {}) {
     this.messageReply = init.messageReply;
-    this.messageReaction = init.messageReaction ?? {};
+    this.messageReaction = init.messageReaction ?? new ReactionMap();
   }
 
-  /** Throws when "messageReply" or "messageReaction" is present but not an object. */
+  /**
+   * Throws when "messageReply" or "messageReaction" is present but not an object. The reactions
+   * come in the object's own key order; `fromText` keeps the order of the stored text.
+   */
   static fromJson(map: Record<string, unknown>): CloudCustomData {
     const reply = map.messageReply;
     const reaction = map.messageReaction;
@@ -23,7 +76,10 @@ export class CloudCustomData {
     if (reaction !== undefined && reaction !== null && !isMap(reaction)) {
       throw new TypeError('messageReaction is not an object');
     }
-    return new CloudCustomData({ messageReply: reply ?? undefined, messageReaction: reaction ?? {} });
+    return new CloudCustomData({
+      messageReply: reply ?? undefined,
+      messageReaction: new ReactionMap(Object.entries(reaction ?? {})),
+    });
   }
 
   /**
@@ -34,17 +90,22 @@ export class CloudCustomData {
     if (!text) return new CloudCustomData();
     try {
       const decoded: unknown = JSON.parse(text);
-      return isMap(decoded) ? CloudCustomData.fromJson(decoded) : new CloudCustomData();
+      if (!isMap(decoded)) return new CloudCustomData();
+      const record = CloudCustomData.fromJson(decoded);
+      // Most messages have no reactions; only those with some are read a second time for the order.
+      if (record.messageReaction.entries.length > 0) {
+        record.messageReaction = new ReactionMap(reactionEntriesInTextOrder(text));
+      }
+      return record;
     } catch {
       return new CloudCustomData();
     }
   }
 
-  toMap(): Record<string, unknown> {
-    const map: Record<string, unknown> = {};
-    if (this.messageReply !== undefined) map.messageReply = this.messageReply;
-    map.messageReaction = this.messageReaction;
-    return map;
+  /** The JSON text: the reply entry only when there is one, the reactions always, in map order. */
+  toJsonText(): string {
+    const reply = this.messageReply === undefined ? '' : `"messageReply":${JSON.stringify(this.messageReply)},`;
+    return `{${reply}"messageReaction":${this.messageReaction.toJsonText()}}`;
   }
 }
 

@@ -5,8 +5,8 @@ import { LocalCustomDataModel } from './LocalCustomDataModel';
 describe('cloud custom data', () => {
   it('reads a record without reactions as an empty map and writes back only the reactions', () => {
     const record = CloudCustomData.fromJson({});
-    expect(record.messageReaction).toEqual({});
-    expect(JSON.stringify(record.toMap())).toBe('{"messageReaction":{}}');
+    expect(record.messageReaction.entries).toEqual([]);
+    expect(record.toJsonText()).toBe('{"messageReaction":{}}');
   });
 
   it('drops keys other than the reply and the reactions on a round trip', () => {
@@ -15,7 +15,7 @@ describe('cloud custom data', () => {
       messageReply: { messageID: 'm1', messageAbstract: 'hi', version: 1 },
       messageReaction: { '128512': ['u1'] },
     });
-    expect(CloudCustomData.fromText(text).toMap()).toEqual({
+    expect(JSON.parse(CloudCustomData.fromText(text).toJsonText())).toEqual({
       messageReply: { messageID: 'm1', messageAbstract: 'hi', version: 1 },
       messageReaction: { '128512': ['u1'] },
     });
@@ -26,9 +26,20 @@ describe('cloud custom data', () => {
     (text) => {
       const record = CloudCustomData.fromText(text);
       expect(record.messageReply).toBeUndefined();
-      expect(record.messageReaction).toEqual({});
+      expect(record.messageReaction.entries).toEqual([]);
     },
   );
+
+  it('reads the reactions in the order of the text, a repeated key at its first place with its last value', () => {
+    const text =
+      '{"messageReaction":{"128077":["a"],"9994":["b"],"128077":["c"]},"messageReaction":{"2":[],"1":["d"]}}';
+    expect(CloudCustomData.fromText(text).messageReaction.entries).toEqual([
+      ['2', []],
+      ['1', ['d']],
+    ]);
+    const once = '{"messageReaction":{"128077":["a"],"9994":["b"],"128077":["c"]}}';
+    expect(CloudCustomData.fromText(once).toJsonText()).toBe('{"messageReaction":{"128077":["c"],"9994":["b"]}}');
+  });
 
   it('refuses a reply that is not an object', () => {
     expect(() => CloudCustomData.fromJson({ messageReply: 3 })).toThrow(TypeError);

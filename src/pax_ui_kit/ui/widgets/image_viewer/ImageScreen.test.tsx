@@ -5,9 +5,11 @@ import { ChatThemeModel } from '../../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
 import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
 import { CoreServicesImpl } from '../../../data_services/core/CoreServicesImpl';
+import { setPreferredOrientations } from '../../../../platform/orientation';
 import { pushImageScreen, type ImageScreenProps } from './ImageScreen';
 import { CachedImageSource, loadPicture } from './imageSource';
 
+vi.mock('../../../../platform/orientation', () => ({ setPreferredOrientations: vi.fn() }));
 vi.mock('./imageSource', async (importOriginal) => ({
   ...(await importOriginal<typeof import('./imageSource')>()),
   loadPicture: vi.fn(),
@@ -80,6 +82,15 @@ describe('the page', () => {
     fireEvent.click(screen.getByRole('button', { name: 'close' }));
     await act(async () => {});
     expect(stackDepth()).toBe(0);
+  });
+
+  it('lets the device turn while it is open and holds it upright again once it has closed', async () => {
+    await open();
+    expect(setPreferredOrientations).toHaveBeenLastCalledWith('all');
+    fireEvent.click(screen.getByRole('button', { name: 'close' }));
+    await act(async () => {});
+    expect(stackDepth()).toBe(0);
+    expect(setPreferredOrientations).toHaveBeenLastCalledWith('portraitUp');
   });
 
   it('shows the download ring of the message while its progress is between 0 and 100', async () => {

@@ -14,6 +14,7 @@ import Zoom from 'yet-another-react-lightbox/plugins/zoom';
 import 'yet-another-react-lightbox/styles.css';
 import { assetUrl } from '../../../../assets/veskoData/assetUrl';
 import { usePopThisPage } from '../../../../platform/navigation';
+import { setPreferredOrientations } from '../../../../platform/orientation';
 import { showOverlay } from '../../../../platform/overlay';
 import { ActivitySpinner } from '../../../../veskoproject/widgets/ActivitySpinner';
 import { DotsWaveIndicator } from '../../../../veskoproject/widgets/DotsWaveIndicator';
@@ -170,8 +171,15 @@ function ImageScreenBody({ imageSource, heroTag, msgID, downloadFn }: ImageScree
     picture: fitted,
     fill: fillScaleValue,
     maxScale: limits.max,
+    rubberBandMaxScale: limits.rubberBandMax,
     onClose: close,
   });
+
+  // The picture may be turned with the device while it is shown.
+  useEffect(() => {
+    setPreferredOrientations('all');
+    return () => setPreferredOrientations('portraitUp');
+  }, []);
 
   // The background fades in as the page opens; the picture flies in from its thumbnail.
   useEffect(() => {

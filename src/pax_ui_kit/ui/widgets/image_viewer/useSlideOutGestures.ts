@@ -4,8 +4,9 @@ import {
   clamp,
   doubleTapTarget,
   dragMayMovePage,
-  MIN_SCALE,
+  glideOffset,
   releaseVelocity,
+  RUBBER_BAND_MIN_SCALE,
   SLIDE_STEP,
   slideBackgroundOpacity,
   slideClosesViewer,
@@ -21,7 +22,8 @@ import {
 // events (capture phase): sliding the page out on both axes with this viewer's end rule and
 // fade, handing the drag of a zoomed picture to the page once the picture touches its edge, a
 // double tap that toggles between 1 and the fill scale, a tap that closes, the wheel's zoom
-// step, and the spring back of a pinch that went past the kept range.
+// step, the spring back of a pinch or wheel zoom that went past the kept range, and the glide of
+// a zoomed picture after a quick release of its pan.
 
 /** How long a slide that does not close takes to spring back. */
 export const SLIDE_RESET_MS = 500;
@@ -30,6 +32,8 @@ const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
 /** A pointer that moves farther than this is no tap. */
 const TAP_SLOP = 18;
+/** How long a glide after a pan takes. */
+const GLIDE_MS = 300;
 
 export interface SlideOutOptions {
   /** The layer that moves with a slide: the picture, not the buttons. */
@@ -45,6 +49,8 @@ export interface SlideOutOptions {
   fill: number;
   /** The largest scale kept after a gesture. */
   maxScale: number;
+  /** The largest scale a gesture reaches before it springs back. */
+  rubberBandMaxScale: number;
   /** A single tap, or a slide released past the end rule. */
   onClose: () => void;
 }
@@ -82,12 +88,18 @@ export function useSlideOutGestures(options: SlideOutOptions): SlideOutHandlers 
     lastTap: undefined as (Pointer & { t: number }) | undefined,
     tapTimer: undefined as ReturnType<typeof setTimeout> | undefined,
     lastDown: { x: 0, y: 0 } as Pointer,
+    /** What the fingers last did to the picture itself, for the end of the gesture. */
+    lastAction: undefined as 'pan' | 'zoom' | undefined,
+    glideFrame: undefined as number | undefined,
+    /** A glide step is being handed to the lightbox. */
+    gliding: false,
   });
 
   useEffect(
     () => () => {
       clearTimeout(state.current.tapTimer);
       clearTimeout(state.current.resetTimer);
+      if (state.current.glideFrame !== undefined) cancelAnimationFrame(state.current.glideFrame);
     },
     [],
   );
@@ -163,11 +175,57 @@ export function useSlideOutGestures(options: SlideOutOptions): SlideOutHandlers 
       }, DOUBLE_TAP_MS);
     };
 
-    const springBack = (): void => {
+    /** Brings a scale past the kept range back into it; whether it had to. */
+    const springBack = (): boolean => {
       const zoom = latest.current.zoomRef.current;
-      if (!zoom || zoom.disabled) return;
+      if (!zoom || zoom.disabled) return false;
       const target = springBackScale(zoom.zoom, latest.current.maxScale);
-      if (target !== undefined) zoom.changeZoom(target, false);
+      if (target === undefined) return false;
+      zoom.changeZoom(target, false);
+      return true;
+    };
+
+    const stopGlide = (): void => {
+      if (s.glideFrame !== undefined) cancelAnimationFrame(s.glideFrame);
+      s.glideFrame = undefined;
+    };
+
+    // The lightbox pans a zoomed picture by the delta of a wheel turned over it (it has no other
+    // way to move the picture from outside), so each step of the glide is handed over as one.
+    const panPicture = (picture: Element, dx: number, dy: number): void => {
+      if (Math.abs(dx) < 1e-6 && Math.abs(dy) < 1e-6) return;
+      s.gliding = true;
+      try {
+        picture.dispatchEvent(new WheelEvent('wheel', { deltaX: dx, deltaY: dy, bubbles: true, cancelable: true }));
+      } finally {
+        s.gliding = false;
+      }
+    };
+
+    /** Carries a zoomed picture 100 further on screen along a quick release, easing out. */
+    const glide = (velocity: Offset): void => {
+      const zoom = latest.current.zoomRef.current;
+      const by = glideOffset(velocity);
+      const picture = latest.current.layerRef.current?.querySelector('img');
+      if (!zoom || zoom.disabled || !by || !picture) return;
+      // Taken at the first frame, once the lightbox holds the pan's last move.
+      let from: Offset | undefined;
+      let start = 0;
+      const step = (): void => {
+        const current = latest.current.zoomRef.current;
+        if (!current) return;
+        if (from === undefined) {
+          from = { x: current.offsetX, y: current.offsetY };
+          start = performance.now();
+        }
+        const t = Math.min((performance.now() - start) / GLIDE_MS, 1);
+        const eased = 1 - (1 - t) ** 3;
+        // The lightbox keeps its offsets in picture pixels, before its scale.
+        const want = { x: from.x + (by.x / current.zoom) * eased, y: from.y + (by.y / current.zoom) * eased };
+        panPicture(picture, current.offsetX - want.x, current.offsetY - want.y);
+        s.glideFrame = t < 1 ? requestAnimationFrame(step) : undefined;
+      };
+      s.glideFrame = requestAnimationFrame(step);
     };
 
     const released = (event: PointerEvent, cancelled: boolean): void => {
@@ -180,15 +238,23 @@ export function useSlideOutGestures(options: SlideOutOptions): SlideOutHandlers 
       }
       if (!cancelled && s.tap?.id === event.pointerId) tapped({ x: event.clientX, y: event.clientY }, event.timeStamp);
       s.tap = undefined;
-      if (s.pointers.size === 0) springBack();
+      if (s.pointers.size > 0) return;
+      if (!springBack() && s.lastAction === 'pan' && !cancelled) glide(releaseVelocity(s.samples));
     };
 
     return {
       onPointerDownCapture(event) {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         const at = { x: event.clientX, y: event.clientY };
+        stopGlide();
         s.pointers.set(event.pointerId, at);
         s.lastDown = at;
+        if (s.pointers.size === 1) {
+          s.lastAction = undefined;
+          s.samples = [];
+        } else {
+          s.lastAction = 'zoom';
+        }
         s.anchor = s.pointers.size === 1 ? at : undefined;
         s.tap = s.pointers.size === 1 ? { ...at, id: event.pointerId } : undefined;
       },
@@ -225,6 +291,8 @@ export function useSlideOutGestures(options: SlideOutOptions): SlideOutHandlers 
         if (!dragMayMovePage(delta, pictureState)) {
           // The picture pans; the page measures its next step from here.
           s.anchor = at;
+          s.lastAction = 'pan';
+          s.samples.push({ t: event.timeStamp, x: at.x, y: at.y });
           return;
         }
         if (Math.hypot(delta.x, delta.y) <= SLIDE_STEP) return;
@@ -246,12 +314,24 @@ export function useSlideOutGestures(options: SlideOutOptions): SlideOutHandlers 
       },
 
       onWheelCapture(event) {
+        // A glide's own steps go on to the lightbox.
+        if (s.gliding) return;
         event.stopPropagation();
         const zoom = latest.current.zoomRef.current;
         if (!zoom || zoom.disabled) return;
+        stopGlide();
         const at = centreOffset({ x: event.clientX, y: event.clientY });
-        const target = clamp(wheelScale(zoom.zoom, event.deltaX, event.deltaY), MIN_SCALE, latest.current.maxScale);
+        const { rubberBandMaxScale } = latest.current;
+        const target = clamp(
+          wheelScale(zoom.zoom, event.deltaX, event.deltaY),
+          RUBBER_BAND_MIN_SCALE,
+          rubberBandMaxScale,
+        );
         zoom.changeZoom(target, true, at.x, at.y);
+        s.lastAction = 'zoom';
+        // Each turn is a whole gesture: once the lightbox holds the new scale, a scale past the
+        // kept range springs back.
+        requestAnimationFrame(() => springBack());
       },
     };
   }, []);

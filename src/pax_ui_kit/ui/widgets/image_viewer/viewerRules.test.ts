@@ -4,6 +4,7 @@ import {
   dragMayMovePage,
   fillScale,
   fittedSize,
+  glideOffset,
   releaseVelocity,
   slideBackgroundOpacity,
   slideClosesViewer,
@@ -15,6 +16,24 @@ import {
 
 const portrait = { width: 390, height: 780 };
 const sixthOfDiagonal = Math.hypot(390, 780) / 6; // 145.3
+
+describe('glide', () => {
+  it.each([
+    [{ x: 399, y: 0 }, undefined],
+    [
+      { x: 400, y: 0 },
+      { x: 100, y: 0 },
+    ],
+    [
+      { x: -300, y: 400 },
+      { x: -60, y: 80 },
+    ],
+  ])('a pan released at %j glides by %j', (velocity, offset) => {
+    const glide = glideOffset(velocity);
+    if (offset === undefined) expect(glide).toBeUndefined();
+    else expect(glide).toEqual({ x: expect.closeTo(offset.x, 9), y: expect.closeTo(offset.y, 9) });
+  });
+});
 
 describe('zoom', () => {
   it('a picture 1000 by 500 on a screen of ratio 0.5 fills at 4, keeps up to 8 and reaches 10 while pinched', () => {

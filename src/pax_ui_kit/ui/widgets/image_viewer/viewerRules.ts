@@ -122,6 +122,18 @@ export function dragMayMovePage(delta: Offset, state: PictureState): boolean {
   return false;
 }
 
+/** A pan released at this speed or faster glides on (pixels per second). */
+const GLIDE_MIN_SPEED = 400;
+/** How much further a glide carries the picture on screen. */
+const GLIDE_DISTANCE = 100;
+
+/** Where a released pan carries the picture on: 100 further along the release, nothing below 400 px/s. */
+export function glideOffset(velocity: Offset): Offset | undefined {
+  const speed = length(velocity);
+  if (speed < GLIDE_MIN_SPEED) return undefined;
+  return { x: (velocity.x / speed) * GLIDE_DISTANCE, y: (velocity.y / speed) * GLIDE_DISTANCE };
+}
+
 /** A drag moves the page only by steps longer than this. */
 export const SLIDE_STEP = 5;
 

@@ -12,12 +12,17 @@ import { translate } from '../../../i18n';
 import { ChatScope } from '../../views/PaxUIKitChat/ChatScope';
 import { MessageRepliedData } from '../../views/PaxUIKitChat/CloudCustomData';
 import type { MessageItemBuilder } from '../../views/PaxUIKitChat/PaxUIKItMessageList/MessageItemBuilder';
+import { MediaOfferedWidth } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/MediaElemParts';
+import { ReactionChipsShown } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { PaxUIKitReplyElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitReplyElem';
 import { PaxUIKitTextElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitTextElem';
 import { Avatar } from '../Avatar';
 import { AppBarBack, KitGradientAppBar } from '../forward/KitGradientAppBar';
 import { cssColor } from '../useKitTheme';
 import { LabelElem, noop, readOnlyChatScope, readOnlyMediaElem } from './readOnlyElem';
+
+/** An inner message is at most the screen's width less 150. */
+const ELEMENT_MAX_WIDTH = 'calc(100vw - 150px)';
 
 export interface MergerMessageScreenProps {
   /** The open chat's view model. */
@@ -121,7 +126,14 @@ function MergerMessageScreenBody({
                 <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
                   <div style={{ color: weak, fontSize: 12 }}>{message.nickName || message.userID || ''}</div>
                   <div style={{ height: 4 }} />
-                  <div style={{ maxWidth: 'calc(100vw - 150px)' }}>{getMsgItem(message, messageItemBuilder)}</div>
+                  <div style={{ maxWidth: ELEMENT_MAX_WIDTH }}>
+                    <MediaOfferedWidth.Provider value={ELEMENT_MAX_WIDTH}>
+                      {/* A merged message holds copies: no reactions are shown on them. */}
+                      <ReactionChipsShown.Provider value={false}>
+                        {getMsgItem(message, messageItemBuilder)}
+                      </ReactionChipsShown.Provider>
+                    </MediaOfferedWidth.Provider>
+                  </div>
                 </div>
               </div>
             ))}

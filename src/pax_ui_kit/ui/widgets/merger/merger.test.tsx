@@ -8,6 +8,7 @@ import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
 import { PuxGroupListenerModel } from '../../../business_logic/listener_model/PuxGroupListenerModel';
 import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
+import { PuxSelfInfoViewModel } from '../../../business_logic/view_models/PuxSelfInfoViewModel';
 import { CoreServicesImpl } from '../../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../../data_services/message/MessageService';
 import { setCatalogueLanguage } from '../../../i18n';
@@ -108,6 +109,37 @@ describe('merged-message screen', () => {
     expect(screen.getByText('card of a')).toBeTruthy();
     expect(screen.getByText('回复')).toBeTruthy();
     expect(screen.getByText('原文')).toBeTruthy();
+  });
+
+  it('shows no reaction chips on any element', async () => {
+    ServiceRegistry.register(PuxSelfInfoViewModel, new PuxSelfInfoViewModel());
+    const reacted = { messageReaction: { '128077': ['u1'] } };
+    const text = (msgID: string, data: object) =>
+      new ImMessage({
+        msgID,
+        elemType: 1,
+        cloudCustomData: JSON.stringify(data),
+        textElem: new ImTextElem({ text: msgID }),
+      });
+    await show([
+      text('plain', reacted),
+      text('quoting', { ...JSON.parse(reply), ...reacted }),
+      new ImMessage({
+        msgID: 'face',
+        elemType: 8,
+        cloudCustomData: JSON.stringify(reacted),
+        faceElem: new ImFaceElem({ data: 'https://media/f.png' }),
+      }),
+      new ImMessage({
+        msgID: 'card',
+        elemType: 10,
+        cloudCustomData: JSON.stringify(reacted),
+        mergerElem: new ImMergerElem({ title: 't' }),
+      }),
+    ]);
+    expect(screen.getAllByTestId('merger-row')).toHaveLength(4);
+    expect(screen.queryByTestId('reaction-chips')).toBeNull();
+    expect(screen.queryByTestId('reaction-box')).toBeNull();
   });
 });
 

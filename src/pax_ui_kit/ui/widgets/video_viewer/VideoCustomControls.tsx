@@ -363,6 +363,7 @@ export function VideoCustomControls({ chromeController, downloadFn, onClose }: V
           <button
             type="button"
             data-testid="video-close"
+            aria-label="close"
             onClick={(event) => {
               event.stopPropagation();
               if (controller.isPlaying) playPause();
@@ -375,6 +376,7 @@ export function VideoCustomControls({ chromeController, downloadFn, onClose }: V
           <button
             type="button"
             data-testid="video-download"
+            aria-label="download"
             onClick={(event) => {
               event.stopPropagation();
               void save();

@@ -1,15 +1,19 @@
-import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
 import type { ImMessage, ImVideoElem } from '../../../../im';
 import { mediaPaths } from '../../../../platform/mediaPaths';
 import { usePopThisPage } from '../../../../platform/navigation';
+import { setPreferredOrientations } from '../../../../platform/orientation';
 import { showOverlay } from '../../../../platform/overlay';
 import { PlayerChrome, VideoController } from '../../../../platform/videoPlayer';
 import { PaxUIKitState } from '../../../base_widgets/PaxUIKitState';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
 import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
 import { translate } from '../../../i18n';
+import { videoAspectRatio } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/mediaElemRules';
 import { Permissions } from '../../utils/Permissions';
 import { PlatformUtils } from '../../utils/PlatformUtils';
+import { flyIn, flyOut, FLIGHT_MS } from '../image_viewer/heroFlight';
+import { fittedSize } from '../image_viewer/viewerRules';
 import { reportInfo } from '../useKitTheme';
 import { GalleryExport } from './galleryExport';
 import { CircularSpinner } from './indicators';
@@ -27,12 +31,6 @@ export interface VideoScreenProps {
 
 const SPRING_BACK_MS = 500;
 const filled = (value: string | undefined): value is string => value !== undefined && value !== '';
-
-function lockOrientation(kind: 'any' | 'portrait-primary'): void {
-  const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-  // Only a full-screen page or the native shell may lock; elsewhere the browser refuses, harmlessly.
-  void orientation?.lock?.(kind).catch(() => {});
-}
 
 /** The address to play: the sender's own file, a downloaded copy, else the network. */
 async function chooseSource(message: ImMessage, element: ImVideoElem, store: PuxChatGlobalModel): Promise<string> {
@@ -101,9 +99,12 @@ export function VideoScreen(props: VideoScreenProps) {
   return <PaxUIKitState puxBuild={() => <VideoPage {...props} />} />;
 }
 
-function VideoPage({ message, videoElement, onClose }: VideoScreenProps) {
+function VideoPage({ message, heroTag, videoElement, onClose }: VideoScreenProps) {
   const popThisPage = usePopThisPage();
-  const close = onClose ?? popThisPage;
+  const leave = onClose ?? popThisPage;
+  const slideRef = useRef<HTMLDivElement>(null);
+  const backdropRef = useRef<HTMLDivElement>(null);
+  const closing = useRef(false);
   const [store] = useState(() => ServiceRegistry.get(PuxChatGlobalModel));
   const [chrome, setChrome] = useState<PlayerChromeController | undefined>(undefined);
   const [offset, setOffset] = useState({ x: 0, y: 0 });
@@ -112,14 +113,30 @@ function VideoPage({ message, videoElement, onClose }: VideoScreenProps) {
   const [size, setSize] = useState(() => ({ w: window.innerWidth, h: window.innerHeight }));
 
   useEffect(() => {
-    lockOrientation('any');
+    setPreferredOrientations('all');
     const resize = (): void => setSize({ w: window.innerWidth, h: window.innerHeight });
     window.addEventListener('resize', resize);
     return () => {
       window.removeEventListener('resize', resize);
-      lockOrientation('portrait-primary');
+      setPreferredOrientations('portraitUp');
     };
   }, []);
+
+  // The content stands in the flight from the thumbnail tagged `heroTag` and back to it, shaped
+  // like the thumbnail while it flies; the black behind it fades with the flight.
+  const flight = fittedSize({ width: size.w, height: size.h }, { width: videoAspectRatio(videoElement), height: 1 });
+  const flown = useRef(false);
+  useEffect(() => {
+    if (flown.current) return;
+    flown.current = true;
+    flyIn(slideRef.current, heroTag, flight);
+    backdropRef.current?.animate?.([{ opacity: 0 }, { opacity: 1 }], { duration: FLIGHT_MS });
+  }, [heroTag, flight]);
+  const close = useCallback(() => {
+    if (closing.current) return;
+    closing.current = true;
+    void flyOut(slideRef.current, backdropRef.current, heroTag, flight).then(leave);
+  }, [heroTag, flight, leave]);
 
   useEffect(() => {
     let cancelled = false;
@@ -181,8 +198,13 @@ function VideoPage({ message, videoElement, onClose }: VideoScreenProps) {
       data-testid="video-screen"
       style={{ position: 'fixed', inset: 0, width: '100vw', height: '100dvh', overflow: 'hidden', touchAction: 'none' }}
     >
-      <div data-testid="video-backdrop" style={{ position: 'absolute', inset: 0, background: '#000000', opacity }} />
       <div
+        ref={backdropRef}
+        data-testid="video-backdrop"
+        style={{ position: 'absolute', inset: 0, background: '#000000', opacity }}
+      />
+      <div
+        ref={slideRef}
         data-testid="video-slide"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}

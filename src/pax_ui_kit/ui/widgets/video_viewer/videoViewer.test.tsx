@@ -14,7 +14,11 @@ import { formatPlayerDuration } from './formatPlayerDuration';
 import { GalleryExport } from './galleryExport';
 import { PlayerChromeController } from './PlayerChromeController';
 import { VideoCustomControls } from './VideoCustomControls';
-import { saveVideo, snapshotAspectRatio } from './VideoScreen';
+import { setPreferredOrientations } from '../../../../platform/orientation';
+import { useHeroSource } from '../image_viewer/heroFlight';
+import { saveVideo, snapshotAspectRatio, VideoScreen } from './VideoScreen';
+
+vi.mock('../../../../platform/orientation', () => ({ setPreferredOrientations: vi.fn() }));
 
 let events: KitCallbackEvent[];
 let store: PuxChatGlobalModel;
@@ -89,6 +93,59 @@ describe('saving', () => {
     vi.mocked(Permissions.checkPermission).mockResolvedValue(false);
     await saveVideo(message(), element);
     expect(save).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the page', () => {
+  function Thumbnail({ tag }: { tag: string }) {
+    return <div ref={useHeroSource(tag)} data-testid="thumbnail" />;
+  }
+
+  it('flies its content from the thumbnail tagged like it and back on closing, turning with the device meanwhile', async () => {
+    vi.spyOn(VideoController.prototype, 'initialize').mockResolvedValue();
+    vi.spyOn(VideoController.prototype, 'play').mockResolvedValue();
+    const flights: { element: Element; keyframes: Keyframe[]; animation: { onfinish: (() => void) | null } }[] = [];
+    const animate = vi.fn(function (this: Element, keyframes: Keyframe[]) {
+      const animation = { onfinish: null as (() => void) | null, oncancel: null, cancel: () => {} };
+      flights.push({ element: this, keyframes, animation });
+      return animation as unknown as Animation;
+    });
+    Object.defineProperty(HTMLElement.prototype, 'animate', { configurable: true, value: animate });
+    try {
+      const onClose = vi.fn();
+      const message = new ImMessage({ msgID: 'v1', elemType: 5 });
+      render(
+        <>
+          <Thumbnail tag="v1-list" />
+          <VideoScreen
+            message={message}
+            heroTag="v1-list"
+            videoElement={new ImVideoElem({ videoUrl: 'https://media/v1', snapshotWidth: 640, snapshotHeight: 360 })}
+            onClose={onClose}
+          />
+        </>,
+      );
+      await act(async () => {});
+      expect(setPreferredOrientations).toHaveBeenLastCalledWith('all');
+      const content = screen.getByTestId('video-slide');
+      const opening = flights.find((flight) => flight.element === content);
+      expect(opening?.keyframes[0].transform).toMatch(/^translate\(.*\) scale\(/);
+      expect(opening?.keyframes.at(-1)?.transform).toBe('none');
+
+      await act(async () => {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      });
+      fireEvent.click(screen.getByTestId('video-controls'));
+      fireEvent.click(screen.getByTestId('video-close'));
+      const closing = flights.filter((flight) => flight.element === content).at(-1);
+      expect(closing).not.toBe(opening);
+      expect(closing?.keyframes.at(-1)?.transform).toMatch(/^translate\(.*\) scale\(/);
+      expect(onClose).not.toHaveBeenCalled();
+      await act(async () => closing?.animation.onfinish?.());
+      expect(onClose).toHaveBeenCalledTimes(1);
+    } finally {
+      delete (HTMLElement.prototype as { animate?: unknown }).animate;
+    }
   });
 });
 

@@ -6,7 +6,6 @@ import { translate } from '../../../../i18n';
 import { LoadDirection, LoadingPlace } from '../../../constants/enums';
 import { OptimizeUtils } from '../../../utils/OptimizeUtils';
 import { DotsWaveIndicator } from '../../../../../veskoproject/widgets/DotsWaveIndicator';
-import { KeepAliveWrapper } from '../../../widgets/KeepAliveWrapper';
 import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import { ScrollType } from '../../../constants/enums';
@@ -211,7 +210,8 @@ function MessageListBody({
       <Virtuoso
         ref={virtuoso}
         scrollerRef={attach}
-        style={{ height: '100%', overflowY: canScroll ? 'auto' : 'hidden' }}
+        // A size container: the media of a row are bounded by the share of the list's width the row offers.
+        style={{ height: '100%', overflowY: canScroll ? 'auto' : 'hidden', containerType: 'inline-size' }}
         data={oldestFirst}
         firstItemIndex={firstIndex}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
@@ -238,9 +238,7 @@ function MessageListBody({
           if (viewModel.haveMoreLatestData)
             receivedLoader(newestMessageID(latest.current.oldestFirst), LoadDirection.latest);
         }}
-        itemContent={(_, message) => (
-          <KeepAliveWrapper keepAlive={message.elemType === 4}>{itemBuilder(message)}</KeepAliveWrapper>
-        )}
+        itemContent={(_, message) => itemBuilder(message)}
       />
       <PaxUIKitHistoryMessageListTongueContainer
         conversation={conversation}

@@ -1,6 +1,7 @@
-import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ImConversation, ImMessage } from '../../../../../im';
 import { LoadDirection } from '../../../constants/enums';
+import { ChatVoicePlayer } from '../../../utils/SoundPlayer';
 import { useChatScope } from '../ChatScope';
 import type { MessageItemBuilder } from './MessageItemBuilder';
 import { PaxUIKitHistoryMessageList } from './PaxUIKitHistoryMessageList';
@@ -55,6 +56,8 @@ export function PaxUIKitHistoryMessageListContainer({
 }: PaxUIKitHistoryMessageListContainerProps) {
   const { viewModel, chatStore } = useChatScope();
   const [controller] = useState(() => new PaxUIKitHistoryMessageListController(scrollController));
+  // Voice plays on while its row is scrolled away, but not once the chat has closed.
+  useEffect(() => () => ChatVoicePlayer.release(viewModel), [viewModel]);
 
   const requestForData = useCallback(
     async (msgID: string, direction: LoadDirection, count = 20) => {

@@ -1,7 +1,19 @@
-import type { ReactNode } from 'react';
+import { createContext, useContext, type ReactNode } from 'react';
 import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
 import { DotsWaveIndicator } from '../../../../../veskoproject/widgets/DotsWaveIndicator';
 import { cssColor } from '../../../widgets/useKitTheme';
+
+/**
+ * The width a host offers a media element, as a CSS length. A message list row offers its
+ * bubble 0.8 of the list's width, and the list is the size container `cqw` reads; the pages
+ * that show elements outside the list give their own width.
+ */
+export const MediaOfferedWidth = createContext('80cqw');
+
+/** The widest a thumbnail may be: half of the width its host offers. */
+export function useThumbnailMaxWidth(): string {
+  return `calc(${useContext(MediaOfferedWidth)} / 2)`;
+}
 
 /** The clip of every image thumbnail: at most 256 high, corners of 5. */
 export function ImageClipper({ children }: { children: ReactNode }) {

@@ -19,7 +19,12 @@ export function PaxUIKitFaceElem({
 }) {
   const src = isFromNetwork(path) ? path : assetUrl(createPathFromNative(path));
   return (
-    <PaxUIKitMessageReactionWrapper message={message} isShowJump={isShowJump} clearJump={clearJump}>
+    <PaxUIKitMessageReactionWrapper
+      message={message}
+      isOwnMessage={message.isSelf ?? true}
+      isShowJump={isShowJump}
+      clearJump={clearJump}
+    >
       <div style={{ padding: 10, maxWidth: '30vw' }}>
         <img src={src} alt="" style={{ display: 'block', maxWidth: '100%' }} />
       </div>

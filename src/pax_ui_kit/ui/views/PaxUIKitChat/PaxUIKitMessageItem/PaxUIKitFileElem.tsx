@@ -124,7 +124,12 @@ function FileCard({ message, fileElem, isShowJump, clearJump, theme }: PaxUIKitF
   const radius = bubbleRadius(isOwnMessage);
 
   return (
-    <PaxUIKitMessageReactionWrapper message={message} isShowJump={isShowJump} clearJump={clearJump}>
+    <PaxUIKitMessageReactionWrapper
+      message={message}
+      isOwnMessage={message.isSelf ?? true}
+      isShowJump={isShowJump}
+      clearJump={clearJump}
+    >
       <div
         role="button"
         tabIndex={0}

@@ -14,6 +14,7 @@ import { MessageService } from '../../../../data_services/message/MessageService
 import { setCatalogueLanguage, translate } from '../../../../i18n';
 import { Permissions } from '../../../utils/Permissions';
 import { ChatScope } from '../ChatScope';
+import { MediaOfferedWidth } from './MediaElemParts';
 import { PaxUIKitImageElem } from './PaxUIKitImageElem';
 import { saveImageMessage } from './saveImageMessage';
 
@@ -202,6 +203,38 @@ describe('thumbnail source', () => {
     fireEvent.error(await thumbnail());
     fireEvent.click(screen.getByTestId('image-error'));
     expect(stackDepth()).toBe(1);
+  });
+});
+
+describe('sizes', () => {
+  const shown = (message: ImMessage, offered?: string) =>
+    render(
+      <ChatScope.Provider value={{ viewModel: { jumpMsgID: '' } } as never}>
+        {offered === undefined ? (
+          <PaxUIKitImageElem message={message} isShowJump={false} clearJump={() => {}} />
+        ) : (
+          <MediaOfferedWidth.Provider value={offered}>
+            <PaxUIKitImageElem message={message} isShowJump={false} clearJump={() => {}} />
+          </MediaOfferedWidth.Provider>
+        )}
+      </ChatScope.Provider>,
+    );
+
+  it('bounds a thumbnail by half of the width its host offers: a list row 0.8 of the list, a page its own', async () => {
+    shown(imageMessage());
+    shown(imageMessage({ msgID: 'm2' }), 'calc(100vw - 150px)');
+    const [inList, onPage] = screen.getAllByTestId('image-elem');
+    expect(inList.style.maxWidth).toBe('calc(40cqw)');
+    expect(onPage.style.maxWidth).toBe('calc(0.5 * calc(100vw - 150px))');
+  });
+
+  it('keeps the error box and the loader box as wide as the thumbnail may be', async () => {
+    shown(imageMessage(), '300px');
+    fireEvent.error(await thumbnail());
+    expect(screen.getByTestId('image-error').style.width).toBe('calc(150px)');
+    expect(screen.getByTestId('image-error').style.height).toBe('256px');
+    shown(imageMessage({ msgID: 'm2' }, { imageList: [] }), '300px');
+    expect((await screen.findAllByTestId('media-loader')).at(-1)?.parentElement?.style.width).toBe('calc(150px)');
   });
 });
 

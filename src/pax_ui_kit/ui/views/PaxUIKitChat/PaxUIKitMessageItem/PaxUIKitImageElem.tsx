@@ -12,7 +12,7 @@ import { useHeroSource } from '../../../widgets/image_viewer/heroFlight';
 import { pushImageScreen } from '../../../widgets/image_viewer/ImageScreen';
 import { CachedImageSource, FileImageSource, type ImageSource } from '../../../widgets/image_viewer/imageSource';
 import { cssColor } from '../../../widgets/useKitTheme';
-import { ImageClipper, LoaderBox } from './MediaElemParts';
+import { ImageClipper, LoaderBox, useThumbnailMaxWidth } from './MediaElemParts';
 import {
   getImageFromList,
   hasLocalCopy,
@@ -28,11 +28,6 @@ import { useLocalFile } from './useLocalFile';
 
 const IMAGE_ELEM_TYPE = 3;
 const MAX_HEIGHT = 256;
-/**
- * Half of the width the host offers: the nearest size container's, else the screen's. A row
- * offers its whole width to the bubble, so half of it is the thumbnail's limit.
- */
-const HALF_OFFERED_WIDTH = '50cqw';
 
 export interface PaxUIKitImageElemProps {
   message: ImMessage;
@@ -63,6 +58,7 @@ interface ImageElemProps extends PaxUIKitImageElemProps {
 function ImageElem({ message, isShowJump, clearJump, sourceTag, theme, onPaxCallback }: ImageElemProps) {
   const [chatStore] = useState(() => ServiceRegistry.get(PuxChatGlobalModel));
   const [messageService] = useState(() => ServiceRegistry.get(MessageService) as MessageServiceImpl);
+  const maxWidth = useThumbnailMaxWidth();
   const [sawSending, setSawSending] = useState(() => isSending(message));
   if (isSending(message) && !sawSending) setSawSending(true);
 
@@ -99,11 +95,14 @@ function ImageElem({ message, isShowJump, clearJump, sourceTag, theme, onPaxCall
   let content: ReactNode;
   if (ownFile.state === 'pending' || (ownFile.state === 'missing' && copy.state === 'pending')) {
     // The file is being looked up; the network is not asked meanwhile.
-    content = <div style={{ width: boxWidth(ratio), minWidth: 64, aspectRatio: ratio, maxHeight: MAX_HEIGHT }} />;
+    content = (
+      <div style={{ width: boxWidth(maxWidth, ratio), minWidth: 64, aspectRatio: ratio, maxHeight: MAX_HEIGHT }} />
+    );
   } else if (ownFile.state === 'ready') {
     content = (
       <LocalThumbnail
         url={ownFile.url}
+        maxWidth={maxWidth}
         heroTag={heroTag}
         aspectRatio={ratio}
         onOpen={() => open(new FileImageSource(imageElem!.path!))}
@@ -113,6 +112,7 @@ function ImageElem({ message, isShowJump, clearJump, sourceTag, theme, onPaxCall
     content = (
       <LocalThumbnail
         url={copy.url}
+        maxWidth={maxWidth}
         heroTag={heroTag}
         aspectRatio={ratio}
         onOpen={() => open(new FileImageSource(small!.localUrl!))}
@@ -124,6 +124,7 @@ function ImageElem({ message, isShowJump, clearJump, sourceTag, theme, onPaxCall
       network && network.thumbnailUrl ? (
         <NetworkThumbnail
           url={network.thumbnailUrl}
+          maxWidth={maxWidth}
           picture={small?.url ? small : original}
           heroTag={heroTag}
           isSelf={message.isSelf === true}
@@ -133,13 +134,20 @@ function ImageElem({ message, isShowJump, clearJump, sourceTag, theme, onPaxCall
           }
         />
       ) : (
-        <LoaderBox theme={theme} height={100} borderColor={cssColor(theme.black, '#FFFFFF')} />
+        <div style={{ width: maxWidth }}>
+          <LoaderBox theme={theme} height={100} borderColor={cssColor(theme.black, '#FFFFFF')} />
+        </div>
       );
   }
 
   return (
-    <PaxUIKitMessageReactionWrapper message={message} isShowJump={isShowJump} clearJump={clearJump}>
-      <div data-testid="image-elem" style={{ minWidth: 64, maxWidth: HALF_OFFERED_WIDTH, maxHeight: MAX_HEIGHT }}>
+    <PaxUIKitMessageReactionWrapper
+      message={message}
+      isOwnMessage={message.isSelf ?? true}
+      isShowJump={isShowJump}
+      clearJump={clearJump}
+    >
+      <div data-testid="image-elem" style={{ minWidth: 64, maxWidth, maxHeight: MAX_HEIGHT }}>
         {content}
       </div>
     </PaxUIKitMessageReactionWrapper>
@@ -147,8 +155,8 @@ function ImageElem({ message, isShowJump, clearJump, sourceTag, theme, onPaxCall
 }
 
 /** As wide as the host allows and as the picture's ratio allows within the 256 height. */
-function boxWidth(ratio: number, naturalWidth?: number): string {
-  const limits = [HALF_OFFERED_WIDTH, `${MAX_HEIGHT * ratio}px`];
+function boxWidth(maxWidth: string, ratio: number, naturalWidth?: number): string {
+  const limits = [maxWidth, `${MAX_HEIGHT * ratio}px`];
   if (naturalWidth) limits.push(`${naturalWidth}px`);
   return `min(${limits.join(', ')})`;
 }
@@ -158,11 +166,13 @@ const tappable: CSSProperties = { minWidth: 20, minHeight: 20, cursor: 'pointer'
 /** A file's picture, at the full width of the thumbnail. */
 function LocalThumbnail({
   url,
+  maxWidth,
   heroTag,
   aspectRatio,
   onOpen,
 }: {
   url: string;
+  maxWidth: string;
   heroTag: string;
   aspectRatio: number;
   onOpen: () => void;
@@ -171,7 +181,7 @@ function LocalThumbnail({
   const [decoded, setDecoded] = useState<{ url: string; ratio: number }>();
   const ratio = decoded?.url === url ? decoded.ratio : aspectRatio;
   return (
-    <div style={{ display: 'grid', width: boxWidth(ratio), minWidth: 64 }}>
+    <div style={{ display: 'grid', width: boxWidth(maxWidth, ratio), minWidth: 64 }}>
       <div style={{ gridArea: '1 / 1', aspectRatio: ratio, maxHeight: MAX_HEIGHT }} />
       <div ref={heroRef} role="button" aria-label="image" onClick={onOpen} style={{ gridArea: '1 / 1', ...tappable }}>
         <ImageClipper>
@@ -198,6 +208,7 @@ function LocalThumbnail({
  */
 function NetworkThumbnail({
   url,
+  maxWidth,
   picture,
   heroTag,
   isSelf,
@@ -205,6 +216,7 @@ function NetworkThumbnail({
   onOpen,
 }: {
   url: string;
+  maxWidth: string;
   picture: ImImage | undefined;
   heroTag: string;
   isSelf: boolean;
@@ -218,8 +230,12 @@ function NetworkThumbnail({
   if (failed === url) {
     return (
       // A picture that failed to load stays put on a tap: closing the page here would close the chat.
-      <div data-testid="image-error" style={{ height: MAX_HEIGHT, background: cssColor(theme.black, '#000000') }}>
-        <LoaderBox theme={theme} height={100} borderColor={cssColor(theme.black, '#FFFFFF')} />
+      // As large as the thumbnail may be, so the row does not shrink when its picture fails.
+      <div
+        data-testid="image-error"
+        style={{ width: maxWidth, height: MAX_HEIGHT, background: cssColor(theme.black, '#000000') }}
+      >
+        <LoaderBox theme={theme} height={MAX_HEIGHT} borderColor={cssColor(theme.black, '#FFFFFF')} />
       </div>
     );
   }
@@ -232,7 +248,7 @@ function NetworkThumbnail({
         role="button"
         aria-label="image"
         onClick={onOpen}
-        style={{ ...tappable, width: boxWidth(ratio, size?.width), minWidth: 64 }}
+        style={{ ...tappable, width: boxWidth(maxWidth, ratio, size?.width), minWidth: 64 }}
       >
         <ImageClipper>
           <img

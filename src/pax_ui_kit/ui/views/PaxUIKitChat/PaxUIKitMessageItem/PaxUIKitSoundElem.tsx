@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ImMessage, ImSoundElem } from '../../../../../im';
 import { assetUrl } from '../../../../../assets/veskoData/assetUrl';
 import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
@@ -7,13 +7,15 @@ import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
 import { useSelect } from '../../../../base_widgets/useListen';
 import { MessageService } from '../../../../data_services/message/MessageService';
 import type { MessageServiceImpl } from '../../../../data_services/message/MessageServiceImpl';
-import { SoundPlayer } from '../../../utils/SoundPlayer';
+import { ChatVoicePlayer, SoundPlayer } from '../../../utils/SoundPlayer';
 import { cssColor } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import { bubbleRadius, flashColor, lightShade50 } from './bubble';
+import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { useJumpFlash } from './useJumpFlash';
 
 const SOUND_ELEM_TYPE = 4;
+const MAX_WIDTH = 240;
 
 /** Width of the spacer that makes a voice bubble grow with its duration in seconds. */
 export function soundBubbleSpacerWidth(duration: number | undefined): number {
@@ -40,9 +42,8 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
   const msgID = message.msgID ?? '';
   const isOwnMessage = message.isSelf ?? false;
   const [stateElement, setStateElement] = useState<ImSoundElem | undefined>(() => message.soundElem);
+  // The chat's player, not this bubble, owns the playback: it goes on while the bubble is away.
   const isPlaying = useSelect(viewModel, (vm) => vm.currentSelectedMsgId !== '' && vm.currentSelectedMsgId === msgID);
-  const playing = useRef(isPlaying);
-  playing.current = isPlaying;
 
   const highlight = useJumpFlash({
     isShowJump,
@@ -50,19 +51,6 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
     stillTarget: () => msgID !== '' && viewModel.jumpMsgID === msgID,
     clearDelayMs: 0,
   });
-
-  useEffect(() => {
-    const subscription = SoundPlayer.playStateListener((event) => {
-      if (event.playState === 'complete' && viewModel.currentSelectedMsgId !== '') viewModel.currentSelectedMsgId = '';
-    });
-    return () => {
-      subscription.cancel();
-      if (playing.current) {
-        void SoundPlayer.stop();
-        viewModel.currentSelectedMsgId = '';
-      }
-    };
-  }, [viewModel]);
 
   useEffect(() => {
     if (msgID === '') return;
@@ -89,18 +77,16 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [msgID]);
 
-  const playSound = async (): Promise<void> => {
+  const playSound = (): void => {
     SoundPlayer.initSoundPlayer();
     if (msgID !== '' && message.localCustomInt !== 1) void chatStore.setLocalCustomInt(msgID, viewModel.conversationID);
+    const player = ChatVoicePlayer.of(viewModel);
     if (isPlaying) {
-      await SoundPlayer.stop();
-      viewModel.currentSelectedMsgId = '';
+      player.stop();
       return;
     }
     const url = stateElement?.url;
-    if (!url) return;
-    void SoundPlayer.play(url);
-    viewModel.currentSelectedMsgId = msgID;
+    if (url) player.play(msgID, url);
   };
 
   const duration = stateElement?.duration;
@@ -134,9 +120,9 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
       role="button"
       tabIndex={0}
       data-testid="sound-bubble"
-      onClick={() => void playSound()}
+      onClick={() => playSound()}
       onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') void playSound();
+        if (event.key === 'Enter' || event.key === ' ') playSound();
       }}
       onPointerDown={() => setPressed(true)}
       onPointerUp={() => setPressed(false)}
@@ -145,7 +131,7 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
         display: 'inline-flex',
         flexDirection: 'column',
         padding: 10,
-        maxWidth: 240,
+        maxWidth: MAX_WIDTH,
         boxSizing: 'border-box',
         background,
         borderRadius: bubbleRadius(isOwnMessage),
@@ -169,6 +155,7 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
           </>
         )}
       </div>
+      <PaxUIKitMessageReactionShowPanel message={message} availableWidth={MAX_WIDTH - 20} />
     </div>
   );
 }

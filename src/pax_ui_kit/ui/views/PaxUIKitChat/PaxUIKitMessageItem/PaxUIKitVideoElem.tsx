@@ -9,14 +9,12 @@ import type { MessageServiceImpl } from '../../../../data_services/message/Messa
 import { MessageUtils } from '../../../utils/MessageUtils';
 import { useHeroSource } from '../../../widgets/image_viewer/heroFlight';
 import { openVideoScreen } from '../../../widgets/video_viewer';
-import { LoaderBox } from './MediaElemParts';
+import { LoaderBox, useThumbnailMaxWidth } from './MediaElemParts';
 import { heroTagOf, showsPlayIcon, snapshotChoices, videoAspectRatio, type SnapshotChoice } from './mediaElemRules';
 import { PaxUIKitMessageReactionWrapper } from './PaxUIKitMessageReactionWrapper';
 import { useLocalFile } from './useLocalFile';
 
 const VIDEO_ELEM_TYPE = 5;
-/** Half of the width the host offers (the nearest size container's, else the screen's). */
-const HALF_OFFERED_WIDTH = '50cqw';
 /** The smaller of 0.8 times the offered height and 300. */
 const MAX_HEIGHT = 'min(80cqh, 300px)';
 
@@ -76,8 +74,9 @@ function VideoElem({
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  const maxWidth = useThumbnailMaxWidth();
   const ratio = videoAspectRatio(stateElement);
-  const width = `max(20px, min(${HALF_OFFERED_WIDTH}, ${MAX_HEIGHT} * ${ratio}))`;
+  const width = `max(20px, min(${maxWidth}, ${MAX_HEIGHT} * ${ratio}))`;
 
   return (
     <div
@@ -90,7 +89,12 @@ function VideoElem({
       }}
       style={{ width: 'fit-content', cursor: 'pointer' }}
     >
-      <PaxUIKitMessageReactionWrapper message={message} isShowJump={isShowJump} clearJump={clearJump}>
+      <PaxUIKitMessageReactionWrapper
+        message={message}
+        isOwnMessage={message.isSelf ?? true}
+        isShowJump={isShowJump}
+        clearJump={clearJump}
+      >
         <div style={{ borderRadius: 5, overflow: 'hidden' }}>
           <div style={{ position: 'relative', width, minHeight: 20, aspectRatio: ratio }}>
             <Snapshot

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImFileElem, ImMessage, ImSoundElem } from '../../../../../im';
 import { mediaPaths } from '../../../../../platform/mediaPaths';
+import type { VoicePlayStateEvent } from '../../../../../platform/voicePlayback';
 import { ChangeNotifier } from '../../../../base_widgets/ChangeNotifier';
 import { ChatThemeModel, defaultTheme } from '../../../../base_widgets/ChatTheme';
 import { KitCallbackType, type KitCallbackEvent } from '../../../../base_widgets/KitCallbackEvent';
@@ -12,7 +13,7 @@ import { MessageService } from '../../../../data_services/message/MessageService
 import { PuxChatGlobalModel } from '../../../../business_logic/view_models/PuxChatGlobalModel';
 import { translate } from '../../../../i18n';
 import { Permissions } from '../../../utils/Permissions';
-import { SoundPlayer } from '../../../utils/SoundPlayer';
+import { ChatVoicePlayer, SoundPlayer } from '../../../utils/SoundPlayer';
 import { ChatScope, type ChatScopeValue } from '../ChatScope';
 import { fileExtension, fileIconAsset } from './PaxUIKitFileIcon';
 import { PaxUIKitFileElem, showFileSize } from './PaxUIKitFileElem';
@@ -38,7 +39,7 @@ let events: KitCallbackEvent[];
 let messageService: { getMessageOnlineUrl: ReturnType<typeof vi.fn>; downloadMessage: ReturnType<typeof vi.fn> };
 let store: PuxChatGlobalModel;
 let viewModel: FakeViewModel;
-let playState: ((event: { playState: 'playing' | 'stopped' | 'complete' }) => void) | undefined;
+let playState: ((event: VoicePlayStateEvent) => void) | undefined;
 
 beforeEach(() => {
   events = [];
@@ -66,7 +67,10 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  ChatVoicePlayer.release(viewModel);
+  vi.restoreAllMocks();
+});
 
 function inScope(node: ReactNode) {
   const scope = {
@@ -136,17 +140,40 @@ describe('voice bubble', () => {
     expect(viewModel.currentSelectedMsgId).toBe('');
   });
 
-  it('stops on a second tap and when a playing bubble goes away', async () => {
-    const { unmount } = inScope(<PaxUIKitSoundElem message={voice('a')} isShowJump={false} clearJump={() => {}} />);
+  it('stops on a second tap', async () => {
+    inScope(<PaxUIKitSoundElem message={voice('a')} isShowJump={false} clearJump={() => {}} />);
     const bubble = screen.getByTestId('sound-bubble');
     await act(async () => fireEvent.click(bubble));
     await act(async () => fireEvent.click(bubble));
     expect(SoundPlayer.stop).toHaveBeenCalledTimes(1);
     expect(viewModel.currentSelectedMsgId).toBe('');
-    await act(async () => fireEvent.click(bubble));
-    unmount();
-    expect(SoundPlayer.stop).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps playing while its bubble is gone, shows it playing when it comes back, and stops with the chat', async () => {
+    const first = inScope(<PaxUIKitSoundElem message={voice('a')} isShowJump={false} clearJump={() => {}} />);
+    await act(async () => fireEvent.click(screen.getByTestId('sound-bubble')));
+    first.unmount();
+    expect(SoundPlayer.stop).not.toHaveBeenCalled();
+    expect(viewModel.currentSelectedMsgId).toBe('a');
+    inScope(<PaxUIKitSoundElem message={voice('a')} isShowJump={false} clearJump={() => {}} />);
+    expect(screen.getByTestId('sound-bubble').querySelector('[data-playing]')).not.toBeNull();
+    // The finish of a playback whose bubble is away still clears the mark.
+    act(() => playState?.({ playState: 'complete' }));
     expect(viewModel.currentSelectedMsgId).toBe('');
+
+    await act(async () => fireEvent.click(screen.getByTestId('sound-bubble')));
+    act(() => ChatVoicePlayer.release(viewModel));
+    expect(SoundPlayer.stop).toHaveBeenCalledTimes(1);
+    expect(viewModel.currentSelectedMsgId).toBe('');
+  });
+
+  it('clears the playing mark when the playback fails', async () => {
+    inScope(<PaxUIKitSoundElem message={voice('a')} isShowJump={false} clearJump={() => {}} />);
+    await act(async () => fireEvent.click(screen.getByTestId('sound-bubble')));
+    expect(viewModel.currentSelectedMsgId).toBe('a');
+    act(() => playState?.({ playState: 'error' }));
+    expect(viewModel.currentSelectedMsgId).toBe('');
+    expect(screen.getByTestId('sound-bubble').querySelector('[data-playing]')).toBeNull();
   });
 
   it('fetches a missing address and downloads a missing copy; plays nothing without an address', async () => {

@@ -41,10 +41,10 @@ describe('clickOnSticker', () => {
     const reply = { messageID: 'r', messageAbstract: 'a' };
     const m = withReactions({ '128077': ['other'] }, { messageReply: reply });
     await MessageReactionUtils.clickOnSticker(m, 128077);
-    expect(reactionsOf(m)['128077']).toEqual(['me', 'other']);
+    expect(reactionsOf(m).get('128077')).toEqual(['me', 'other']);
     expect(modifyMessage).toHaveBeenCalledWith(m);
     await MessageReactionUtils.clickOnSticker(m, 128077);
-    expect(reactionsOf(m)['128077']).toEqual(['other']);
+    expect(reactionsOf(m).get('128077')).toEqual(['other']);
     await MessageReactionUtils.clickOnSticker(m, 10084);
     await MessageReactionUtils.clickOnSticker(m, 10084);
     expect(JSON.parse(m.cloudCustomData ?? '')).toEqual({
@@ -60,7 +60,7 @@ describe('clickOnSticker', () => {
   ])('starts from an empty entry when the custom data is %s', async (_name, data) => {
     const m = new ImMessage({ msgID: 'm1', cloudCustomData: data });
     await MessageReactionUtils.clickOnSticker(m, 128077);
-    expect(reactionsOf(m)).toEqual({ '128077': ['me'] });
+    expect(reactionsOf(m).entries).toEqual([['128077', ['me']]]);
   });
 
   it('writes nothing while no user is logged in', async () => {
@@ -69,7 +69,30 @@ describe('clickOnSticker', () => {
     const result = await MessageReactionUtils.clickOnSticker(m, 128077);
     expect(result.code).not.toBe(0);
     expect(modifyMessage).not.toHaveBeenCalled();
-    expect(reactionsOf(m)).toEqual({});
+    expect(reactionsOf(m).entries).toEqual([]);
+  });
+});
+
+describe('map order', () => {
+  // Code point keys are integer-like: a plain object would list them in numeric order instead.
+  const stored = '{"messageReaction":{"128077":["a"],"10084":["b"],"128514":["c"]}}';
+
+  it('toggles an entry where it stands and puts a new entry last', async () => {
+    const m = new ImMessage({ msgID: 'm1', cloudCustomData: stored });
+    await MessageReactionUtils.clickOnSticker(m, 10084);
+    expect(m.cloudCustomData).toBe('{"messageReaction":{"128077":["a"],"10084":["me","b"],"128514":["c"]}}');
+    await MessageReactionUtils.clickOnSticker(m, 9994);
+    expect(m.cloudCustomData).toBe(
+      '{"messageReaction":{"128077":["a"],"10084":["me","b"],"128514":["c"],"9994":["me"]}}',
+    );
+  });
+
+  it('lists the shown code points, which the chips and the detail tabs follow, in the stored order', () => {
+    const m = new ImMessage({ msgID: 'm1', cloudCustomData: stored });
+    expect(MessageReactionUtils.shownCodePoints(reactionsOf(m))).toEqual([128077, 10084, 128514]);
+    renderPanel(m);
+    const chips = screen.getAllByTestId(/^reaction-chip-\d+$/).map((chip) => chip.dataset.testid);
+    expect(chips).toEqual(['reaction-chip-128077', 'reaction-chip-10084', 'reaction-chip-128514']);
   });
 });
 
@@ -87,7 +110,7 @@ describe('clickOnStickerWithRetry', () => {
     await vi.advanceTimersByTimeAsync(500);
     await done;
     expect(modifyMessage).toHaveBeenCalledTimes(3);
-    expect(reactionsOf(m)['128077']).toEqual(['me']);
+    expect(reactionsOf(m).get('128077')).toEqual(['me']);
   });
 
   it('gives up after five failures and puts the old custom data back', async () => {

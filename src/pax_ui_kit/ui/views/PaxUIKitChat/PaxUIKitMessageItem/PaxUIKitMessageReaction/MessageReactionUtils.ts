@@ -2,7 +2,7 @@ import type { ImMessage, ImMessageChangeInfo, ImValueCallback } from '../../../.
 import { ServiceRegistry } from '../../../../../base_widgets/ServiceRegistry';
 import { PuxSelfInfoViewModel } from '../../../../../business_logic/view_models/PuxSelfInfoViewModel';
 import { MessageService } from '../../../../../data_services/message/MessageService';
-import { CloudCustomData } from '../../CloudCustomData';
+import { CloudCustomData, type ReactionMap } from '../../CloudCustomData';
 
 /** Code <0: the toggle did not reach the service because no user is logged in. */
 const NO_LOGIN_CODE = -1;
@@ -24,21 +24,24 @@ export const MessageReactionUtils = {
   },
 
   /** The code points that at least one user reacted with, in map order. */
-  shownCodePoints(reactions: Record<string, unknown>): number[] {
-    return Object.entries(reactions)
+  shownCodePoints(reactions: ReactionMap): number[] {
+    return reactions.entries
       .filter(([key, value]) => /^\d+$/.test(key) && reactionUsers(value).length > 0)
       .map(([key]) => Number(key));
   },
 
   hasOwnReaction(message: ImMessage, codePoint: number): boolean {
     const own = ownUserID();
-    const users = reactionUsers(MessageReactionUtils.getCloudCustomData(message).messageReaction[String(codePoint)]);
+    const users = reactionUsers(
+      MessageReactionUtils.getCloudCustomData(message).messageReaction.get(String(codePoint)),
+    );
     return own !== '' && users.includes(own);
   },
 
   /**
    * Puts the own id in (first) or out of the entry of `codePoint`, writes the record into the
-   * message and asks the service to modify it. An entry left empty stays in the map.
+   * message and asks the service to modify it. An entry left empty stays in the map;
+   * every other entry keeps its place.
    */
   setSticker(message: ImMessage, codePoint: number, present: boolean): Promise<ImValueCallback<ImMessageChangeInfo>> {
     const own = ownUserID();
@@ -46,9 +49,9 @@ export const MessageReactionUtils = {
     if (own === '') return Promise.resolve({ code: NO_LOGIN_CODE, desc: 'no logged-in user' });
     const record = MessageReactionUtils.getCloudCustomData(message);
     const key = String(codePoint);
-    const others = reactionUsers(record.messageReaction[key]).filter((id) => id !== own);
-    record.messageReaction[key] = present ? [own, ...others] : others;
-    message.cloudCustomData = JSON.stringify(record.toMap());
+    const others = reactionUsers(record.messageReaction.get(key)).filter((id) => id !== own);
+    record.messageReaction.set(key, present ? [own, ...others] : others);
+    message.cloudCustomData = record.toJsonText();
     return ServiceRegistry.get(MessageService).modifyMessage(message);
   },
 

@@ -4,6 +4,7 @@ import { translate } from '../../../../../i18n';
 import { showOverlay } from '../../../../../../platform/overlay';
 import { Avatar } from '../../../../widgets/Avatar';
 import { cssColor, useKitTheme } from '../../../../widgets/useKitTheme';
+import type { ReactionMap } from '../../CloudCustomData';
 import { reactionUsers } from './MessageReactionUtils';
 import { glyphOf } from './messageReactionEmojiData';
 import { findMember, reactionDisplayName, type ReactionMember } from './reactionNames';
@@ -12,7 +13,7 @@ import { tapUser } from './PaxUIKitMessageReactionShowItem';
 export interface ReactionDetailProps {
   initIndex: number;
   memberList: readonly ReactionMember[];
-  reactions: Record<string, unknown>;
+  reactions: ReactionMap;
   shownCodePoints: readonly number[];
   onTapAvatar: ((userID: string) => void) | undefined;
 }
@@ -90,7 +91,7 @@ export function PaxUIKitMessageReactionDetail({
   const [index, setIndex] = useState(() => Math.min(Math.max(initIndex, 0), Math.max(shownCodePoints.length - 1, 0)));
   const primary = cssColor(theme.primaryColor, '#62626b');
   const current = shownCodePoints[index];
-  const users = current === undefined ? [] : reactionUsers(reactions[String(current)]);
+  const users = current === undefined ? [] : reactionUsers(reactions.get(String(current)));
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: 0, flex: 1, padding: '0 12px' }}>
       <div role="tablist" style={{ display: 'flex', gap: 16, overflowX: 'auto', marginBottom: 4, flex: 'none' }}>
@@ -112,7 +113,7 @@ export function PaxUIKitMessageReactionDetail({
               cursor: 'pointer',
             }}
           >
-            <StickerItem codePoint={codePoint} count={reactionUsers(reactions[String(codePoint)]).length} />
+            <StickerItem codePoint={codePoint} count={reactionUsers(reactions.get(String(codePoint))).length} />
           </button>
         ))}
       </div>

@@ -68,6 +68,8 @@ function ReactionChips({
   return (
     <div
       data-testid="reaction-chips"
+      // A chip's tap is the chip's own, not the tap of the bubble it sits in (play, open).
+      onClick={(event) => event.stopPropagation()}
       style={{ display: 'flex', flexWrap: 'wrap', columnGap: 8, rowGap, marginTop: 12, maxWidth: availableWidth }}
     >
       {shown.map((codePoint) => (
