@@ -394,6 +394,24 @@ describe('connection', () => {
     expect(b.events.received.map((m) => m.textElem?.text)).toEqual(['before', 'while away 1', 'while away 2', 'after']);
   });
 
+  it('catches up a conversation it had stored nothing of, and only what came while away', async () => {
+    const [a, b] = await pair();
+    // An older conversation, in the service but never on this device.
+    await sendText(a, b, 'long ago');
+    await until(() => b.events.received.length === 1, 'first');
+    await b.manager.logout();
+    await b.idb.deleteDatabase(`orvenda-im-${b.userID}`);
+    const fresh = await device(standIn, b.userID, b.idb);
+    open.push(fresh);
+    await until(() => fresh.events.totals.length > 0, 'the first sync');
+    fresh.sockets.cut();
+    await sendText(a, fresh, 'while away');
+    await until(() => fresh.events.connect.filter((e) => e === 'success').length >= 2, 'reconnect');
+    await until(() => fresh.events.received.length >= 1, 'the missed message');
+    await new Promise((r) => setTimeout(r, 100));
+    expect(fresh.events.received.map((m) => m.textElem?.text)).toEqual(['while away']);
+  });
+
   it('ends a send with status 3 while the service is stopped, then recovers', async () => {
     const [a, b] = await pair();
     await standIn.stop();

@@ -138,6 +138,11 @@ class WebSocketImManager
   /** A deletion of a local store that a new session must wait for before it opens its own. */
   private deleting: Promise<unknown> = Promise.resolve();
   private readonly seen = new Set<string>();
+  /**
+   * Per peer, the newest sequence the service had when this session first synced (absent until
+   * then): a conversation this device stored nothing of is caught up from there, not skipped.
+   */
+  private syncedSeq: Map<string, number> | undefined;
   private readonly drafts = new Map<string, ImMessage>();
   private readonly mergedInner = new Map<string, ImMessage>();
   private readonly downloads = new Set<string>();
@@ -267,7 +272,7 @@ class WebSocketImManager
     const sdk = this.sdkListener;
     if (profile && sdk) dispatch([sdk], (l) => l.onSelfInfoUpdated(profile));
     dispatch(this.conversations, (l) => l.onSyncServerStart());
-    const caughtUp = relogin ? await this.catchUp() : true;
+    const caughtUp = relogin ? await this.catchUp() : await this.takeSyncedSeq();
     const counted = await this.announceTotalUnread();
     if (this.socket !== socket) return;
     dispatch(this.conversations, (l) => (caughtUp && counted ? l.onSyncServerFinish() : l.onSyncServerFailed()));
@@ -287,6 +292,7 @@ class WebSocketImManager
     this.store?.close();
     this.store = undefined;
     this.seen.clear();
+    this.syncedSeq = undefined;
     this.drafts.clear();
     this.mergedInner.clear();
   }
@@ -423,20 +429,51 @@ class WebSocketImManager
     if (merged) dispatch(this.advanced, (l) => l.onRecvNewMessage(merged));
   }
 
+  private async conversationSeqs(): Promise<
+    { conversation: ImConversation; peer: string; newest: number; unread: number }[] | undefined
+  > {
+    const answer = await this.ask('getConversationList', { nextSeq: '0', count: 100 });
+    if (answer.code !== 0) return undefined;
+    const result = ImConversationResult.fromJson(answer.data);
+    return (result.conversationList ?? []).flatMap((conversation) =>
+      conversation.userID
+        ? [
+            {
+              conversation,
+              peer: conversation.userID,
+              newest: Number(conversation.lastMessage?.seq ?? 0),
+              unread: Math.max(0, conversation.unreadCount ?? 0),
+            },
+          ]
+        : [],
+    );
+  }
+
+  /** At a first login: where each conversation stands, for the catch-up of a later re-login. */
+  private async takeSyncedSeq(): Promise<boolean> {
+    const seqs = await this.conversationSeqs();
+    if (!seqs) return false;
+    this.syncedSeq = new Map(seqs.map(({ peer, newest }) => [peer, newest]));
+    return true;
+  }
+
   /** Fetches the messages newer than the ones stored; false when the service could not be asked. */
   private async catchUp(): Promise<boolean> {
     const store = this.store;
     if (!store) return false;
-    const answer = await this.ask('getConversationList', { nextSeq: '0', count: 100 });
-    if (answer.code !== 0) return false;
-    const result = ImConversationResult.fromJson(answer.data);
+    const seqs = await this.conversationSeqs();
+    if (!seqs) return false;
+    const synced = this.syncedSeq;
+    this.syncedSeq ??= new Map(seqs.map(({ peer, newest }) => [peer, newest]));
     const changed: ImConversation[] = [];
-    for (const conversation of result.conversationList ?? []) {
-      const peer = conversation.userID;
-      const newest = Number(conversation.lastMessage?.seq ?? 0);
-      if (!peer) continue;
-      const known = await store.lastSeq(`c2c_${peer}`);
-      if (known === 0 || newest <= known) continue;
+    for (const { conversation, peer, newest, unread } of seqs) {
+      const stored = await store.lastSeq(`c2c_${peer}`);
+      // Nothing stored of it: what the service held at the first sync was never missed, and a
+      // conversation begun since then was missed whole. Without a first sync (the connection
+      // dropped at once) its unread messages are the ones that can have been missed.
+      const known = stored > 0 ? stored : synced ? (synced.get(peer) ?? 0) : newest - Math.min(unread, CATCH_UP_PAGE);
+      synced?.set(peer, newest);
+      if (newest <= known) continue;
       changed.push(conversation);
       let from = known + 1;
       for (;;) {
