@@ -56,8 +56,7 @@ function goalText(goal: Goal | undefined, unit: Unit): string {
   const parts: string[] = [];
   if (goal.ratio !== undefined) parts.push(`≤ ${goal.ratio}×`);
   if (goal.max === 0) parts.push('none');
-  else if (goal.max !== undefined)
-    parts.push(unit === 'count' ? `≤ ${goal.max}` : `≤ ${format(goal.max, unit)} ${unit}`);
+  else if (goal.max !== undefined) parts.push(unit === 'count' ? `≤ ${goal.max}` : `≤ ${goal.max} ${unit}`);
   return parts.join(', ');
 }
 
