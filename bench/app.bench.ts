@@ -12,7 +12,7 @@ import { buildApp, buildAppProbe } from './browser';
 import { median, progress, REPEATS, type Figure } from './table';
 
 const PHONE = '13800138077';
-const SAMPLES = 15;
+const SAMPLES = 20;
 
 async function logIn(page: Page, standIn: StandIn): Promise<void> {
   await page.goto('/');

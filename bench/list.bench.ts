@@ -7,7 +7,7 @@ import { median, medianOf, progress, REPEATS, type Figure } from './table';
 
 const SIZES = [1_000, 10_000, 50_000];
 const WORK_SIZES = [1_000, 100_000];
-const SAMPLES = 15;
+const SAMPLES = 25;
 const SCROLL_STEPS = 20;
 const BURST = 100;
 const BURST_SPREAD_MS = 100;
