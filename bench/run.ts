@@ -1,18 +1,27 @@
-// Runs every benchmark module in this folder (or those named on the command line) one after another.
-// Each module's default export prints its own table of figures.
-import { readdirSync } from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+// `npm run bench` runs every part and prints one table; `npm run bench -- <part> …` runs those parts.
+// Parts: list (the message list against a bare list), paging (chat open and history paging over a
+// stand-in), app (the built app, socket frame to painted row), store (the chat store in Node),
+// service (the IM service's history pages and delivery).
+import { printTable, REPEATS, type Figure } from './table';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
+const parts: Record<string, () => Promise<{ default: () => Promise<Figure[]> }>> = {
+  list: () => import('./list.bench'),
+  paging: () => import('./paging.bench'),
+  app: () => import('./app.bench'),
+  store: () => import('./store.bench'),
+  service: () => import('./service.bench'),
+};
+
 const wanted = process.argv.slice(2);
-const files = readdirSync(here)
-  .filter((f) => f.endsWith('.bench.ts'))
-  .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
-  .sort();
-
-for (const file of files) {
-  console.log(`\n## ${file.replace(/\.bench\.ts$/, '')}`);
-  const mod = (await import(pathToFileURL(path.join(here, file)).href)) as { default: () => Promise<void> };
-  await mod.default();
+const unknown = wanted.filter((name) => !(name in parts));
+if (unknown.length > 0) {
+  console.error(`unknown part ${unknown.join(', ')}; the parts are: ${Object.keys(parts).join(', ')}`);
+  process.exit(2);
 }
+
+const figures: Figure[] = [];
+for (const [name, load] of Object.entries(parts)) {
+  if (wanted.length > 0 && !wanted.includes(name)) continue;
+  figures.push(...(await (await load()).default()));
+}
+printTable(figures, REPEATS);

@@ -5,11 +5,13 @@ import react from '@vitejs/plugin-react';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
-// Builds the bench-only list page; it is never part of the app's build.
+/** Where the bench page is built; never part of the app's build. */
+export const benchPageDir = path.join(here, '..', 'node_modules', '.bench-page');
+
 export default defineConfig({
-  root: path.join(here, 'chatList'),
+  root: path.join(here, 'page'),
   base: './',
   plugins: [react()],
   logLevel: 'warn',
-  build: { outDir: path.join(here, '..', 'node_modules', '.bench-chatList'), emptyOutDir: true },
+  build: { outDir: benchPageDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
 });
