@@ -16,7 +16,18 @@ export interface ServerConfig {
   translateApiUrl: string | undefined;
   /** The switches that "qmv/init/init" hands the app. */
   init: InitSwitches;
+  limits: Limits;
 }
+
+/** What one client, user or address may ask of the services; the README lists each setting. */
+export interface Limits {
+  /** Messages one merged-message access check may walk through before it gives up. */
+  imMergedWalkLimit: number;
+}
+
+const defaultLimits: Limits = {
+  imMergedWalkLimit: 1000,
+};
 
 export interface InitSwitches {
   xcxId: string;
@@ -46,6 +57,12 @@ function integer(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const parsed = integer(value, fallback);
+  if (parsed < 1) throw new Error(`not a positive setting: ${String(value)}`);
+  return parsed;
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
@@ -69,6 +86,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       havePartnerOpen: integer(env.INIT_HAVE_PARTNER_OPEN, defaultInit.havePartnerOpen),
       partnerDescribe: env.INIT_PARTNER_DESCRIBE ?? defaultInit.partnerDescribe,
       partner: env.INIT_PARTNER ?? defaultInit.partner,
+    },
+    limits: {
+      imMergedWalkLimit: positive(env.IM_MERGED_WALK_LIMIT, defaultLimits.imMergedWalkLimit),
     },
   };
 }

@@ -25,6 +25,8 @@ const HEARTBEAT_MS = 30_000;
 const TRANSLATE_TIMEOUT_MS = 10_000;
 const CLOSE_SIG_EXPIRED = 4001;
 const CLOSE_KICKED = 4002;
+// How far merged messages nest: a message inside more merged messages than this is not reachable through them.
+const MERGED_DEPTH = 5;
 // Timers cannot wait longer than this; a longer signature is checked again when it fires.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
@@ -280,18 +282,45 @@ export class ImService {
     );
   }
 
-  /** Also messages the user can reach only inside a merged message they may open. */
-  private reachable(msgID: string, userID: string, depth = 5): boolean {
-    if (this.visible(this.store.getMessage(msgID), userID)) return true;
-    if (depth === 0) return false;
-    return this.store.mergersContaining(msgID).some((outer) => this.mayOpen(outer, userID, depth - 1));
+  /**
+   * Also messages the user can reach only inside a merged message they may open, up to
+   * `MERGED_DEPTH` levels out. The walk goes level by level and meets each message once, so its
+   * work grows with the messages walked, never with the ways between them; past the per-request
+   * limit it gives up and the message counts as out of reach.
+   */
+  private reachable(msgID: string, userID: string, walk = this.newWalk(), startMayBeRevoked = true): boolean {
+    const seen = new Set([msgID]);
+    let level = [msgID];
+    for (let depth = 0; level.length > 0; depth++) {
+      const next: string[] = [];
+      for (const id of level) {
+        const message = this.store.getMessage(id);
+        // A revoked merged message keeps its contents from everybody but its sender.
+        const opens = depth === 0 && startMayBeRevoked;
+        if (!opens && message?.status === STATUS_REVOKED && message.sender !== userID) continue;
+        if (this.visible(message, userID)) return true;
+        if (depth === MERGED_DEPTH) continue;
+        // Enough rows that the ones already seen cannot hide a new one within the budget.
+        for (const outer of this.store.mergersContaining(id, walk.left + seen.size + 1)) {
+          if (seen.has(outer)) continue;
+          if (--walk.left < 0) return false;
+          seen.add(outer);
+          next.push(outer);
+        }
+      }
+      level = next;
+    }
+    return false;
   }
 
   /** A revoked merged message keeps its contents from everybody but its sender, as any revoked message does. */
-  private mayOpen(msgID: string, userID: string, depth = 5): boolean {
-    const message = this.store.getMessage(msgID);
-    if (message?.status === STATUS_REVOKED && message.sender !== userID) return false;
-    return this.reachable(msgID, userID, depth);
+  private mayOpen(msgID: string, userID: string): boolean {
+    return this.reachable(msgID, userID, this.newWalk(), false);
+  }
+
+  /** The budget of one request's merged-message walks. */
+  private newWalk(): { left: number } {
+    return { left: this.ctx.config.limits.imMergedWalkLimit };
   }
 
   private ownMessage(msgID: string, userID: string): StoredMessage {
@@ -357,7 +386,8 @@ export class ImService {
     }
     // Forwarding a received merged message sends its inner messages again, which may come from a
     // conversation the forwarder is not part of.
-    const built = buildElement(this.store, user, message, (m) => this.reachable(m.msgID, user));
+    const walk = this.newWalk();
+    const built = buildElement(this.store, user, message, (m) => this.reachable(m.msgID, user, walk));
     const sender = this.store.getUser(user);
     if (!sender) throw new ImError(Code.notLoggedIn, 'not logged in');
     const stored = this.deliver(sender, receiver, built, { cloudCustomData, needReadReceipt, clientKey }, conn);

@@ -249,8 +249,8 @@ function prepareStatements(db: Database.Database) {
     insertMerged: db.prepare('INSERT INTO im_merged (msg_id, items) VALUES (?, ?)'),
     insertMergedItem: db.prepare('INSERT OR IGNORE INTO im_merged_items (inner_msg_id, outer_msg_id) VALUES (?, ?)'),
     getMerged: db.prepare<[string], { items: string }>('SELECT items FROM im_merged WHERE msg_id = ?'),
-    outersOf: db.prepare<[string], { outer_msg_id: string }>(
-      'SELECT outer_msg_id FROM im_merged_items WHERE inner_msg_id = ?',
+    outersOf: db.prepare<[string, number], { outer_msg_id: string }>(
+      'SELECT outer_msg_id FROM im_merged_items WHERE inner_msg_id = ? LIMIT ?',
     ),
     insertMedia: db.prepare(
       `INSERT INTO im_media (uuid, owner, kind, content_type, size, file_name, created_at)
@@ -472,8 +472,9 @@ export class ImStore {
     return row && (JSON.parse(row.items) as StoredMessage[]);
   }
 
-  mergersContaining(msgID: string): string[] {
-    return this.stmt.outersOf.all(msgID).map((r) => r.outer_msg_id);
+  /** Up to `limit` merged messages that hold a copy of the message. */
+  mergersContaining(msgID: string, limit: number): string[] {
+    return this.stmt.outersOf.all(msgID, limit).map((r) => r.outer_msg_id);
   }
 
   insertMedia(media: MediaRow, createdAt: number): void {
