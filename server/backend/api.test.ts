@@ -382,6 +382,7 @@ describe('bad input', () => {
     ['a number for a text', '/api/qmv/captcha/getCaptcha', '{"phone": 13812345678}', 'application/json', 400],
     ['a missing key', '/api/qmv/login/login', '{"phone": "13812345678"}', 'application/json', 400],
     ['a text for a number', '/api/qmv/video/getVideoList', '{"page": "1"}', 'application/json', 400],
+    ['a page past any list', '/api/qmv/video/getVideoList', '{"page": 1e20}', 'application/json', 400],
     [
       'an answer as text',
       '/api/qmv/apply/createApply',

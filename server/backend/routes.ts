@@ -11,13 +11,16 @@ export const USER_SIG_TTL_SECONDS = 7 * 24 * 3600;
 /** The reply code for a missing, unknown or revoked session token. */
 export const NOT_LOGGED_IN = 501;
 
-type Kind = 'string' | 'integer';
+type Property = { type: 'string' | 'integer'; maximum?: number };
+type Kind = Property['type'] | Property;
 type Body = Record<string, unknown>;
 
 /** A body schema: the listed keys must be present with that type; "token" may be present as text. */
 function body(required: Record<string, Kind>, optional: Record<string, Kind> = {}) {
-  const properties: Record<string, { type: Kind }> = { token: { type: 'string' } };
-  for (const [key, type] of Object.entries({ ...optional, ...required })) properties[key] = { type };
+  const properties: Record<string, Property> = { token: { type: 'string' } };
+  for (const [key, type] of Object.entries({ ...optional, ...required })) {
+    properties[key] = typeof type === 'string' ? { type } : type;
+  }
   return { body: { type: 'object', required: Object.keys(required), properties } };
 }
 
@@ -189,7 +192,8 @@ export async function registerBackend(
             {},
             {
               ...label,
-              page: 'integer',
+              // Far past any list, yet small enough that the row offset stays an exact integer.
+              page: { type: 'integer', maximum: 1_000_000 },
               pagesize: 'integer',
               video_category_id: 'integer',
               province: 'string',
