@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { verifyUserSig } from '../userSig';
@@ -41,6 +42,37 @@ interface Connection {
 type Handler = (conn: Connection & { userID: string }, data: Json) => unknown;
 
 const newMsgID = (): string => randomBytes(12).toString('hex');
+
+const REACTIONS = 'messageReaction';
+
+function decodedObject(text: string): Json | undefined {
+  if (text === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The sender's cloud custom data with the reactions a peer proposes. The peer may leave keys out
+ * (the chat's reaction toggle writes back only the quote and the reactions), but may not change
+ * or add any key besides the reactions.
+ */
+function withReactionsOf(stored: string, proposed: string): string {
+  const before = decodedObject(stored);
+  const after = decodedObject(proposed);
+  const refused = new ImError(Code.notSender, 'only the sender can change more than the reactions');
+  if (!before || !after) throw refused;
+  for (const [key, value] of Object.entries(after)) {
+    if (key !== REACTIONS && !isDeepStrictEqual(value, before[key])) throw refused;
+  }
+  const merged: Json = { ...before };
+  if (Object.hasOwn(after, REACTIONS)) merged[REACTIONS] = after[REACTIONS];
+  else delete merged[REACTIONS];
+  return isDeepStrictEqual(merged, before) ? stored : JSON.stringify(merged);
+}
 
 export class ImService {
   private readonly sockets = new Set<Connection>();
@@ -545,10 +577,12 @@ export class ImService {
 
   private modify(conn: Connection & { userID: string }, data: Json): Json {
     const message = this.ownMessage(param.text(data, 'msgID', 64), conn.userID);
-    const value = data.cloudCustomData;
-    if (typeof value !== 'string') throw param.invalid('cloudCustomData');
-    checkBytes(value, CLOUD_CUSTOM_DATA_LIMIT);
+    const proposed = data.cloudCustomData;
+    if (typeof proposed !== 'string') throw param.invalid('cloudCustomData');
+    checkBytes(proposed, CLOUD_CUSTOM_DATA_LIMIT);
     if (message.status === STATUS_REVOKED) throw new ImError(Code.messageRevoked, 'message revoked');
+    const value = message.sender === conn.userID ? proposed : withReactionsOf(message.cloudCustomData, proposed);
+    checkBytes(value, CLOUD_CUSTOM_DATA_LIMIT);
     this.store.modify(message.msgID, value);
     const changed = { ...message, cloudCustomData: value };
     for (const userID of [message.sender, message.receiver]) {
