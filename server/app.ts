@@ -64,8 +64,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await registerMedia(app);
   await registerStatic(app, config);
 
-  app.addHook('onClose', async () => {
-    await im.close();
+  // Before the HTTP server's own close, which would otherwise wait out the closing handshake of
+  // every socket, however long a client that stopped reading takes.
+  app.addHook('preClose', () => im.close());
+  app.addHook('onClose', () => {
     db.close();
   });
   return { app, ctx, im };

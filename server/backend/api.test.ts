@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app';
 import { loadConfig } from '../config';
+import { ImWireClient } from '../im/ImWireClient';
 import { verifyUserSig } from '../userSig';
 
 const PHONE = '13812345678';
@@ -62,6 +64,16 @@ async function signIn(phone = PHONE): Promise<string> {
 const count = (table: string): number =>
   (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
+/** An IM client of the listening server, logged in as the account of the token. */
+async function imClient(token: string): Promise<{ client: ImWireClient; userId: string; sig: string }> {
+  const { userId, sig } = (await post('qmv/im_chat/getSig', { token })).data as { userId: string; sig: string };
+  const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const client = await ImWireClient.connect(`${address.replace(/^http/, 'ws')}/im/ws`);
+  const login = await client.request('login', { userID: userId, userSig: sig, sdkAppID: server.ctx.config.imSdkAppId });
+  expect(login.code).toBe(0);
+  return { client, userId, sig };
+}
+
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('start-up settings', () => {
@@ -107,6 +119,17 @@ describe('start-up settings', () => {
       expect(page.headers['content-type']).toMatch(/^text\/html/);
       expect(page.body).toContain(title);
     }
+  });
+});
+
+describe('shutting down', () => {
+  it('does not wait for a client that no longer reads', async () => {
+    const { client } = await imClient(await signIn());
+    // The client's side stops reading, so it never answers the closing handshake.
+    (client.socket as unknown as { _socket: Socket })._socket.pause();
+    const started = Date.now();
+    await server.app.close();
+    expect(Date.now() - started).toBeLessThan(5000);
   });
 });
 
