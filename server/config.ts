@@ -23,10 +23,13 @@ export interface ServerConfig {
 export interface Limits {
   /** Messages one merged-message access check may walk through before it gives up. */
   imMergedWalkLimit: number;
+  /** Upload tickets one user may hold unused at once, under the process-wide limit. */
+  imPendingUploadsPerUser: number;
 }
 
 const defaultLimits: Limits = {
   imMergedWalkLimit: 1000,
+  imPendingUploadsPerUser: 20,
 };
 
 export interface InitSwitches {
@@ -89,6 +92,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     },
     limits: {
       imMergedWalkLimit: positive(env.IM_MERGED_WALK_LIMIT, defaultLimits.imMergedWalkLimit),
+      imPendingUploadsPerUser: positive(env.IM_PENDING_UPLOADS_PER_USER, defaultLimits.imPendingUploadsPerUser),
     },
   };
 }

@@ -17,7 +17,7 @@ export async function registerImService(
   now: () => number = Date.now,
 ): Promise<ImServiceHandle> {
   const store = new ImStore(ctx.db);
-  const media = new MediaService(ctx.config.dataDir, store, now);
+  const media = new MediaService(ctx.config.dataDir, store, now, ctx.config.limits);
   const service = new ImService(ctx, store, media, now);
 
   await media.register(app);

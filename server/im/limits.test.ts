@@ -99,3 +99,29 @@ describe('merged messages nested in many others', () => {
     expect(n).toBeLessThanOrEqual(4 * 10 + 10);
   });
 });
+
+describe('upload tickets', () => {
+  const ask = (client: ImWireClient) =>
+    client.request<{ uploadUrl: string }>('requestUpload', { kind: 'image', size: 2 });
+
+  it("keeps one user's pending uploads from blocking another's", async () => {
+    const a = await im.login('alice');
+    const b = await im.login('bob');
+    const quota = im.ctx.config.limits.imPendingUploadsPerUser;
+    const tickets = [];
+    for (let i = 0; i < quota; i++) tickets.push(await ask(a));
+    expect(tickets.every((t) => t.code === 0)).toBe(true);
+    expect((await ask(a)).code).toBe(6022);
+
+    const ticket = await ask(b);
+    expect(ticket.code).toBe(0);
+    const put = await fetch(ticket.data?.uploadUrl ?? '', { method: 'PUT', body: new Uint8Array([1, 2]) });
+    expect(put.status).toBe(200);
+    // A used ticket frees its place in the quota.
+    expect((await fetch(tickets[0].data?.uploadUrl ?? '', { method: 'PUT', body: new Uint8Array([1]) })).status).toBe(
+      200,
+    );
+    expect((await ask(a)).code).toBe(0);
+    expect((await ask(a)).code).toBe(6022);
+  });
+});

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Limits } from '../config';
 import { ADVISER_AVATAR_SVG } from './adviserProfile';
 import { Code, ImError } from './errors';
 import type { ImStore } from './store';
@@ -45,18 +46,25 @@ export class MediaService {
   private readonly dir: string;
   private readonly store: ImStore;
   private readonly now: () => number;
+  private readonly limits: Limits;
 
-  constructor(dataDir: string, store: ImStore, now: () => number) {
+  constructor(dataDir: string, store: ImStore, now: () => number, limits: Limits) {
     this.dir = path.join(dataDir, 'im-media');
     this.store = store;
     this.now = now;
+    this.limits = limits;
     fs.mkdirSync(this.dir, { recursive: true });
   }
 
   requestUpload(owner: string, kind: MediaKind, size: number, contentType: string, fileName: string): string {
     if (size > MEDIA_LIMITS[kind]) throw new ImError(Code.tooLong, 'message too long');
     const now = this.now();
-    for (const [id, upload] of this.pending) if (upload.expires <= now) this.pending.delete(id);
+    let held = 0;
+    for (const [id, upload] of this.pending) {
+      if (upload.expires <= now) this.pending.delete(id);
+      else if (upload.owner === owner) held++;
+    }
+    if (held >= this.limits.imPendingUploadsPerUser) throw new ImError(Code.uploadQuota, 'too many pending uploads');
     if (this.pending.size >= MAX_PENDING_UPLOADS) throw new ImError(Code.internal, 'internal error');
     const uploadID = randomId();
     this.pending.set(uploadID, { owner, kind, contentType, fileName, expires: now + UPLOAD_TTL_MS });
