@@ -25,11 +25,14 @@ export interface Limits {
   imMergedWalkLimit: number;
   /** Upload tickets one user may hold unused at once, under the process-wide limit. */
   imPendingUploadsPerUser: number;
+  /** Uploads one user may send at the same time. */
+  imUploadsAtOncePerUser: number;
 }
 
 const defaultLimits: Limits = {
   imMergedWalkLimit: 1000,
   imPendingUploadsPerUser: 20,
+  imUploadsAtOncePerUser: 4,
 };
 
 export interface InitSwitches {
@@ -93,6 +96,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     limits: {
       imMergedWalkLimit: positive(env.IM_MERGED_WALK_LIMIT, defaultLimits.imMergedWalkLimit),
       imPendingUploadsPerUser: positive(env.IM_PENDING_UPLOADS_PER_USER, defaultLimits.imPendingUploadsPerUser),
+      imUploadsAtOncePerUser: positive(env.IM_UPLOADS_AT_ONCE_PER_USER, defaultLimits.imUploadsAtOncePerUser),
     },
   };
 }

@@ -1,3 +1,8 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImWireClient } from './ImWireClient';
 import { ImStore } from './store';
@@ -123,5 +128,147 @@ describe('upload tickets', () => {
     );
     expect((await ask(a)).code).toBe(0);
     expect((await ask(a)).code).toBe(6022);
+  });
+});
+
+const MiB = 1024 * 1024;
+const IMAGE_LIMIT = 10 * MiB;
+
+interface Put {
+  status: number | 'reset';
+  /** Bytes the service let the client hand over before it answered or hung up. */
+  taken: number;
+}
+
+/**
+ * PUTs `size` bytes in 64 KiB chunks, produced only as the connection takes them, and with no
+ * Content-Length when `chunked`, so nothing tells the service the size before the bytes do.
+ */
+function put(url: string, size: number, options: { chunked?: boolean; hold?: Promise<void> } = {}): Promise<Put> {
+  return new Promise((resolve) => {
+    let taken = 0;
+    const chunk = Buffer.alloc(64 * 1024, 7);
+    const body = new Readable({
+      read() {
+        void (async () => {
+          if (taken === 0 && options.hold) await options.hold;
+          const n = Math.min(chunk.length, size - taken);
+          taken += n;
+          this.push(n > 0 ? chunk.subarray(0, n) : null);
+        })();
+      },
+    });
+    const headers: Record<string, string> = options.chunked ? {} : { 'content-length': String(size) };
+    const request = http.request(url, { method: 'PUT', headers }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, taken }));
+    });
+    request.on('error', () => resolve({ status: 'reset', taken }));
+    request.flushHeaders();
+    body.pipe(request);
+  });
+}
+
+async function ticket(client: ImWireClient, size: number, kind = 'image'): Promise<string> {
+  const answer = await client.request<{ uploadUrl: string }>('requestUpload', { kind, size });
+  expect(answer.code, answer.desc).toBe(0);
+  return answer.data?.uploadUrl ?? '';
+}
+
+const mediaFiles = (): string[] =>
+  ['im-media', 'im-uploads'].flatMap((dir) => {
+    const full = path.join(im.ctx.config.dataDir, dir);
+    return fs.existsSync(full) ? fs.readdirSync(full).map((f) => `${dir}/${f}`) : [];
+  });
+const mediaRows = (): number => (im.ctx.db.prepare('SELECT COUNT(*) AS n FROM im_media').get() as { n: number }).n;
+
+describe('uploads', () => {
+  it.each([
+    ['a picture of exactly the limit', IMAGE_LIMIT, IMAGE_LIMIT, false, 200],
+    ['a picture one byte over the limit', IMAGE_LIMIT, IMAGE_LIMIT + 1, false, 413],
+    ['the same without a declared length', IMAGE_LIMIT, IMAGE_LIMIT + 1, true, 413],
+    ['more than the ticket declared', 1000, 1001, true, 413],
+    ['less than the ticket declared', 1000, 10, true, 200],
+  ])('answers %s', async (_name, declared, size, chunked, status) => {
+    const alice = await im.login('alice');
+    const result = await put(await ticket(alice, declared), size, { chunked });
+    expect(result.status).toBe(status);
+    expect(mediaRows()).toBe(status === 200 ? 1 : 0);
+    expect(mediaFiles()).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('stops reading an oversized body at the limit, so many at once stay small in memory', async () => {
+    const users = ['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7', 'u8'];
+    const urls = await Promise.all(users.map(async (u) => ticket(await im.login(u), 1000)));
+    let peak = 0;
+    const base = process.memoryUsage().rss;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss - base)), 5);
+    const results = await Promise.all(urls.map((url) => put(url, 40 * MiB, { chunked: true })));
+    clearInterval(sampler);
+    for (const result of results) {
+      expect(['reset', 413]).toContain(result.status);
+      // What loopback buffers hold beyond the ticket's 1000 bytes, not the 40 MiB offered.
+      expect(result.taken).toBeLessThan(8 * MiB);
+    }
+    expect(results.some((r) => r.status === 413)).toBe(true);
+    expect(peak).toBeLessThan(100 * MiB);
+    expect(mediaFiles()).toEqual([]);
+  });
+
+  it("limits one user's uploads at once and lets the next one in when one ends", async () => {
+    const alice = await im.login('alice');
+    const max = im.ctx.config.limits.imUploadsAtOncePerUser;
+    let release = (): void => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const urls = await Promise.all(Array.from({ length: max + 1 }, () => ticket(alice, 100)));
+    const running = urls.slice(0, max).map((url) => put(url, 100, { hold }));
+    await vi.waitFor(() => expect(fs.readdirSync(path.join(im.ctx.config.dataDir, 'im-uploads'))).toHaveLength(max));
+    expect((await put(urls[max], 100)).status).toBe(429);
+    release();
+    expect((await Promise.all(running)).map((r) => r.status)).toEqual(urls.slice(0, max).map(() => 200));
+    expect((await put(urls[max], 100)).status).toBe(200);
+  });
+
+  it('keeps nothing of an upload the client breaks off, and its ticket stays usable', async () => {
+    const alice = await im.login('alice');
+    const url = await ticket(alice, 5 * MiB);
+    const request = http.request(url, { method: 'PUT', headers: { 'content-length': String(5 * MiB) } });
+    request.on('error', () => undefined);
+    request.write(Buffer.alloc(MiB));
+    await vi.waitFor(() => expect(fs.readdirSync(path.join(im.ctx.config.dataDir, 'im-uploads'))).toHaveLength(1));
+    request.destroy();
+    await vi.waitFor(() => expect(mediaFiles()).toEqual([]));
+    expect(mediaRows()).toBe(0);
+    expect((await put(url, 10)).status).toBe(200);
+  });
+
+  it('clears at start what a killed process left of unfinished uploads', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-killed-'));
+    try {
+      const first = await startIm({ dataDir });
+      await first.close();
+      // One upload was cut before its row was written, one after the row and before the rename.
+      fs.mkdirSync(path.join(dataDir, 'im-uploads'), { recursive: true });
+      const cut = 'a'.repeat(32);
+      const unnamed = 'b'.repeat(32);
+      fs.writeFileSync(path.join(dataDir, 'im-uploads', cut), 'partial');
+      fs.writeFileSync(path.join(dataDir, 'im-uploads', unnamed), 'whole');
+      const db = (await import('../db')).openDatabase(dataDir);
+      new ImStore(db).insertMedia(
+        { uuid: unnamed, owner: 'alice', kind: 'file', contentType: 'text/plain', size: 5, fileName: 'f' },
+        0,
+      );
+      db.close();
+
+      const again = await startIm({ dataDir });
+      try {
+        expect(fs.readdirSync(path.join(dataDir, 'im-uploads'))).toEqual([]);
+        expect(again.ctx.db.prepare('SELECT uuid FROM im_media').all()).toEqual([]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -260,6 +260,9 @@ function prepareStatements(db: Database.Database) {
       [string],
       { uuid: string; owner: string; kind: string; content_type: string; size: number; file_name: string }
     >('SELECT uuid, owner, kind, content_type, size, file_name FROM im_media WHERE uuid = ?'),
+    deleteUnusedMedia: db.prepare(
+      'DELETE FROM im_media WHERE uuid = @uuid AND NOT EXISTS (SELECT 1 FROM im_media_refs WHERE uuid = @uuid)',
+    ),
     insertMediaRef: db.prepare('INSERT OR IGNORE INTO im_media_refs (uuid, msg_id) VALUES (?, ?)'),
     mediaSeenBy: db.prepare<[string, string, string], { one: number }>(
       `SELECT 1 AS one FROM im_media_refs r JOIN im_messages m ON m.msg_id = r.msg_id
@@ -479,6 +482,11 @@ export class ImStore {
 
   insertMedia(media: MediaRow, createdAt: number): void {
     this.stmt.insertMedia.run({ ...media, createdAt });
+  }
+
+  /** Forgets media that no message names. */
+  deleteUnusedMedia(uuid: string): void {
+    this.stmt.deleteUnusedMedia.run({ uuid });
   }
 
   getMedia(uuid: string): MediaRow | undefined {
