@@ -1,5 +1,5 @@
 import fs from 'node:fs';
-import type { Socket } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
@@ -67,8 +67,9 @@ const count = (table: string): number =>
 /** An IM client of the listening server, logged in as the account of the token. */
 async function imClient(token: string): Promise<{ client: ImWireClient; userId: string; sig: string }> {
   const { userId, sig } = (await post('qmv/im_chat/getSig', { token })).data as { userId: string; sig: string };
-  const address = await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const client = await ImWireClient.connect(`${address.replace(/^http/, 'ws')}/im/ws`);
+  if (!server.app.server.listening) await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  const client = await ImWireClient.connect(`ws://127.0.0.1:${String(port)}/im/ws`);
   const login = await client.request('login', { userID: userId, userSig: sig, sdkAppID: server.ctx.config.imSdkAppId });
   expect(login.code).toBe(0);
   return { client, userId, sig };
@@ -288,6 +289,32 @@ describe('signed-in calls', () => {
     const again = await signIn();
     const after = (await post('qmv/im_chat/getSig', { token: again })).data as { userId: string };
     expect(after.userId).not.toBe(before.userId);
+  });
+});
+
+describe('account cancellation and the chat', () => {
+  it('ends the open IM sockets and refuses every signature issued before it', async () => {
+    const token = await signIn();
+    const { client, userId, sig } = await imClient(token);
+    const second = await imClient(token);
+    const closed = [client, second.client].map(
+      (c) => new Promise<number>((resolve) => c.socket.once('close', (code) => resolve(code))),
+    );
+    expect((await post('login/zhuXiao', { token })).code).toBe(1);
+    expect(await Promise.all(closed)).toEqual([4001, 4001]);
+    expect(client.pushes.map((p) => p.push)).toContain('userSigExpired');
+
+    for (const old of [sig, second.sig]) {
+      const again = await ImWireClient.connect(client.socket.url);
+      const login = await again.request('login', {
+        userID: userId,
+        userSig: old,
+        sdkAppID: server.ctx.config.imSdkAppId,
+      });
+      expect(login.code).toBe(70003);
+      expect((await again.request('getTotalUnreadMessageCount')).code).toBe(6014);
+      await again.close();
+    }
   });
 });
 

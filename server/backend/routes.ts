@@ -291,6 +291,7 @@ export async function registerBackend(
         const account = signedIn(request);
         if (!account) return notLoggedIn();
         accounts.cancelAccount(account.id);
+        im.closeUser(account.imUserId);
         return ok(null, '账号已注销');
       });
     },

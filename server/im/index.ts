@@ -28,6 +28,7 @@ export async function registerImService(
   return {
     ensureUser: (userID, nickName, faceUrl) => service.ensureUser(userID, nickName, faceUrl),
     sendWelcomeIfEmpty: (userID, adviserID) => service.sendWelcomeIfEmpty(userID, adviserID),
+    closeUser: (userID) => service.closeUser(userID),
     adviserUserID,
     close: () => service.close(),
   };

@@ -198,7 +198,13 @@ export class ImService {
     }
     const appId = this.ctx.config.imSdkAppId;
     // Checking the HMAC with the clock at zero tells a forged signature from an expired one.
-    if (sdkAppID !== appId || !verifyUserSig(this.ctx.userSigSecret, appId, userID, userSig, () => 0)) {
+    // A cancelled account's user id gets no signature after its cancellation, so every one it
+    // has was issued before it.
+    if (
+      sdkAppID !== appId ||
+      !verifyUserSig(this.ctx.userSigSecret, appId, userID, userSig, () => 0) ||
+      this.store.isClosed(userID)
+    ) {
       throw new ImError(Code.sigInvalid, 'userSig invalid');
     }
     const expiry = Number(userSig.split('.')[0]);
@@ -242,6 +248,16 @@ export class ImService {
       Math.max(0, Math.min(wait, MAX_TIMER_MS)),
     );
     conn.sigTimer.unref();
+  }
+
+  /** Ends every session of the user of a cancelled account and refuses their signatures from now on. */
+  closeUser(userID: string): void {
+    this.store.closeUser(userID, this.now());
+    for (const conn of [...(this.sessions.get(userID) ?? [])]) {
+      this.send(conn, { push: 'userSigExpired', data: {} });
+      this.endSession(conn);
+      conn.socket.close(CLOSE_SIG_EXPIRED, 'userSig revoked');
+    }
   }
 
   private endSession(conn: Connection): void {

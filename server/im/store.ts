@@ -139,6 +139,10 @@ CREATE TABLE IF NOT EXISTS im_media (
   file_name TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS im_closed_users (
+  user_id TEXT PRIMARY KEY,
+  closed_at INTEGER NOT NULL
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS im_media_refs (
   uuid TEXT NOT NULL,
   msg_id TEXT NOT NULL,
@@ -195,6 +199,8 @@ function prepareStatements(db: Database.Database) {
     insertUserIfMissing: db.prepare(
       'INSERT INTO im_users (user_id, nick_name, face_url) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
     ),
+    closeUser: db.prepare('INSERT OR IGNORE INTO im_closed_users (user_id, closed_at) VALUES (?, ?)'),
+    isClosed: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM im_closed_users WHERE user_id = ?'),
     maxSeq: db.prepare<[string], { s: number | null }>('SELECT MAX(seq) AS s FROM im_messages WHERE conv_key = ?'),
     insertMessage: db.prepare(
       `INSERT INTO im_messages (msg_id, conv_key, seq, sender, receiver, nick_name, face_url, timestamp, elem_type,
@@ -307,6 +313,15 @@ export class ImStore {
 
   insertUserIfMissing(user: UserRow): void {
     this.stmt.insertUserIfMissing.run(user.userID, user.nickName, user.faceUrl);
+  }
+
+  /** Marks the user of a cancelled account; such a user never logs in again. */
+  closeUser(userID: string, at: number): void {
+    this.stmt.closeUser.run(userID, at);
+  }
+
+  isClosed(userID: string): boolean {
+    return this.stmt.isClosed.get(userID) !== undefined;
   }
 
   getMessage(msgID: string): StoredMessage | undefined {
