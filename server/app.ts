@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config';
 import type { ImServiceHandle, ServerContext } from './context';
@@ -57,6 +58,7 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // No type coercion: a number sent as text (or the other way round) is a wrong type, not a near miss.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: { customOptions: { coerceTypes: false } } });
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
+  await app.register(rateLimit, { global: false });
 
   const im = await registerImService(app, ctx, now);
 

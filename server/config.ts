@@ -27,12 +27,21 @@ export interface Limits {
   imPendingUploadsPerUser: number;
   /** Uploads one user may send at the same time. */
   imUploadsAtOncePerUser: number;
+  /** Wrong SMS codes one phone may send within a day, across codes. */
+  smsFailuresPerPhonePerDay: number;
+  /** SMS codes one client address may ask for within an hour. */
+  smsCodesPerAddressPerHour: number;
+  /** SMS codes all clients together may ask for within an hour. */
+  smsCodesPerHour: number;
 }
 
 const defaultLimits: Limits = {
   imMergedWalkLimit: 1000,
   imPendingUploadsPerUser: 20,
   imUploadsAtOncePerUser: 4,
+  smsFailuresPerPhonePerDay: 20,
+  smsCodesPerAddressPerHour: 30,
+  smsCodesPerHour: 1000,
 };
 
 export interface InitSwitches {
@@ -97,6 +106,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       imMergedWalkLimit: positive(env.IM_MERGED_WALK_LIMIT, defaultLimits.imMergedWalkLimit),
       imPendingUploadsPerUser: positive(env.IM_PENDING_UPLOADS_PER_USER, defaultLimits.imPendingUploadsPerUser),
       imUploadsAtOncePerUser: positive(env.IM_UPLOADS_AT_ONCE_PER_USER, defaultLimits.imUploadsAtOncePerUser),
+      smsFailuresPerPhonePerDay: positive(env.SMS_FAILURES_PER_PHONE_PER_DAY, defaultLimits.smsFailuresPerPhonePerDay),
+      smsCodesPerAddressPerHour: positive(env.SMS_CODES_PER_ADDRESS_PER_HOUR, defaultLimits.smsCodesPerAddressPerHour),
+      smsCodesPerHour: positive(env.SMS_CODES_PER_HOUR, defaultLimits.smsCodesPerHour),
     },
   };
 }

@@ -203,6 +203,50 @@ describe('SMS login', () => {
     expect((await login(code)).code).toBe(1);
   });
 
+  it('refuses a phone for a day once its wrong codes, across codes, use up the daily budget', async () => {
+    await server.app.close();
+    server = await start({ SMS_FAILURES_PER_PHONE_PER_DAY: '6' });
+    const first = await requestCode();
+    for (let i = 0; i < 4; i++) expect((await login(wrong(first))).msg).toBe('验证码错误');
+    clock += 30_000;
+    const second = await requestCode();
+    expect((await login(wrong(second))).msg).toBe('验证码错误');
+    const spent = '今日验证码错误次数过多，请明天再试';
+    expect((await login(wrong(second))).msg).toBe(spent);
+    expect((await login(second)).msg).toBe(spent);
+    clock += 30_000;
+    const before = lines.length;
+    expect(await post('qmv/captcha/getCaptcha', { phone: PHONE })).toMatchObject({ code: 0, msg: spent });
+    expect(lines).toHaveLength(before);
+    expect(count('accounts')).toBe(0);
+    // Another number is not held back, and the phone's budget comes back after a day.
+    await signIn('13900000000');
+    clock += 24 * 3600_000;
+    await signIn();
+  });
+
+  it.each([
+    ['one client address', { SMS_CODES_PER_ADDRESS_PER_HOUR: '3' }, ['10.0.0.1', '10.0.0.1', '10.0.0.1'], '10.0.0.1'],
+    ['all addresses together', { SMS_CODES_PER_HOUR: '3' }, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], '10.0.0.4'],
+  ])('limits the codes asked for by %s within an hour', async (_name, env, addresses, next) => {
+    await server.app.close();
+    server = await start(env);
+    const ask = (remoteAddress: string, i: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/qmv/captcha/getCaptcha',
+        payload: { phone: `1390000000${String(i)}` },
+        remoteAddress,
+      });
+    for (const [i, address] of addresses.entries()) expect((await ask(address, i)).json()).toMatchObject({ code: 1 });
+    const refused = await ask(next, 9);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 0, msg: '验证码发送过于频繁，请稍后再试', data: null });
+    expect(lines).toHaveLength(3);
+    if (next !== addresses[0]) return;
+    expect((await ask('10.0.0.9', 8)).json()).toMatchObject({ code: 1 });
+  });
+
   it('prints no code when SMS echo is off, yet still issues one', async () => {
     await server.app.close();
     server = await start({ SMS_ECHO: '0' });

@@ -34,6 +34,8 @@ const originOf = (request: FastifyRequest): string => `${request.protocol}://${r
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const PHONE = /^1\d{10}$/;
+const HOUR_MS = 3600 * 1000;
+const FAILURES_SPENT = '今日验证码错误次数过多，请明天再试';
 
 function errorReply(error: FastifyError): { status: number; msg: string } {
   if (error.validation) return { status: 400, msg: `请求参数错误：${error.message}` };
@@ -59,10 +61,17 @@ export async function registerBackend(
   im: ImServiceHandle,
   now: () => number,
 ): Promise<void> {
-  const accounts = new AccountStore(ctx.db, now);
+  const accounts = new AccountStore(ctx.db, now, ctx.config.limits.smsFailuresPerPhonePerDay);
   const content = new ContentStore(ctx.db);
   const records = new RecordStore(ctx.db, now);
   const { config } = ctx;
+
+  // Each code costs a text message: one client may not send them to many numbers, nor all
+  // clients together to very many.
+  const smsLimits = [
+    app.createRateLimit({ max: config.limits.smsCodesPerAddressPerHour, timeWindow: HOUR_MS }),
+    app.createRateLimit({ max: config.limits.smsCodesPerHour, timeWindow: HOUR_MS, keyGenerator: () => 'all' }),
+  ];
 
   const signedIn = (request: FastifyRequest): Account | undefined =>
     accounts.accountForToken((request.body as Body).token);
@@ -97,9 +106,16 @@ export async function registerBackend(
       api.post(
         '/qmv/captcha/getCaptcha',
         { schema: body({ phone: 'string' }, { ...label, pkg: 'string', channel: 'string', type: 'string' }) },
-        (request) => {
+        async (request, reply) => {
           const { phone } = request.body as { phone: string };
           if (!PHONE.test(phone)) return fail('请输入正确的手机号');
+          if (accounts.failuresSpent(phone)) return fail(FAILURES_SPENT);
+          for (const limit of smsLimits) {
+            const counted = await limit(request);
+            if (!counted.isAllowed && counted.isExceeded) {
+              return reply.code(429).send(fail('验证码发送过于频繁，请稍后再试'));
+            }
+          }
           const issued = accounts.issueCode(phone);
           if (!issued.ok) return fail(`验证码发送过于频繁，请${String(Math.ceil(issued.retryInMs / 1000))}秒后再试`);
           // There is no SMS gateway in the stand-in; the code reaches the developer through the console only.
@@ -136,6 +152,8 @@ export async function registerBackend(
               return fail('验证码错误次数过多，请重新获取');
             case 'expired':
               return fail('验证码已过期，请重新获取');
+            case 'spent':
+              return fail(FAILURES_SPENT);
             case 'missing':
               return fail('请先获取验证码');
           }
