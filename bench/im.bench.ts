@@ -3,6 +3,14 @@
 import { ImWireClient } from '../server/im/ImWireClient';
 import { HistoryMsgGetTypeEnum, type ImMessageManager } from '../src/im';
 import { device, startStandIn, until, type StandIn } from '../test/services/im-harness';
+import { loadConfig } from '../server/config';
+
+// Throughput is measured without the request budgets that protect a shared service.
+const unlimited = {
+  ...loadConfig({}).limits,
+  imRequestsPerSocket: Number.MAX_SAFE_INTEGER,
+  imRequestsPerUser: Number.MAX_SAFE_INTEGER,
+};
 
 const THROUGHPUT_MESSAGES = 2000;
 const WINDOW = 200;
@@ -68,7 +76,7 @@ async function pageLatency(m: ImMessageManager, peer: string, total: number): Pr
 }
 
 export default async function run(): Promise<void> {
-  const standIn = await startStandIn();
+  const standIn = await startStandIn({ limits: unlimited });
   try {
     const rows = ['| measure | result |', '| --- | --- |', ...(await throughput(standIn))];
     let stored = 0;

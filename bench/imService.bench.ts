@@ -3,6 +3,14 @@
 import { convKeyOf, ImStore } from '../server/im/store';
 import { startIm } from '../server/im/test/fixture';
 import type { ImWireClient } from '../server/im/ImWireClient';
+import { loadConfig } from '../server/config';
+
+// Throughput is measured without the request budgets that protect a shared service.
+const unlimited = {
+  ...loadConfig({}).limits,
+  imRequestsPerSocket: Number.MAX_SAFE_INTEGER,
+  imRequestsPerUser: Number.MAX_SAFE_INTEGER,
+};
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -38,7 +46,7 @@ async function throughput(alice: ImWireClient, bob: ImWireClient, total: number)
 }
 
 export default async function bench(): Promise<void> {
-  const im = await startIm();
+  const im = await startIm({ limits: unlimited });
   try {
     const alice = await im.login('alice');
     const bob = await im.login('bob');

@@ -26,6 +26,7 @@ export interface BuiltServer {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
 
 /** The secret from the setting, or one generated on first start and kept in the data folder. */
 export function resolveUserSigSecret(config: ServerConfig): string {
@@ -58,7 +59,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // No type coercion: a number sent as text (or the other way round) is a wrong type, not a near miss.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: { customOptions: { coerceTypes: false } } });
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
-  await app.register(rateLimit, { global: false });
+  // Every route of every part counts towards one budget per client address.
+  await app.register(rateLimit, {
+    global: true,
+    max: config.limits.httpRequestsPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(TOO_MANY_REQUESTS), { statusCode: context.statusCode }),
+  });
 
   const im = await registerImService(app, ctx, now);
 

@@ -33,6 +33,16 @@ export interface Limits {
   smsCodesPerAddressPerHour: number;
   /** SMS codes all clients together may ask for within an hour. */
   smsCodesPerHour: number;
+  /** Requests one IM socket may make at once, and again per 10 s. */
+  imRequestsPerSocket: number;
+  /** Requests all IM sockets of one user together may make at once, and again per 10 s. */
+  imRequestsPerUser: number;
+  /** Time an IM socket has to log in, from its opening or its logout. */
+  imLoginDeadlineMs: number;
+  /** IM sockets one client address may hold open. */
+  imSocketsPerAddress: number;
+  /** HTTP requests one client address may make per minute. */
+  httpRequestsPerMinute: number;
 }
 
 const defaultLimits: Limits = {
@@ -42,6 +52,11 @@ const defaultLimits: Limits = {
   smsFailuresPerPhonePerDay: 20,
   smsCodesPerAddressPerHour: 30,
   smsCodesPerHour: 1000,
+  imRequestsPerSocket: 600,
+  imRequestsPerUser: 1200,
+  imLoginDeadlineMs: 10_000,
+  imSocketsPerAddress: 100,
+  httpRequestsPerMinute: 2400,
 };
 
 export interface InitSwitches {
@@ -109,6 +124,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       smsFailuresPerPhonePerDay: positive(env.SMS_FAILURES_PER_PHONE_PER_DAY, defaultLimits.smsFailuresPerPhonePerDay),
       smsCodesPerAddressPerHour: positive(env.SMS_CODES_PER_ADDRESS_PER_HOUR, defaultLimits.smsCodesPerAddressPerHour),
       smsCodesPerHour: positive(env.SMS_CODES_PER_HOUR, defaultLimits.smsCodesPerHour),
+      imRequestsPerSocket: positive(env.IM_REQUESTS_PER_SOCKET, defaultLimits.imRequestsPerSocket),
+      imRequestsPerUser: positive(env.IM_REQUESTS_PER_USER, defaultLimits.imRequestsPerUser),
+      imLoginDeadlineMs: positive(env.IM_LOGIN_DEADLINE_MS, defaultLimits.imLoginDeadlineMs),
+      imSocketsPerAddress: positive(env.IM_SOCKETS_PER_ADDRESS, defaultLimits.imSocketsPerAddress),
+      httpRequestsPerMinute: positive(env.HTTP_REQUESTS_PER_MINUTE, defaultLimits.httpRequestsPerMinute),
     },
   };
 }

@@ -503,6 +503,22 @@ describe('bad input', () => {
     expect(count('sms_codes')).toBe(0);
   });
 
+  it('answers a client address past its requests per minute with 429, and only that address', async () => {
+    await server.app.close();
+    server = await start({ HTTP_REQUESTS_PER_MINUTE: '5' });
+    const init = (remoteAddress: string) =>
+      server.app.inject({ method: 'POST', url: '/api/qmv/init/init', payload: {}, remoteAddress });
+    for (let i = 0; i < 5; i++) expect((await init('10.0.0.1')).statusCode).toBe(200);
+    const refused = await init('10.0.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 0, msg: '请求过于频繁，请稍后再试', data: null });
+    expect(refused.headers['retry-after']).toBeDefined();
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/im/avatar/adviser.svg', remoteAddress: '10.0.0.1' })).statusCode,
+    ).toBe(429);
+    expect((await init('10.0.0.2')).statusCode).toBe(200);
+  });
+
   it('answers a GET on an endpoint with a JSON 404', async () => {
     const res = await server.app.inject({ method: 'GET', url: '/api/qmv/init/init' });
     expect(res.statusCode).toBe(404);

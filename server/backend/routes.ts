@@ -48,6 +48,7 @@ function errorReply(error: FastifyError): { status: number; msg: string } {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, msg: '请求内容须为 JSON' };
   }
+  if (error.statusCode === 429) return { status: 429, msg: error.message };
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     return { status: error.statusCode, msg: '请求无效' };
   }

@@ -7,6 +7,7 @@ export const Code = {
   unknownAction: 6020,
   malformedFrame: 6021,
   uploadQuota: 6022,
+  tooManyRequests: 6023,
   internal: 6500,
   sigExpired: 70001,
   sigInvalid: 70003,

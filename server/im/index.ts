@@ -22,7 +22,7 @@ export async function registerImService(
 
   await media.register(app);
   app.get('/im/ws', { websocket: true }, (socket, request) => {
-    service.attach(socket, `${request.protocol}://${request.host}`);
+    service.attach(socket, `${request.protocol}://${request.host}`, request.ip);
   });
 
   return {

@@ -272,3 +272,60 @@ describe('uploads', () => {
     }
   });
 });
+
+describe('socket budgets', () => {
+  const restart = async (limits: Partial<ImFixture['ctx']['config']['limits']>): Promise<void> => {
+    await im.close();
+    im = await startIm({ limits: { ...im.ctx.config.limits, ...limits } });
+  };
+  const codes = async (client: ImWireClient, n: number): Promise<number[]> =>
+    (await Promise.all(Array.from({ length: n }, () => client.request('ping')))).map((r) => r.code);
+  const count = (list: number[], code: number): number => list.filter((c) => c === code).length;
+
+  it('answers requests past a socket’s budget with 6023 and leaves other users alone', async () => {
+    await restart({ imRequestsPerSocket: 20 });
+    const alice = await im.login('alice');
+    const bob = await im.login('bob');
+    // The login took one of Alice's twenty.
+    const answered = await codes(alice, 30);
+    expect([count(answered, 0), count(answered, 6023)]).toEqual([19, 11]);
+    expect(await codes(bob, 5)).toEqual([0, 0, 0, 0, 0]);
+    // The budget comes back at a twentieth every half second.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await codes(alice, 1)).toEqual([0]);
+  });
+
+  it("shares one budget among a user's sockets", async () => {
+    await restart({ imRequestsPerSocket: 20, imRequestsPerUser: 30 });
+    const first = await im.login('alice');
+    const second = await im.login('alice');
+    const answered = [...(await codes(first, 19)), ...(await codes(second, 19))];
+    // Logins count for their socket only: 30 pings fit in the user's thirty.
+    expect([count(answered, 0), count(answered, 6023)]).toEqual([30, 8]);
+  });
+
+  it('closes a socket that does not log in in time, and keeps one that did', async () => {
+    await restart({ imLoginDeadlineMs: 200 });
+    const idle = await im.connect();
+    const closed = new Promise<number>((resolve) => idle.socket.once('close', (code) => resolve(code)));
+    const user = await im.login('alice');
+    expect(await closed).toBe(1008);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await codes(user, 1)).toEqual([0]);
+    // A logout starts the clock again.
+    expect((await user.request('logout')).code).toBe(0);
+    await new Promise((resolve) => user.socket.once('close', resolve));
+  });
+
+  it('lets one client address hold only so many sockets', async () => {
+    await restart({ imSocketsPerAddress: 3 });
+    const held = [await im.connect(), await im.connect(), await im.connect()];
+    const over = await im.connect();
+    expect(await new Promise<number>((resolve) => over.socket.once('close', (code) => resolve(code)))).toBe(1013);
+    await held[0].close();
+    await vi.waitFor(async () => {
+      const again = await im.connect();
+      expect((await again.request('ping')).code).toBe(0);
+    });
+  });
+});

@@ -3,6 +3,7 @@ import { isDeepStrictEqual } from 'node:util';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { verifyUserSig } from '../userSig';
+import { Budget } from './budget';
 import { ADVISER_FACE_PATH, ADVISER_NICK_NAME, WELCOME_TEXT, adviserUserID } from './adviserProfile';
 import { CLOUD_CUSTOM_DATA_LIMIT, TEXT_LIMIT, buildElement, checkBytes } from './elements';
 import { Code, ImError, MAX_LIST, groupNotFound, notFound, param } from './errors';
@@ -26,6 +27,12 @@ const HEARTBEAT_MS = 30_000;
 const TRANSLATE_TIMEOUT_MS = 10_000;
 const CLOSE_SIG_EXPIRED = 4001;
 const CLOSE_KICKED = 4002;
+const CLOSE_POLICY = 1008;
+const CLOSE_TRY_AGAIN_LATER = 1013;
+// A socket that does not answer a closing handshake in this time is cut.
+const CLOSE_GRACE_MS = 1000;
+/** Request budgets are given per this window: so many requests at once, as many again per window. */
+export const BUDGET_WINDOW_MS = 10_000;
 // How far merged messages nest: a message inside more merged messages than this is not reachable through them.
 const MERGED_DEPTH = 5;
 // Timers cannot wait longer than this; a longer signature is checked again when it fires.
@@ -34,14 +41,28 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 interface Connection {
   socket: WebSocket;
   origin: string;
+  /** The client's address, for the cap on sockets per address. */
+  address: string;
   userID: string | null;
   sigTimer: NodeJS.Timeout | null;
+  /** Closes the socket when it has not logged in by then. */
+  loginTimer: NodeJS.Timeout | null;
+  budget: Budget;
   alive: boolean;
 }
 
 type Handler = (conn: Connection & { userID: string }, data: Json) => unknown;
 
 const newMsgID = (): string => randomBytes(12).toString('hex');
+
+const malformed: readonly [number, string] = [Code.malformedFrame, 'malformed frame'];
+const tooMany: readonly [number, string] = [Code.tooManyRequests, 'too many requests'];
+
+/** Closes the socket, and cuts it when the client does not answer the closing handshake. */
+function hangUp(socket: WebSocket, code: number, reason: string): void {
+  socket.close(code, reason);
+  setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+}
 
 const REACTIONS = 'messageReaction';
 
@@ -77,6 +98,9 @@ function withReactionsOf(stored: string, proposed: string): string {
 export class ImService {
   private readonly sockets = new Set<Connection>();
   private readonly sessions = new Map<string, Connection[]>();
+  private readonly socketsPerAddress = new Map<string, number>();
+  /** Shared by all sockets of a user; kept after they close until it is full again. */
+  private readonly userBudgets = new Map<string, Budget>();
   private readonly heartbeat: NodeJS.Timeout;
   private readonly handlers: Record<string, Handler>;
 
@@ -98,9 +122,26 @@ export class ImService {
 
   // ---- connections -------------------------------------------------------------------------
 
-  attach(socket: WebSocket, origin: string): void {
-    const conn: Connection = { socket, origin, userID: null, sigTimer: null, alive: true };
+  attach(socket: WebSocket, origin: string, address: string): void {
+    const limits = this.ctx.config.limits;
+    const held = this.socketsPerAddress.get(address) ?? 0;
+    if (held >= limits.imSocketsPerAddress) {
+      hangUp(socket, CLOSE_TRY_AGAIN_LATER, 'too many connections');
+      return;
+    }
+    this.socketsPerAddress.set(address, held + 1);
+    const conn: Connection = {
+      socket,
+      origin,
+      address,
+      userID: null,
+      sigTimer: null,
+      loginTimer: null,
+      budget: new Budget(limits.imRequestsPerSocket, BUDGET_WINDOW_MS, this.now()),
+      alive: true,
+    };
     this.sockets.add(conn);
+    this.armLoginTimer(conn);
     socket.on('pong', () => {
       conn.alive = true;
     });
@@ -110,18 +151,45 @@ export class ImService {
         socket.close(1009, 'frame too large');
         return;
       }
+      const allowed = this.withinBudget(conn);
       if (isBinary) {
-        this.reply(conn, null, Code.malformedFrame, 'malformed frame');
+        this.reply(conn, null, ...(allowed ? malformed : tooMany));
         return;
       }
-      void this.onFrame(conn, bytes.toString('utf8'));
+      void this.onFrame(conn, bytes.toString('utf8'), allowed);
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => socket.terminate());
   }
 
+  /** Spends one request of the socket and, once logged in, of its user. */
+  private withinBudget(conn: Connection): boolean {
+    const now = this.now();
+    if (!conn.budget.take(now)) return false;
+    if (conn.userID === null) return true;
+    let shared = this.userBudgets.get(conn.userID);
+    if (!shared) {
+      shared = new Budget(this.ctx.config.limits.imRequestsPerUser, BUDGET_WINDOW_MS, now);
+      this.userBudgets.set(conn.userID, shared);
+    }
+    return shared.take(now);
+  }
+
+  private armLoginTimer(conn: Connection): void {
+    if (conn.loginTimer) clearTimeout(conn.loginTimer);
+    conn.loginTimer = setTimeout(() => {
+      conn.loginTimer = null;
+      if (conn.userID === null) hangUp(conn.socket, CLOSE_POLICY, 'login timeout');
+    }, this.ctx.config.limits.imLoginDeadlineMs);
+    conn.loginTimer.unref();
+  }
+
   private detach(conn: Connection): void {
-    this.sockets.delete(conn);
+    if (!this.sockets.delete(conn)) return;
+    if (conn.loginTimer) clearTimeout(conn.loginTimer);
+    const left = (this.socketsPerAddress.get(conn.address) ?? 1) - 1;
+    if (left > 0) this.socketsPerAddress.set(conn.address, left);
+    else this.socketsPerAddress.delete(conn.address);
     this.endSession(conn);
   }
 
@@ -135,18 +203,22 @@ export class ImService {
     this.send(conn, frame);
   }
 
-  private async onFrame(conn: Connection, text: string): Promise<void> {
+  private async onFrame(conn: Connection, text: string, allowed: boolean): Promise<void> {
     let frame: unknown;
     try {
       frame = JSON.parse(text);
     } catch {
-      this.reply(conn, null, Code.malformedFrame, 'malformed frame');
+      this.reply(conn, null, ...(allowed ? malformed : tooMany));
       return;
     }
     const record = frame && typeof frame === 'object' && !Array.isArray(frame) ? (frame as Json) : null;
     const id = record && typeof record.id === 'string' && record.id !== '' && record.id.length <= 64 ? record.id : null;
+    if (!allowed) {
+      this.reply(conn, id, ...tooMany);
+      return;
+    }
     if (!record || id === null || typeof record.action !== 'string') {
-      this.reply(conn, id, Code.malformedFrame, 'malformed frame');
+      this.reply(conn, id, ...malformed);
       return;
     }
     const action = record.action;
@@ -177,6 +249,10 @@ export class ImService {
   }
 
   private beat(): void {
+    const now = this.now();
+    for (const [userID, budget] of this.userBudgets) {
+      if (!this.sessions.has(userID) && budget.isFull(now)) this.userBudgets.delete(userID);
+    }
     for (const conn of this.sockets) {
       if (!conn.alive) {
         conn.socket.terminate();
@@ -214,6 +290,8 @@ export class ImService {
     this.store.insertUserIfMissing({ userID, nickName: userID, faceUrl: '' });
     if (conn.userID === null) {
       conn.userID = userID;
+      if (conn.loginTimer) clearTimeout(conn.loginTimer);
+      conn.loginTimer = null;
       const list = this.sessions.get(userID) ?? [];
       list.push(conn);
       this.sessions.set(userID, list);
@@ -736,6 +814,7 @@ export class ImService {
     return {
       logout: (conn) => {
         this.endSession(conn);
+        this.armLoginTimer(conn);
         return {};
       },
       requestUpload: (conn, data) => this.requestUpload(conn, data),
