@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import http from 'node:http';
+import type { Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { Readable } from 'node:stream';
@@ -8,7 +9,7 @@ import type { ImWireClient } from './ImWireClient';
 import { ImStore } from './store';
 import { startIm, type ImFixture } from './test/fixture';
 
-type Msg = Record<string, unknown> & { msgID: string };
+type Msg = Record<string, unknown> & { msgID: string; seq: string };
 
 let im: ImFixture;
 beforeEach(async () => {
@@ -293,6 +294,20 @@ describe('socket budgets', () => {
     // The budget comes back at a twentieth every half second.
     await new Promise((resolve) => setTimeout(resolve, 600));
     expect(await codes(alice, 1)).toEqual([0]);
+  });
+
+  it('answers other sockets between the requests one socket has waiting', async () => {
+    const alice = await im.login('alice');
+    const bob = await im.login('bob');
+    // All of Alice's texts reach the service in one piece, ahead of Bob's one; the order the
+    // service stores them in is the order it took them in.
+    const wire = (alice.socket as unknown as { _socket: Socket })._socket;
+    wire.cork();
+    const hers = Array.from({ length: 300 }, (_, i) => send(alice, 'bob', text(`a${String(i)}`)));
+    wire.uncork();
+    const his = await send(bob, 'alice', text('b'));
+    await Promise.all(hers);
+    expect(Number(his.seq)).toBeLessThan(50);
   });
 
   it("shares one budget among a user's sockets", async () => {

@@ -31,6 +31,8 @@ const CLOSE_POLICY = 1008;
 const CLOSE_TRY_AGAIN_LATER = 1013;
 // A socket that does not answer a closing handshake in this time is cut.
 const CLOSE_GRACE_MS = 1000;
+// Characters of frames one socket may have waiting before it is read no further.
+const QUEUE_LIMIT = 1024 * 1024;
 /** Request budgets are given per this window: so many requests at once, as many again per window. */
 export const BUDGET_WINDOW_MS = 10_000;
 // How far merged messages nest: a message inside more merged messages than this is not reachable through them.
@@ -48,6 +50,9 @@ interface Connection {
   /** Closes the socket when it has not logged in by then. */
   loginTimer: NodeJS.Timeout | null;
   budget: Budget;
+  /** Frames waiting for their turn, and their size in characters. */
+  queue: string[];
+  queued: number;
   alive: boolean;
 }
 
@@ -138,6 +143,8 @@ export class ImService {
       sigTimer: null,
       loginTimer: null,
       budget: new Budget(limits.imRequestsPerSocket, BUDGET_WINDOW_MS, this.now()),
+      queue: [],
+      queued: 0,
       alive: true,
     };
     this.sockets.add(conn);
@@ -156,10 +163,32 @@ export class ImService {
         this.reply(conn, null, ...(allowed ? malformed : tooMany));
         return;
       }
-      void this.onFrame(conn, bytes.toString('utf8'), allowed);
+      const text = bytes.toString('utf8');
+      if (!allowed) {
+        void this.onFrame(conn, text, false);
+        return;
+      }
+      conn.queue.push(text);
+      conn.queued += text.length;
+      // A client far ahead of its answers waits in its own TCP window, not in our memory.
+      if (conn.queued > QUEUE_LIMIT) socket.pause();
+      if (conn.queue.length === 1) setImmediate(() => this.drain(conn));
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => socket.terminate());
+  }
+
+  /**
+   * Handles one frame of the socket per turn of the event loop, so a socket with many requests
+   * waiting takes its turn beside every other socket instead of ahead of them.
+   */
+  private drain(conn: Connection): void {
+    const text = conn.queue.shift();
+    if (text === undefined) return;
+    conn.queued -= text.length;
+    if (conn.socket.isPaused && conn.queued <= QUEUE_LIMIT / 2) conn.socket.resume();
+    void this.onFrame(conn, text, true);
+    if (conn.queue.length > 0) setImmediate(() => this.drain(conn));
   }
 
   /** Spends one request of the socket and, once logged in, of its user. */
