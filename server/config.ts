@@ -14,6 +14,9 @@ export interface ServerConfig {
   userSigSecret: string | undefined;
   /** Translation HTTP API for translateText; none means translation is unavailable. */
   translateApiUrl: string | undefined;
+  /** The backend and IM addresses the served app was built with (its own settings), when not this process. */
+  appApiBaseUrl: string | undefined;
+  appImServiceUrl: string | undefined;
   /** The switches that "qmv/init/init" hands the app. */
   init: InitSwitches;
   limits: Limits;
@@ -109,6 +112,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     imSdkAppId: Number(env.IM_SDK_APP_ID || 1400000001),
     userSigSecret: env.USER_SIG_SECRET || undefined,
     translateApiUrl: env.TRANSLATE_API_URL || undefined,
+    appApiBaseUrl: env.VITE_API_BASE_URL || undefined,
+    appImServiceUrl: env.VITE_IM_SERVICE_URL || undefined,
     init: {
       xcxId: env.INIT_XCX_ID ?? defaultInit.xcxId,
       jumpScan: integer(env.INIT_JUMP_SCAN, defaultInit.jumpScan),

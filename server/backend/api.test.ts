@@ -134,6 +134,55 @@ describe('shutting down', () => {
   });
 });
 
+describe('serving the app', () => {
+  const policyOf = async (env: Record<string, string>, url: string): Promise<Map<string, string[]>> => {
+    const staticDir = path.join(dataDir, 'app');
+    fs.mkdirSync(staticDir, { recursive: true });
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Orvenda</title>');
+    await server.app.close();
+    server = await start({ STATIC_DIR: staticDir, ...env });
+    const page = await server.app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8787' } });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    const header = String(page.headers['content-security-policy'] ?? '');
+    return new Map(
+      header
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+  };
+
+  it.each(['/', '/index.html', '/some/screen'])('gives the app at %s a policy that fits it', async (url) => {
+    const policy = await policyOf({}, url);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('connect-src')).toContain('ws://127.0.0.1:8787');
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('names the backend and IM service the app was built for', async () => {
+    const policy = await policyOf(
+      { VITE_API_BASE_URL: 'https://api.orvenda.example/api/', VITE_IM_SERVICE_URL: 'wss://im.orvenda.example/im/ws' },
+      '/',
+    );
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining(['https://api.orvenda.example', 'wss://im.orvenda.example', 'https://im.orvenda.example']),
+    );
+    for (const media of ['img-src', 'media-src']) {
+      expect(policy.get(media)).toEqual(
+        expect.arrayContaining(['https://api.orvenda.example', 'https://im.orvenda.example']),
+      );
+    }
+    expect(policy.get('frame-src')).toEqual(expect.arrayContaining(["'self'", 'https://api.orvenda.example']));
+  });
+
+  it('leaves the agreement pages, which the app frames, without the app’s policy', async () => {
+    const policy = await policyOf({}, '/pages/user-agreement.html');
+    expect(policy.get('frame-ancestors')).toBeUndefined();
+  });
+});
+
 describe('SMS login', () => {
   it.each(['', '1381234567', '138123456789', '23812345678', '1381234567a', ' 13812345678'])(
     'refuses the phone number %j with a message and sends nothing',
