@@ -26,7 +26,7 @@ export interface BuiltServer {
 }
 
 export const BODY_LIMIT = 64 * 1024;
-export const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
+const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
 
 /** The secret from the setting, or one generated on first start and kept in the data folder. */
 export function resolveUserSigSecret(config: ServerConfig): string {

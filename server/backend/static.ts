@@ -19,7 +19,7 @@ function originsOf(url: string | undefined): string[] {
  * unless the app was built for others. Styles may be inline because the views render their own
  * style elements; scripts may not.
  */
-export function appPolicy(config: ServerConfig, request: FastifyRequest): string {
+function appPolicy(config: ServerConfig, request: FastifyRequest): string {
   const api = originsOf(config.appApiBaseUrl);
   const im = originsOf(config.appImServiceUrl);
   const ownSocket = `${request.protocol === 'https' ? 'wss' : 'ws'}://${request.host}`;

@@ -34,7 +34,7 @@ const CLOSE_GRACE_MS = 1000;
 // Characters of frames one socket may have waiting before it is read no further.
 const QUEUE_LIMIT = 1024 * 1024;
 /** Request budgets are given per this window: so many requests at once, as many again per window. */
-export const BUDGET_WINDOW_MS = 10_000;
+const BUDGET_WINDOW_MS = 10_000;
 // How far merged messages nest: a message inside more merged messages than this is not reachable through them.
 const MERGED_DEPTH = 5;
 // Timers cannot wait longer than this; a longer signature is checked again when it fires.
