@@ -310,6 +310,27 @@ describe('socket budgets', () => {
     expect(Number(his.seq)).toBeLessThan(50);
   });
 
+  it('drops what a closed socket left waiting, a login among it too', async () => {
+    const watcher = await im.login('watcher');
+    im.im.ensureUser('ghost', 'ghost', '');
+    const ghost = await im.connect();
+    const wire = (ghost.socket as unknown as { _socket: Socket })._socket;
+    wire.cork();
+    for (let i = 0; i < 200; i++) ghost.sendRaw(JSON.stringify({ id: `p${String(i)}`, action: 'ping' }));
+    ghost.sendRaw(
+      JSON.stringify({
+        id: 'in',
+        action: 'login',
+        data: { userID: 'ghost', userSig: im.sig('ghost'), sdkAppID: im.ctx.config.imSdkAppId },
+      }),
+    );
+    wire.uncork();
+    wire.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const status = await watcher.request('getUserStatus', { userIDList: ['ghost'] });
+    expect(status.data).toEqual([{ userID: 'ghost', statusType: 2, customStatus: '' }]);
+  });
+
   it("shares one budget among a user's sockets", async () => {
     await restart({ imRequestsPerSocket: 20, imRequestsPerUser: 30 });
     const first = await im.login('alice');

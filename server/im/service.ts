@@ -183,6 +183,8 @@ export class ImService {
    * waiting takes its turn beside every other socket instead of ahead of them.
    */
   private drain(conn: Connection): void {
+    // What a closed socket left waiting has nobody to answer, and a login in it must not open a session.
+    if (!this.sockets.has(conn)) conn.queue = [];
     const text = conn.queue.shift();
     if (text === undefined) return;
     conn.queued -= text.length;
@@ -363,7 +365,7 @@ export class ImService {
     for (const conn of [...(this.sessions.get(userID) ?? [])]) {
       this.send(conn, { push: 'userSigExpired', data: {} });
       this.endSession(conn);
-      conn.socket.close(CLOSE_SIG_EXPIRED, 'userSig revoked');
+      hangUp(conn.socket, CLOSE_SIG_EXPIRED, 'userSig revoked');
     }
   }
 
@@ -451,8 +453,8 @@ export class ImService {
       for (const id of level) {
         const message = this.store.getMessage(id);
         // A revoked merged message keeps its contents from everybody but its sender.
-        const opens = depth === 0 && startMayBeRevoked;
-        if (!opens && message?.status === STATUS_REVOKED && message.sender !== userID) continue;
+        const exempt = depth === 0 && startMayBeRevoked;
+        if (!exempt && message?.status === STATUS_REVOKED && message.sender !== userID) continue;
         if (this.visible(message, userID)) return true;
         if (depth === MERGED_DEPTH) continue;
         // Enough rows that the ones already seen cannot hide a new one within the budget.
