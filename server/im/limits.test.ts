@@ -310,6 +310,20 @@ describe('socket budgets', () => {
     expect(Number(his.seq)).toBeLessThan(50);
   });
 
+  it('reads on once a socket that sent more than it may have waiting is answered', async () => {
+    const alice = await im.login('alice');
+    await im.login('bob');
+    for (let i = 0; i < 100; i++) await send(alice, 'bob', text(`m${String(i)}`));
+    const wire = (alice.socket as unknown as { _socket: Socket })._socket;
+    wire.cork();
+    // Frames near the size limit that take a while each: they arrive faster than they are handled.
+    const pad = 'x'.repeat(60 * 1024);
+    const page = { userID: 'bob', count: 100, direction: 'older', pad };
+    const answers = Array.from({ length: 100 }, () => alice.request('getHistoryMessageList', page));
+    wire.uncork();
+    expect((await Promise.all(answers)).map((a) => a.code)).toEqual(answers.map(() => 0));
+  });
+
   it('drops what a closed socket left waiting, a login among it too', async () => {
     const watcher = await im.login('watcher');
     im.im.ensureUser('ghost', 'ghost', '');

@@ -31,6 +31,8 @@ const CLOSE_POLICY = 1008;
 const CLOSE_TRY_AGAIN_LATER = 1013;
 // A socket that does not answer a closing handshake in this time is cut.
 const CLOSE_GRACE_MS = 1000;
+// Time one socket's waiting frames may take before the other sockets get their turn.
+const TURN_MS = 2;
 // Characters of frames one socket may have waiting before it is read no further.
 const QUEUE_LIMIT = 1024 * 1024;
 /** Request budgets are given per this window: so many requests at once, as many again per window. */
@@ -179,17 +181,20 @@ export class ImService {
   }
 
   /**
-   * Handles one frame of the socket per turn of the event loop, so a socket with many requests
-   * waiting takes its turn beside every other socket instead of ahead of them.
+   * Handles the socket's waiting frames for at most `TURN_MS` per turn of the event loop, so a
+   * socket with many requests waiting takes its turn beside every other socket instead of ahead
+   * of them.
    */
   private drain(conn: Connection): void {
     // What a closed socket left waiting has nobody to answer, and a login in it must not open a session.
     if (!this.sockets.has(conn)) conn.queue = [];
-    const text = conn.queue.shift();
-    if (text === undefined) return;
-    conn.queued -= text.length;
+    const started = performance.now();
+    let text: string | undefined;
+    while (performance.now() - started < TURN_MS && (text = conn.queue.shift()) !== undefined) {
+      conn.queued -= text.length;
+      void this.onFrame(conn, text, true);
+    }
     if (conn.socket.isPaused && conn.queued <= QUEUE_LIMIT / 2) conn.socket.resume();
-    void this.onFrame(conn, text, true);
     if (conn.queue.length > 0) setImmediate(() => this.drain(conn));
   }
 
