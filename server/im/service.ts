@@ -33,6 +33,8 @@ const CLOSE_TRY_AGAIN_LATER = 1013;
 const CLOSE_GRACE_MS = 1000;
 // Time one socket's waiting frames may take before the other sockets get their turn.
 const TURN_MS = 2;
+// How long a socket past its budget goes unread.
+const HOLD_MS = 100;
 // Characters of frames one socket may have waiting before it is read no further.
 const QUEUE_LIMIT = 1024 * 1024;
 /** Request budgets are given per this window: so many requests at once, as many again per window. */
@@ -55,6 +57,8 @@ interface Connection {
   /** Frames waiting for their turn, and their size in characters. */
   queue: string[];
   queued: number;
+  /** Set while the socket, past its budget, is not read. */
+  holdTimer: NodeJS.Timeout | null;
   alive: boolean;
 }
 
@@ -147,6 +151,7 @@ export class ImService {
       budget: new Budget(limits.imRequestsPerSocket, BUDGET_WINDOW_MS, this.now()),
       queue: [],
       queued: 0,
+      holdTimer: null,
       alive: true,
     };
     this.sockets.add(conn);
@@ -168,6 +173,7 @@ export class ImService {
       const text = bytes.toString('utf8');
       if (!allowed) {
         void this.onFrame(conn, text, false);
+        this.holdBack(conn);
         return;
       }
       conn.queue.push(text);
@@ -194,8 +200,22 @@ export class ImService {
       conn.queued -= text.length;
       void this.onFrame(conn, text, true);
     }
-    if (conn.socket.isPaused && conn.queued <= QUEUE_LIMIT / 2) conn.socket.resume();
+    if (conn.socket.isPaused && !conn.holdTimer && conn.queued <= QUEUE_LIMIT / 2) conn.socket.resume();
     if (conn.queue.length > 0) setImmediate(() => this.drain(conn));
+  }
+
+  /**
+   * Stops reading a socket past its budget for a while: what it already sent is answered, the
+   * rest waits in its TCP window instead of costing a refusal each.
+   */
+  private holdBack(conn: Connection): void {
+    if (conn.holdTimer) return;
+    conn.socket.pause();
+    conn.holdTimer = setTimeout(() => {
+      conn.holdTimer = null;
+      if (conn.queued <= QUEUE_LIMIT / 2) conn.socket.resume();
+    }, HOLD_MS);
+    conn.holdTimer.unref();
   }
 
   /** Spends one request of the socket and, once logged in, of its user. */
@@ -223,6 +243,7 @@ export class ImService {
   private detach(conn: Connection): void {
     if (!this.sockets.delete(conn)) return;
     if (conn.loginTimer) clearTimeout(conn.loginTimer);
+    if (conn.holdTimer) clearTimeout(conn.holdTimer);
     const left = (this.socketsPerAddress.get(conn.address) ?? 1) - 1;
     if (left > 0) this.socketsPerAddress.set(conn.address, left);
     else this.socketsPerAddress.delete(conn.address);
