@@ -132,6 +132,13 @@ describe('shutting down', () => {
     await server.app.close();
     expect(Date.now() - started).toBeLessThan(5000);
   });
+
+  it('sends away a socket that arrives while the service stops, so none outlives it', async () => {
+    const { client } = await imClient(await signIn());
+    await server.im.close();
+    const late = await ImWireClient.connect(client.socket.url);
+    expect(await new Promise<number>((resolve) => late.socket.once('close', (code) => resolve(code)))).toBe(1001);
+  });
 });
 
 describe('serving the app', () => {

@@ -112,6 +112,7 @@ export class ImService {
   private readonly socketsPerAddress = new Map<string, number>();
   /** Shared by all sockets of a user; kept after they close until it is full again. */
   private readonly userBudgets = new Map<string, Budget>();
+  private closing = false;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly handlers: Record<string, Handler>;
 
@@ -134,6 +135,11 @@ export class ImService {
   // ---- connections -------------------------------------------------------------------------
 
   attach(socket: WebSocket, origin: string, address: string): void {
+    // An upgrade still under way when the service began to stop would otherwise outlive it.
+    if (this.closing) {
+      hangUp(socket, 1001, 'service stopping');
+      return;
+    }
     const limits = this.ctx.config.limits;
     const held = this.socketsPerAddress.get(address) ?? 0;
     if (held >= limits.imSocketsPerAddress) {
@@ -911,6 +917,7 @@ export class ImService {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     clearInterval(this.heartbeat);
     const closing = [...this.sockets].map(
       (conn) =>
