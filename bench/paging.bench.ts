@@ -18,6 +18,9 @@ const LONG = { peer: 'bench_long', total: 50_000 };
 const SCREENS = 100;
 const EVERY_MS = 100;
 const IN_FLIGHT = 500;
+// Seeding sends tens of thousands of messages through one socket, far past the request budgets
+// that protect a shared service; the budgets are not what this measures.
+const UNLIMITED_BUDGETS = { IM_REQUESTS_PER_SOCKET: '1000000000', IM_REQUESTS_PER_USER: '1000000000' };
 
 type Conversation = typeof SHORT;
 
@@ -71,7 +74,9 @@ async function openLive(browser: Browser, url: string) {
 }
 
 export default async function pagingBench(): Promise<Figure[]> {
-  const standIn = await startStandIn({ env: { STATIC_DIR: await benchPage(), USER_SIG_SECRET: SECRET } });
+  const standIn = await startStandIn({
+    env: { STATIC_DIR: await benchPage(), USER_SIG_SECRET: SECRET, ...UNLIMITED_BUDGETS },
+  });
   const browser = await launchBrowser();
   try {
     await (await wireUser(standIn, READER)).close();

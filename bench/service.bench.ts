@@ -3,7 +3,15 @@
 import type { ImWireClient } from '../server/im/ImWireClient';
 import { convKeyOf, ImStore } from '../server/im/store';
 import { startIm } from '../server/im/test/fixture';
+import { loadConfig } from '../server/config';
 import { median, progress, REPEATS, type Figure } from './table';
+
+// Throughput is measured without the request budgets that protect a shared service.
+const unlimited = {
+  ...loadConfig({}).limits,
+  imRequestsPerSocket: Number.MAX_SAFE_INTEGER,
+  imRequestsPerUser: Number.MAX_SAFE_INTEGER,
+};
 
 const SIZES = [10_000, 100_000];
 const PAGE_RUNS = 200;
@@ -37,7 +45,7 @@ async function throughput(alice: ImWireClient, bob: ImWireClient, total: number)
 }
 
 export default async function serviceBench(): Promise<Figure[]> {
-  const im = await startIm();
+  const im = await startIm({ limits: unlimited });
   try {
     const alice = await im.login('alice');
     const bob = await im.login('bob');

@@ -25,6 +25,26 @@ describe('stand-in serving the app', () => {
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   });
 
+  it('serves the app under a content security policy it keeps to, and no source maps', async () => {
+    const page = await phone.newPage();
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content Security Policy/i.test(message.text())) violations.push(message.text());
+    });
+    const response = await page.goto('/');
+    expect(response?.headers()['content-security-policy']).toContain("frame-ancestors 'none'");
+    await page.getByRole('button', { name: '同意', exact: true }).waitFor();
+    const scripts = await page
+      .locator('script[src]')
+      .evaluateAll((nodes) => nodes.map((n) => (n as HTMLScriptElement).src));
+    expect(scripts.length).toBeGreaterThan(0);
+    for (const src of scripts) {
+      expect(await (await phone.request.get(src)).text()).not.toContain('sourceMappingURL');
+      expect((await phone.request.get(`${src}.map`)).status()).toBe(404);
+    }
+    expect(violations).toEqual([]);
+  });
+
   it('falls back to the app page for its own routes and answers unknown API paths with JSON', async () => {
     const page = await phone.newPage();
     expect((await page.goto('/some/screen'))?.status()).toBe(200);

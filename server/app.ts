@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config';
 import type { ImServiceHandle, ServerContext } from './context';
@@ -25,6 +26,7 @@ export interface BuiltServer {
 }
 
 export const BODY_LIMIT = 64 * 1024;
+const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
 
 /** The secret from the setting, or one generated on first start and kept in the data folder. */
 export function resolveUserSigSecret(config: ServerConfig): string {
@@ -57,6 +59,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // No type coercion: a number sent as text (or the other way round) is a wrong type, not a near miss.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: { customOptions: { coerceTypes: false } } });
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
+  // Every route of every part counts towards one budget per client address.
+  await app.register(rateLimit, {
+    global: true,
+    max: config.limits.httpRequestsPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request, context) =>
+      Object.assign(new Error(TOO_MANY_REQUESTS), { statusCode: context.statusCode }),
+  });
 
   const im = await registerImService(app, ctx, now);
 
@@ -64,8 +74,10 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   await registerMedia(app);
   await registerStatic(app, config);
 
-  app.addHook('onClose', async () => {
-    await im.close();
+  // Before the HTTP server's own close, which would otherwise wait out the closing handshake of
+  // every socket, however long a client that stopped reading takes.
+  app.addHook('preClose', () => im.close());
+  app.addHook('onClose', () => {
     db.close();
   });
   return { app, ctx, im };

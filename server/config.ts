@@ -14,9 +14,53 @@ export interface ServerConfig {
   userSigSecret: string | undefined;
   /** Translation HTTP API for translateText; none means translation is unavailable. */
   translateApiUrl: string | undefined;
+  /** The backend and IM addresses the served app was built with (its own settings), when not this process. */
+  appApiBaseUrl: string | undefined;
+  appImServiceUrl: string | undefined;
   /** The switches that "qmv/init/init" hands the app. */
   init: InitSwitches;
+  limits: Limits;
 }
+
+/** What one client, user or address may ask of the services; the README lists each setting. */
+export interface Limits {
+  /** Messages one merged-message access check may walk through before it gives up. */
+  imMergedWalkLimit: number;
+  /** Upload tickets one user may hold unused at once, under the process-wide limit. */
+  imPendingUploadsPerUser: number;
+  /** Uploads one user may send at the same time. */
+  imUploadsAtOncePerUser: number;
+  /** Wrong SMS codes one phone may send within a day, across codes. */
+  smsFailuresPerPhonePerDay: number;
+  /** SMS codes one client address may ask for within an hour. */
+  smsCodesPerAddressPerHour: number;
+  /** SMS codes all clients together may ask for within an hour. */
+  smsCodesPerHour: number;
+  /** Requests one IM socket may make at once, and again per 10 s. */
+  imRequestsPerSocket: number;
+  /** Requests all IM sockets of one user together may make at once, and again per 10 s. */
+  imRequestsPerUser: number;
+  /** Time an IM socket has to log in, from its opening or its logout. */
+  imLoginDeadlineMs: number;
+  /** IM sockets one client address may hold open. */
+  imSocketsPerAddress: number;
+  /** HTTP requests one client address may make per minute. */
+  httpRequestsPerMinute: number;
+}
+
+const defaultLimits: Limits = {
+  imMergedWalkLimit: 1000,
+  imPendingUploadsPerUser: 20,
+  imUploadsAtOncePerUser: 4,
+  smsFailuresPerPhonePerDay: 20,
+  smsCodesPerAddressPerHour: 30,
+  smsCodesPerHour: 1000,
+  imRequestsPerSocket: 600,
+  imRequestsPerUser: 1200,
+  imLoginDeadlineMs: 10_000,
+  imSocketsPerAddress: 100,
+  httpRequestsPerMinute: 2400,
+};
 
 export interface InitSwitches {
   xcxId: string;
@@ -46,6 +90,12 @@ function integer(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+function positive(value: string | undefined, fallback: number): number {
+  const parsed = integer(value, fallback);
+  if (parsed < 1) throw new Error(`not a positive setting: ${String(value)}`);
+  return parsed;
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
@@ -62,6 +112,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     imSdkAppId: Number(env.IM_SDK_APP_ID || 1400000001),
     userSigSecret: env.USER_SIG_SECRET || undefined,
     translateApiUrl: env.TRANSLATE_API_URL || undefined,
+    appApiBaseUrl: env.VITE_API_BASE_URL || undefined,
+    appImServiceUrl: env.VITE_IM_SERVICE_URL || undefined,
     init: {
       xcxId: env.INIT_XCX_ID ?? defaultInit.xcxId,
       jumpScan: integer(env.INIT_JUMP_SCAN, defaultInit.jumpScan),
@@ -69,6 +121,19 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       havePartnerOpen: integer(env.INIT_HAVE_PARTNER_OPEN, defaultInit.havePartnerOpen),
       partnerDescribe: env.INIT_PARTNER_DESCRIBE ?? defaultInit.partnerDescribe,
       partner: env.INIT_PARTNER ?? defaultInit.partner,
+    },
+    limits: {
+      imMergedWalkLimit: positive(env.IM_MERGED_WALK_LIMIT, defaultLimits.imMergedWalkLimit),
+      imPendingUploadsPerUser: positive(env.IM_PENDING_UPLOADS_PER_USER, defaultLimits.imPendingUploadsPerUser),
+      imUploadsAtOncePerUser: positive(env.IM_UPLOADS_AT_ONCE_PER_USER, defaultLimits.imUploadsAtOncePerUser),
+      smsFailuresPerPhonePerDay: positive(env.SMS_FAILURES_PER_PHONE_PER_DAY, defaultLimits.smsFailuresPerPhonePerDay),
+      smsCodesPerAddressPerHour: positive(env.SMS_CODES_PER_ADDRESS_PER_HOUR, defaultLimits.smsCodesPerAddressPerHour),
+      smsCodesPerHour: positive(env.SMS_CODES_PER_HOUR, defaultLimits.smsCodesPerHour),
+      imRequestsPerSocket: positive(env.IM_REQUESTS_PER_SOCKET, defaultLimits.imRequestsPerSocket),
+      imRequestsPerUser: positive(env.IM_REQUESTS_PER_USER, defaultLimits.imRequestsPerUser),
+      imLoginDeadlineMs: positive(env.IM_LOGIN_DEADLINE_MS, defaultLimits.imLoginDeadlineMs),
+      imSocketsPerAddress: positive(env.IM_SOCKETS_PER_ADDRESS, defaultLimits.imSocketsPerAddress),
+      httpRequestsPerMinute: positive(env.HTTP_REQUESTS_PER_MINUTE, defaultLimits.httpRequestsPerMinute),
     },
   };
 }

@@ -21,6 +21,8 @@ export interface ImServiceHandle {
   ensureUser(userID: string, nickName: string, faceUrl: string): void;
   /** The seeded adviser sends one welcome text when the user's conversation with them is still empty. */
   sendWelcomeIfEmpty(userID: string, adviserID: string): void;
+  /** Ends the user's IM sessions and refuses every signature issued to them so far (account cancellation). */
+  closeUser(userID: string): void;
   /** The seeded adviser's IM user id. */
   adviserUserID: string;
   close(): Promise<void>;

@@ -4,6 +4,7 @@ import type Database from 'better-sqlite3';
 export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_RESEND_MS = 30 * 1000;
 export const SMS_MAX_ATTEMPTS = 5;
+const DAY_MS = 24 * 3600 * 1000;
 
 const sha256 = (text: string): Buffer => createHash('sha256').update(text).digest();
 
@@ -29,7 +30,8 @@ const toAccount = (row: AccountRow): Account => ({
 });
 
 export type IssueResult = { ok: true; code: string } | { ok: false; retryInMs: number };
-export type CheckResult = 'ok' | 'wrong' | 'void' | 'expired' | 'missing';
+/** 'spent': the phone's wrong codes used up its daily budget. */
+export type CheckResult = 'ok' | 'wrong' | 'void' | 'expired' | 'missing' | 'spent';
 
 /**
  * Accounts, SMS login codes and session tokens. Codes and tokens are kept only as hashes,
@@ -39,6 +41,8 @@ export class AccountStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
+    /** Wrong codes one phone may send within a day, whatever code they were meant for. */
+    private readonly failuresPerDay: number,
   ) {
     db.exec(`
       CREATE TABLE IF NOT EXISTS accounts (
@@ -56,6 +60,11 @@ export class AccountStore {
         issued_at INTEGER NOT NULL,
         expires_at INTEGER NOT NULL,
         attempts INTEGER NOT NULL DEFAULT 0
+      );
+      CREATE TABLE IF NOT EXISTS sms_failures (
+        phone TEXT PRIMARY KEY,
+        since INTEGER NOT NULL,
+        failures INTEGER NOT NULL
       );
       CREATE TABLE IF NOT EXISTS sessions (
         token_hash BLOB PRIMARY KEY,
@@ -85,8 +94,24 @@ export class AccountStore {
     return { ok: true, code };
   }
 
-  /** Checks a code; a correct one is used up, a wrong one counts against the attempt limit. */
+  /**
+   * Wrong codes the phone sent in its current day; the day starts with the first wrong code after
+   * the last day ended, so a new code never gives a guesser a fresh budget.
+   */
+  private failures(phone: string): { since: number; failures: number } | undefined {
+    const row = this.db.prepare('SELECT since, failures FROM sms_failures WHERE phone = ?').get(phone) as
+      { since: number; failures: number } | undefined;
+    return row && this.now() - row.since < DAY_MS ? row : undefined;
+  }
+
+  /** True once the phone's wrong codes used up the day's budget. */
+  failuresSpent(phone: string): boolean {
+    return (this.failures(phone)?.failures ?? 0) >= this.failuresPerDay;
+  }
+
+  /** Checks a code; a correct one is used up, a wrong one counts against the attempt limit and the day's budget. */
   checkCode(phone: string, code: string): CheckResult {
+    if (this.failuresSpent(phone)) return 'spent';
     const row = this.db.prepare('SELECT code_hash, expires_at, attempts FROM sms_codes WHERE phone = ?').get(phone) as
       { code_hash: Buffer; expires_at: number; attempts: number } | undefined;
     if (!row) return 'missing';
@@ -94,6 +119,14 @@ export class AccountStore {
     if (this.now() >= row.expires_at) return 'expired';
     if (!timingSafeEqual(row.code_hash, sha256(`${phone}:${code}`))) {
       this.db.prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ?').run(phone);
+      const day = this.failures(phone) ?? { since: this.now(), failures: 0 };
+      this.db
+        .prepare(
+          `INSERT INTO sms_failures (phone, since, failures) VALUES (?, ?, ?)
+           ON CONFLICT(phone) DO UPDATE SET since = excluded.since, failures = excluded.failures`,
+        )
+        .run(phone, day.since, day.failures + 1);
+      if (day.failures + 1 >= this.failuresPerDay) return 'spent';
       return row.attempts + 1 >= SMS_MAX_ATTEMPTS ? 'void' : 'wrong';
     }
     // Keep the row's issue time so the resend interval still holds, but make the code unusable.

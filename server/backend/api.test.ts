@@ -1,9 +1,11 @@
 import fs from 'node:fs';
+import type { AddressInfo, Socket } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from '../app';
 import { loadConfig } from '../config';
+import { ImWireClient } from '../im/ImWireClient';
 import { verifyUserSig } from '../userSig';
 
 const PHONE = '13812345678';
@@ -62,6 +64,17 @@ async function signIn(phone = PHONE): Promise<string> {
 const count = (table: string): number =>
   (server.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 
+/** An IM client of the listening server, logged in as the account of the token. */
+async function imClient(token: string): Promise<{ client: ImWireClient; userId: string; sig: string }> {
+  const { userId, sig } = (await post('qmv/im_chat/getSig', { token })).data as { userId: string; sig: string };
+  if (!server.app.server.listening) await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const { port } = server.app.server.address() as AddressInfo;
+  const client = await ImWireClient.connect(`ws://127.0.0.1:${String(port)}/im/ws`);
+  const login = await client.request('login', { userID: userId, userSig: sig, sdkAppID: server.ctx.config.imSdkAppId });
+  expect(login.code).toBe(0);
+  return { client, userId, sig };
+}
+
 const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
 
 describe('start-up settings', () => {
@@ -107,6 +120,73 @@ describe('start-up settings', () => {
       expect(page.headers['content-type']).toMatch(/^text\/html/);
       expect(page.body).toContain(title);
     }
+  });
+});
+
+describe('shutting down', () => {
+  it('does not wait for a client that no longer reads', async () => {
+    const { client } = await imClient(await signIn());
+    // The client's side stops reading, so it never answers the closing handshake.
+    (client.socket as unknown as { _socket: Socket })._socket.pause();
+    const started = Date.now();
+    await server.app.close();
+    expect(Date.now() - started).toBeLessThan(5000);
+  });
+
+  it('sends away a socket that arrives while the service stops, so none outlives it', async () => {
+    const { client } = await imClient(await signIn());
+    await server.im.close();
+    const late = await ImWireClient.connect(client.socket.url);
+    expect(await new Promise<number>((resolve) => late.socket.once('close', (code) => resolve(code)))).toBe(1001);
+  });
+});
+
+describe('serving the app', () => {
+  const policyOf = async (env: Record<string, string>, url: string): Promise<Map<string, string[]>> => {
+    const staticDir = path.join(dataDir, 'app');
+    fs.mkdirSync(staticDir, { recursive: true });
+    fs.writeFileSync(path.join(staticDir, 'index.html'), '<!doctype html><title>Orvenda</title>');
+    await server.app.close();
+    server = await start({ STATIC_DIR: staticDir, ...env });
+    const page = await server.app.inject({ method: 'GET', url, headers: { host: '127.0.0.1:8787' } });
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    const header = String(page.headers['content-security-policy'] ?? '');
+    return new Map(
+      header
+        .split(';')
+        .map((d) => d.trim().split(/\s+/))
+        .map(([name, ...values]) => [name, values]),
+    );
+  };
+
+  it.each(['/', '/index.html', '/some/screen'])('gives the app at %s a policy that fits it', async (url) => {
+    const policy = await policyOf({}, url);
+    expect(policy.get('default-src')).toEqual(["'self'"]);
+    expect(policy.get('script-src')).toEqual(["'self'"]);
+    expect(policy.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(policy.get('connect-src')).toContain('ws://127.0.0.1:8787');
+    expect(policy.get('object-src')).toEqual(["'none'"]);
+  });
+
+  it('names the backend and IM service the app was built for', async () => {
+    const policy = await policyOf(
+      { VITE_API_BASE_URL: 'https://api.orvenda.example/api/', VITE_IM_SERVICE_URL: 'wss://im.orvenda.example/im/ws' },
+      '/',
+    );
+    expect(policy.get('connect-src')).toEqual(
+      expect.arrayContaining(['https://api.orvenda.example', 'wss://im.orvenda.example', 'https://im.orvenda.example']),
+    );
+    for (const media of ['img-src', 'media-src']) {
+      expect(policy.get(media)).toEqual(
+        expect.arrayContaining(['https://api.orvenda.example', 'https://im.orvenda.example']),
+      );
+    }
+    expect(policy.get('frame-src')).toEqual(expect.arrayContaining(["'self'", 'https://api.orvenda.example']));
+  });
+
+  it('leaves the agreement pages, which the app frames, without the app’s policy', async () => {
+    const policy = await policyOf({}, '/pages/user-agreement.html');
+    expect(policy.get('frame-ancestors')).toBeUndefined();
   });
 });
 
@@ -177,6 +257,50 @@ describe('SMS login', () => {
     const code = await requestCode();
     for (let i = 0; i < 4; i++) await login(wrong(code));
     expect((await login(code)).code).toBe(1);
+  });
+
+  it('refuses a phone for a day once its wrong codes, across codes, use up the daily budget', async () => {
+    await server.app.close();
+    server = await start({ SMS_FAILURES_PER_PHONE_PER_DAY: '6' });
+    const first = await requestCode();
+    for (let i = 0; i < 4; i++) expect((await login(wrong(first))).msg).toBe('验证码错误');
+    clock += 30_000;
+    const second = await requestCode();
+    expect((await login(wrong(second))).msg).toBe('验证码错误');
+    const spent = '今日验证码错误次数过多，请明天再试';
+    expect((await login(wrong(second))).msg).toBe(spent);
+    expect((await login(second)).msg).toBe(spent);
+    clock += 30_000;
+    const before = lines.length;
+    expect(await post('qmv/captcha/getCaptcha', { phone: PHONE })).toMatchObject({ code: 0, msg: spent });
+    expect(lines).toHaveLength(before);
+    expect(count('accounts')).toBe(0);
+    // Another number is not held back, and the phone's budget comes back after a day.
+    await signIn('13900000000');
+    clock += 24 * 3600_000;
+    await signIn();
+  });
+
+  it.each([
+    ['one client address', { SMS_CODES_PER_ADDRESS_PER_HOUR: '3' }, ['10.0.0.1', '10.0.0.1', '10.0.0.1'], '10.0.0.1'],
+    ['all addresses together', { SMS_CODES_PER_HOUR: '3' }, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], '10.0.0.4'],
+  ])('limits the codes asked for by %s within an hour', async (_name, env, addresses, next) => {
+    await server.app.close();
+    server = await start(env);
+    const ask = (remoteAddress: string, i: number) =>
+      server.app.inject({
+        method: 'POST',
+        url: '/api/qmv/captcha/getCaptcha',
+        payload: { phone: `1390000000${String(i)}` },
+        remoteAddress,
+      });
+    for (const [i, address] of addresses.entries()) expect((await ask(address, i)).json()).toMatchObject({ code: 1 });
+    const refused = await ask(next, 9);
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 0, msg: '验证码发送过于频繁，请稍后再试', data: null });
+    expect(lines).toHaveLength(3);
+    if (next !== addresses[0]) return;
+    expect((await ask('10.0.0.9', 8)).json()).toMatchObject({ code: 1 });
   });
 
   it('prints no code when SMS echo is off, yet still issues one', async () => {
@@ -265,6 +389,32 @@ describe('signed-in calls', () => {
     const again = await signIn();
     const after = (await post('qmv/im_chat/getSig', { token: again })).data as { userId: string };
     expect(after.userId).not.toBe(before.userId);
+  });
+});
+
+describe('account cancellation and the chat', () => {
+  it('ends the open IM sockets and refuses every signature issued before it', async () => {
+    const token = await signIn();
+    const { client, userId, sig } = await imClient(token);
+    const second = await imClient(token);
+    const closed = [client, second.client].map(
+      (c) => new Promise<number>((resolve) => c.socket.once('close', (code) => resolve(code))),
+    );
+    expect((await post('login/zhuXiao', { token })).code).toBe(1);
+    expect(await Promise.all(closed)).toEqual([4001, 4001]);
+    expect(client.pushes.map((p) => p.push)).toContain('userSigExpired');
+
+    for (const old of [sig, second.sig]) {
+      const again = await ImWireClient.connect(client.socket.url);
+      const login = await again.request('login', {
+        userID: userId,
+        userSig: old,
+        sdkAppID: server.ctx.config.imSdkAppId,
+      });
+      expect(login.code).toBe(70003);
+      expect((await again.request('getTotalUnreadMessageCount')).code).toBe(6014);
+      await again.close();
+    }
   });
 });
 
@@ -382,6 +532,7 @@ describe('bad input', () => {
     ['a number for a text', '/api/qmv/captcha/getCaptcha', '{"phone": 13812345678}', 'application/json', 400],
     ['a missing key', '/api/qmv/login/login', '{"phone": "13812345678"}', 'application/json', 400],
     ['a text for a number', '/api/qmv/video/getVideoList', '{"page": "1"}', 'application/json', 400],
+    ['a page past any list', '/api/qmv/video/getVideoList', '{"page": 1e20}', 'application/json', 400],
     [
       'an answer as text',
       '/api/qmv/apply/createApply',
@@ -406,6 +557,22 @@ describe('bad input', () => {
     expect(res.statusCode).toBe(413);
     expect(res.json()).toMatchObject({ code: 0 });
     expect(count('sms_codes')).toBe(0);
+  });
+
+  it('answers a client address past its requests per minute with 429, and only that address', async () => {
+    await server.app.close();
+    server = await start({ HTTP_REQUESTS_PER_MINUTE: '5' });
+    const init = (remoteAddress: string) =>
+      server.app.inject({ method: 'POST', url: '/api/qmv/init/init', payload: {}, remoteAddress });
+    for (let i = 0; i < 5; i++) expect((await init('10.0.0.1')).statusCode).toBe(200);
+    const refused = await init('10.0.0.1');
+    expect(refused.statusCode).toBe(429);
+    expect(refused.json()).toEqual({ code: 0, msg: '请求过于频繁，请稍后再试', data: null });
+    expect(refused.headers['retry-after']).toBeDefined();
+    expect(
+      (await server.app.inject({ method: 'GET', url: '/im/avatar/adviser.svg', remoteAddress: '10.0.0.1' })).statusCode,
+    ).toBe(429);
+    expect((await init('10.0.0.2')).statusCode).toBe(200);
   });
 
   it('answers a GET on an endpoint with a JSON 404', async () => {

@@ -11,13 +11,16 @@ export const USER_SIG_TTL_SECONDS = 7 * 24 * 3600;
 /** The reply code for a missing, unknown or revoked session token. */
 export const NOT_LOGGED_IN = 501;
 
-type Kind = 'string' | 'integer';
+type Property = { type: 'string' | 'integer'; maximum?: number };
+type Kind = Property['type'] | Property;
 type Body = Record<string, unknown>;
 
 /** A body schema: the listed keys must be present with that type; "token" may be present as text. */
 function body(required: Record<string, Kind>, optional: Record<string, Kind> = {}) {
-  const properties: Record<string, { type: Kind }> = { token: { type: 'string' } };
-  for (const [key, type] of Object.entries({ ...optional, ...required })) properties[key] = { type };
+  const properties: Record<string, Property> = { token: { type: 'string' } };
+  for (const [key, type] of Object.entries({ ...optional, ...required })) {
+    properties[key] = typeof type === 'string' ? { type } : type;
+  }
   return { body: { type: 'object', required: Object.keys(required), properties } };
 }
 
@@ -31,6 +34,8 @@ const originOf = (request: FastifyRequest): string => `${request.protocol}://${r
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const PHONE = /^1\d{10}$/;
+const HOUR_MS = 3600 * 1000;
+const FAILURES_SPENT = '今日验证码错误次数过多，请明天再试';
 
 function errorReply(error: FastifyError): { status: number; msg: string } {
   if (error.validation) return { status: 400, msg: `请求参数错误：${error.message}` };
@@ -43,6 +48,7 @@ function errorReply(error: FastifyError): { status: number; msg: string } {
     case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
       return { status: 415, msg: '请求内容须为 JSON' };
   }
+  if (error.statusCode === 429) return { status: 429, msg: error.message };
   if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
     return { status: error.statusCode, msg: '请求无效' };
   }
@@ -56,10 +62,17 @@ export async function registerBackend(
   im: ImServiceHandle,
   now: () => number,
 ): Promise<void> {
-  const accounts = new AccountStore(ctx.db, now);
+  const accounts = new AccountStore(ctx.db, now, ctx.config.limits.smsFailuresPerPhonePerDay);
   const content = new ContentStore(ctx.db);
   const records = new RecordStore(ctx.db, now);
   const { config } = ctx;
+
+  // Each code costs a text message: one client may not send them to many numbers, nor all
+  // clients together to very many.
+  const smsLimits = [
+    app.createRateLimit({ max: config.limits.smsCodesPerAddressPerHour, timeWindow: HOUR_MS }),
+    app.createRateLimit({ max: config.limits.smsCodesPerHour, timeWindow: HOUR_MS, keyGenerator: () => 'all' }),
+  ];
 
   const signedIn = (request: FastifyRequest): Account | undefined =>
     accounts.accountForToken((request.body as Body).token);
@@ -94,9 +107,16 @@ export async function registerBackend(
       api.post(
         '/qmv/captcha/getCaptcha',
         { schema: body({ phone: 'string' }, { ...label, pkg: 'string', channel: 'string', type: 'string' }) },
-        (request) => {
+        async (request, reply) => {
           const { phone } = request.body as { phone: string };
           if (!PHONE.test(phone)) return fail('请输入正确的手机号');
+          if (accounts.failuresSpent(phone)) return fail(FAILURES_SPENT);
+          for (const limit of smsLimits) {
+            const counted = await limit(request);
+            if (!counted.isAllowed && counted.isExceeded) {
+              return reply.code(429).send(fail('验证码发送过于频繁，请稍后再试'));
+            }
+          }
           const issued = accounts.issueCode(phone);
           if (!issued.ok) return fail(`验证码发送过于频繁，请${String(Math.ceil(issued.retryInMs / 1000))}秒后再试`);
           // There is no SMS gateway in the stand-in; the code reaches the developer through the console only.
@@ -133,6 +153,8 @@ export async function registerBackend(
               return fail('验证码错误次数过多，请重新获取');
             case 'expired':
               return fail('验证码已过期，请重新获取');
+            case 'spent':
+              return fail(FAILURES_SPENT);
             case 'missing':
               return fail('请先获取验证码');
           }
@@ -189,7 +211,8 @@ export async function registerBackend(
             {},
             {
               ...label,
-              page: 'integer',
+              // Far past any list, yet small enough that the row offset stays an exact integer.
+              page: { type: 'integer', maximum: 1_000_000 },
               pagesize: 'integer',
               video_category_id: 'integer',
               province: 'string',
@@ -287,6 +310,7 @@ export async function registerBackend(
         const account = signedIn(request);
         if (!account) return notLoggedIn();
         accounts.cancelAccount(account.id);
+        im.closeUser(account.imUserId);
         return ok(null, '账号已注销');
       });
     },

@@ -6,6 +6,8 @@ export const Code = {
   invalidParameters: 6017,
   unknownAction: 6020,
   malformedFrame: 6021,
+  uploadQuota: 6022,
+  tooManyRequests: 6023,
   internal: 6500,
   sigExpired: 70001,
   sigInvalid: 70003,

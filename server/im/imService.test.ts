@@ -268,6 +268,38 @@ describe('changes reach every socket of both users', () => {
     expect(found.data?.[0].cloudCustomData).toBe(data);
   });
 
+  it.each([
+    ['change the reactions, as the chat writes them', 'reacted', 0, 'kept with the new reactions'],
+    ['take the reactions away', { messageReply: { messageID: 'q1' } }, 0, 'kept without reactions'],
+    ['replace the reply quote', { messageReply: { messageID: 'forged' } }, 20004, 'unchanged'],
+    ['add a key of its own', { messageReaction: {}, extra: 1 }, 20004, 'unchanged'],
+    ['write text that is no JSON object', 'plain text', 20004, 'unchanged'],
+  ])("lets the peer %s, and nothing else of the sender's data", async (_name, proposed, code, outcome) => {
+    const feature = { needTyping: 1, version: 1 };
+    const reply = { messageID: 'q1' };
+    const original = JSON.stringify({ messageReply: reply, messageFeature: feature });
+    const quoted = await sendText(alice, 'bob', 'with a quote', { cloudCustomData: original });
+    const reaction = { '128077': ['bob'] };
+    // The chat's reaction toggle keeps the quote and the reactions and drops every other key.
+    const written =
+      proposed === 'reacted'
+        ? JSON.stringify({ messageReply: reply, messageReaction: reaction })
+        : typeof proposed === 'string'
+          ? proposed
+          : JSON.stringify(proposed);
+    const answer = await bob.request('modifyMessage', { msgID: quoted.msgID, cloudCustomData: written });
+    expect(answer.code).toBe(code);
+    const stored = (await alice.request<Msg[]>('findMessages', { msgIDs: [quoted.msgID] })).data?.[0].cloudCustomData;
+    const want = {
+      'kept with the new reactions': { messageReply: reply, messageFeature: feature, messageReaction: reaction },
+      'kept without reactions': { messageReply: reply, messageFeature: feature },
+      unchanged: { messageReply: reply, messageFeature: feature },
+    }[outcome];
+    expect(JSON.parse(String(stored))).toEqual(want);
+    // The sender still rewrites their own data at will.
+    expect((await alice.request('modifyMessage', { msgID: quoted.msgID, cloudCustomData: 'mine' })).code).toBe(0);
+  });
+
   it('marks read: unread drops to zero and the sender sees the receipt', async () => {
     await sendText(alice, 'bob', 'second');
     expect((await bob.request('getTotalUnreadMessageCount')).data).toBe(2);

@@ -17,17 +17,18 @@ export async function registerImService(
   now: () => number = Date.now,
 ): Promise<ImServiceHandle> {
   const store = new ImStore(ctx.db);
-  const media = new MediaService(ctx.config.dataDir, store, now);
+  const media = new MediaService(ctx.config.dataDir, store, now, ctx.config.limits);
   const service = new ImService(ctx, store, media, now);
 
   await media.register(app);
   app.get('/im/ws', { websocket: true }, (socket, request) => {
-    service.attach(socket, `${request.protocol}://${request.host}`);
+    service.attach(socket, `${request.protocol}://${request.host}`, request.ip);
   });
 
   return {
     ensureUser: (userID, nickName, faceUrl) => service.ensureUser(userID, nickName, faceUrl),
     sendWelcomeIfEmpty: (userID, adviserID) => service.sendWelcomeIfEmpty(userID, adviserID),
+    closeUser: (userID) => service.closeUser(userID),
     adviserUserID,
     close: () => service.close(),
   };

@@ -1,7 +1,12 @@
 import { randomBytes } from 'node:crypto';
+import { once } from 'node:events';
 import fs from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Limits } from '../config';
 import { ADVISER_AVATAR_SVG } from './adviserProfile';
 import { Code, ImError } from './errors';
 import type { ImStore } from './store';
@@ -32,100 +37,180 @@ const INLINE_TYPES = /^(image\/(png|jpeg|gif|webp|bmp|heic|heif)|audio\/[\w.+-]+
 interface PendingUpload {
   owner: string;
   kind: MediaKind;
+  /** The size the ticket was asked for; a body may be smaller, never larger. */
+  size: number;
   contentType: string;
   fileName: string;
   expires: number;
+  /** A PUT is reading its body. */
+  busy: boolean;
 }
+
+class TooLarge extends Error {}
+class BrokenOff extends Error {}
+
+const UPLOAD_ANSWERS = {
+  400: 'empty upload',
+  404: 'upload not found',
+  413: 'upload too large',
+  429: 'too many uploads at once',
+} as const;
+
+type UploadResult = { status: 200; uuid: string; size: number } | { status: keyof typeof UPLOAD_ANSWERS };
 
 const randomId = (): string => randomBytes(16).toString('hex');
 
 /** Media bytes on disk under the data folder, named by unguessable ids kept in the store. */
 export class MediaService {
   private readonly pending = new Map<string, PendingUpload>();
+  /** PUTs reading their body, per user. */
+  private readonly receiving = new Map<string, number>();
   private readonly dir: string;
+  /** Bodies being received, named by the uuid they will get; moved into `dir` once their row exists. */
+  private readonly partial: string;
   private readonly store: ImStore;
   private readonly now: () => number;
+  private readonly limits: Limits;
 
-  constructor(dataDir: string, store: ImStore, now: () => number) {
+  constructor(dataDir: string, store: ImStore, now: () => number, limits: Limits) {
     this.dir = path.join(dataDir, 'im-media');
+    this.partial = path.join(dataDir, 'im-uploads');
     this.store = store;
     this.now = now;
+    this.limits = limits;
     fs.mkdirSync(this.dir, { recursive: true });
+    fs.mkdirSync(this.partial, { recursive: true });
+    this.clearUnfinished();
+  }
+
+  /**
+   * What a process killed during an upload left behind: the body, and perhaps its row. The client
+   * never learnt the uuid (it is answered only after the rename), so nothing can refer to either.
+   */
+  private clearUnfinished(): void {
+    for (const name of fs.readdirSync(this.partial)) {
+      if (UUID_PATTERN.test(name)) this.store.deleteUnusedMedia(name);
+      fs.rmSync(path.join(this.partial, name), { force: true, recursive: true });
+    }
   }
 
   requestUpload(owner: string, kind: MediaKind, size: number, contentType: string, fileName: string): string {
     if (size > MEDIA_LIMITS[kind]) throw new ImError(Code.tooLong, 'message too long');
     const now = this.now();
-    for (const [id, upload] of this.pending) if (upload.expires <= now) this.pending.delete(id);
+    let held = 0;
+    for (const [id, upload] of this.pending) {
+      if (upload.expires <= now) this.pending.delete(id);
+      else if (upload.owner === owner) held++;
+    }
+    if (held >= this.limits.imPendingUploadsPerUser) throw new ImError(Code.uploadQuota, 'too many pending uploads');
     if (this.pending.size >= MAX_PENDING_UPLOADS) throw new ImError(Code.internal, 'internal error');
     const uploadID = randomId();
-    this.pending.set(uploadID, { owner, kind, contentType, fileName, expires: now + UPLOAD_TTL_MS });
+    this.pending.set(uploadID, { owner, kind, size, contentType, fileName, expires: now + UPLOAD_TTL_MS, busy: false });
     return uploadID;
   }
 
-  /** Keeps the bytes of a single-use upload; answers the HTTP status and, on success, the media's uuid. */
-  private async finishUpload(uploadID: string, body: Buffer): Promise<{ status: number; uuid?: string }> {
+  /**
+   * Receives the body of a single-use upload into a file, reading no further than the ticket
+   * allows; answers the HTTP status and, on success, the media's uuid and size.
+   */
+  private async finishUpload(uploadID: string, request: IncomingMessage): Promise<UploadResult> {
     const upload = this.pending.get(uploadID);
-    if (!upload || upload.expires <= this.now()) return { status: 404 };
-    if (body.length === 0) return { status: 400 };
-    if (body.length > MEDIA_LIMITS[upload.kind]) return { status: 413 };
-    this.pending.delete(uploadID);
+    if (!upload || upload.expires <= this.now() || upload.busy) return { status: 404 };
+    const limit = Math.min(MEDIA_LIMITS[upload.kind], upload.size);
+    if (Number(request.headers['content-length'] ?? 0) > limit) return { status: 413 };
+    const receiving = this.receiving.get(upload.owner) ?? 0;
+    if (receiving >= this.limits.imUploadsAtOncePerUser) return { status: 429 };
+    upload.busy = true;
+    this.receiving.set(upload.owner, receiving + 1);
     const uuid = randomId();
-    await fs.promises.writeFile(path.join(this.dir, uuid), body, { flag: 'wx' });
-    this.store.insertMedia(
-      {
-        uuid,
-        owner: upload.owner,
-        kind: upload.kind,
-        contentType: upload.contentType,
-        size: body.length,
-        fileName: upload.fileName,
-      },
-      this.now(),
-    );
-    return { status: 200, uuid };
+    const partial = path.join(this.partial, uuid);
+    try {
+      const size = await this.receive(request, partial, limit);
+      if (size === 0) {
+        await fs.promises.rm(partial, { force: true });
+        return { status: 400 };
+      }
+      const { owner, kind, contentType, fileName } = upload;
+      this.store.insertMedia({ uuid, owner, kind, contentType, size, fileName }, this.now());
+      try {
+        await fs.promises.rename(partial, path.join(this.dir, uuid));
+      } catch (error) {
+        this.store.deleteUnusedMedia(uuid);
+        throw error;
+      }
+      this.pending.delete(uploadID);
+      return { status: 200, uuid, size };
+    } catch (error) {
+      await fs.promises.rm(partial, { force: true });
+      if (error instanceof TooLarge) return { status: 413 };
+      throw error;
+    } finally {
+      upload.busy = false;
+      const left = (this.receiving.get(upload.owner) ?? 1) - 1;
+      if (left > 0) this.receiving.set(upload.owner, left);
+      else this.receiving.delete(upload.owner);
+    }
   }
 
-  limitFor(uploadID: string): number | undefined {
-    const upload = this.pending.get(uploadID);
-    return upload && MEDIA_LIMITS[upload.kind];
+  /** Copies the body into `file`; a body past `limit` stops the copy at that point. */
+  private async receive(request: IncomingMessage, file: string, limit: number): Promise<number> {
+    let size = 0;
+    const counter = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        size += chunk.length;
+        done(size > limit ? new TooLarge() : null, chunk);
+      },
+    });
+    const brokenOff = (): void => {
+      if (!request.complete) counter.destroy(new BrokenOff());
+    };
+    request.once('close', brokenOff);
+    request.pipe(counter);
+    const out = fs.createWriteStream(file, { flags: 'wx' });
+    try {
+      await pipeline(counter, out);
+      return size;
+    } catch (error) {
+      // A file still being opened would appear after the caller removed it.
+      if (!out.closed) await once(out, 'close');
+      throw error;
+    } finally {
+      request.off('close', brokenOff);
+      // Whatever is left of a refused body stays unread; the answer closes the connection.
+      request.unpipe(counter);
+      if (!request.complete) request.pause();
+    }
   }
 
   async register(app: FastifyInstance): Promise<void> {
     await app.register(async (scope) => {
-      // Uploads are raw bytes of any type; no parser of the app may interpret them.
+      // Uploads are raw bytes of any type, read as a stream by the route itself.
       scope.removeAllContentTypeParsers();
-      scope.addContentTypeParser('*', { parseAs: 'buffer', bodyLimit: MEDIA_LIMITS.video }, (_req, body, done) => {
-        done(null, body);
+      scope.addContentTypeParser('*', (_request, _payload, done) => {
+        done(null);
       });
 
-      scope.put<{ Params: { uploadID: string } }>(
-        '/im/media/upload/:uploadID',
-        {
-          bodyLimit: MEDIA_LIMITS.video,
-          onRequest: async (request, reply) => {
-            const limit = this.limitFor(request.params.uploadID);
-            if (limit === undefined) return reply.code(404).send({ code: 404, desc: 'upload not found' });
-            if (Number(request.headers['content-length'] ?? 0) > limit) {
-              return reply.code(413).send({ code: 413, desc: 'upload too large' });
-            }
-          },
-        },
-        async (request, reply) => {
-          const body = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-          const result = await this.finishUpload(request.params.uploadID, body);
-          if (!result.uuid) {
-            const desc = { 400: 'empty upload', 404: 'upload not found', 413: 'upload too large' }[result.status];
-            return reply.code(result.status).send({ code: result.status, desc });
-          }
-          const origin = `${request.protocol}://${request.host}`;
-          return {
-            code: 0,
-            desc: '',
-            data: { uuid: result.uuid, url: mediaUrl(origin, result.uuid), size: body.length },
-          };
-        },
-      );
+      scope.put<{ Params: { uploadID: string } }>('/im/media/upload/:uploadID', async (request, reply) => {
+        let result: UploadResult;
+        try {
+          result = await this.finishUpload(request.params.uploadID, request.raw);
+        } catch (error) {
+          // The client broke the upload off: nobody is left to answer.
+          if (error instanceof BrokenOff) return reply.hijack();
+          throw error;
+        }
+        if (result.status !== 200) {
+          // Closing the connection is what stops the rest of a refused body from being read.
+          if (!request.raw.complete) reply.header('Connection', 'close');
+          return reply.code(result.status).send({ code: result.status, desc: UPLOAD_ANSWERS[result.status] });
+        }
+        const origin = `${request.protocol}://${request.host}`;
+        return {
+          code: 0,
+          desc: '',
+          data: { uuid: result.uuid, url: mediaUrl(origin, result.uuid), size: result.size },
+        };
+      });
 
       scope.get<{ Params: { uuid: string } }>('/im/media/:uuid', async (request, reply) => {
         const uuid = request.params.uuid;

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
+import { isDeepStrictEqual } from 'node:util';
 import type { WebSocket } from 'ws';
 import type { ServerContext } from '../context';
 import { verifyUserSig } from '../userSig';
+import { Budget } from './budget';
 import { ADVISER_FACE_PATH, ADVISER_NICK_NAME, WELCOME_TEXT, adviserUserID } from './adviserProfile';
 import { CLOUD_CUSTOM_DATA_LIMIT, TEXT_LIMIT, buildElement, checkBytes } from './elements';
 import { Code, ImError, MAX_LIST, groupNotFound, notFound, param } from './errors';
@@ -25,14 +27,38 @@ const HEARTBEAT_MS = 30_000;
 const TRANSLATE_TIMEOUT_MS = 10_000;
 const CLOSE_SIG_EXPIRED = 4001;
 const CLOSE_KICKED = 4002;
+const CLOSE_POLICY = 1008;
+const CLOSE_TRY_AGAIN_LATER = 1013;
+// A socket that does not answer a closing handshake in this time is cut.
+const CLOSE_GRACE_MS = 1000;
+// Time one socket's waiting frames may take before the other sockets get their turn.
+const TURN_MS = 2;
+// How long a socket past its budget goes unread.
+const HOLD_MS = 100;
+// Characters of frames one socket may have waiting before it is read no further.
+const QUEUE_LIMIT = 1024 * 1024;
+/** Request budgets are given per this window: so many requests at once, as many again per window. */
+const BUDGET_WINDOW_MS = 10_000;
+// How far merged messages nest: a message inside more merged messages than this is not reachable through them.
+const MERGED_DEPTH = 5;
 // Timers cannot wait longer than this; a longer signature is checked again when it fires.
 const MAX_TIMER_MS = 2 ** 31 - 1;
 
 interface Connection {
   socket: WebSocket;
   origin: string;
+  /** The client's address, for the cap on sockets per address. */
+  address: string;
   userID: string | null;
   sigTimer: NodeJS.Timeout | null;
+  /** Closes the socket when it has not logged in by then. */
+  loginTimer: NodeJS.Timeout | null;
+  budget: Budget;
+  /** Frames waiting for their turn, and their size in characters. */
+  queue: string[];
+  queued: number;
+  /** Set while the socket, past its budget, is not read. */
+  holdTimer: NodeJS.Timeout | null;
   alive: boolean;
 }
 
@@ -40,9 +66,53 @@ type Handler = (conn: Connection & { userID: string }, data: Json) => unknown;
 
 const newMsgID = (): string => randomBytes(12).toString('hex');
 
+const malformed: readonly [number, string] = [Code.malformedFrame, 'malformed frame'];
+const tooMany: readonly [number, string] = [Code.tooManyRequests, 'too many requests'];
+
+/** Closes the socket, and cuts it when the client does not answer the closing handshake. */
+function hangUp(socket: WebSocket, code: number, reason: string): void {
+  socket.close(code, reason);
+  setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
+}
+
+const REACTIONS = 'messageReaction';
+
+function decodedObject(text: string): Json | undefined {
+  if (text === '') return {};
+  try {
+    const value: unknown = JSON.parse(text);
+    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+/**
+ * The sender's cloud custom data with the reactions a peer proposes. The peer may leave keys out
+ * (the chat's reaction toggle writes back only the quote and the reactions), but may not change
+ * or add any key besides the reactions.
+ */
+function withReactionsOf(stored: string, proposed: string): string {
+  const before = decodedObject(stored);
+  const after = decodedObject(proposed);
+  const refused = new ImError(Code.notSender, 'only the sender can change more than the reactions');
+  if (!before || !after) throw refused;
+  for (const [key, value] of Object.entries(after)) {
+    if (key !== REACTIONS && !isDeepStrictEqual(value, before[key])) throw refused;
+  }
+  const merged: Json = { ...before };
+  if (Object.hasOwn(after, REACTIONS)) merged[REACTIONS] = after[REACTIONS];
+  else delete merged[REACTIONS];
+  return isDeepStrictEqual(merged, before) ? stored : JSON.stringify(merged);
+}
+
 export class ImService {
   private readonly sockets = new Set<Connection>();
   private readonly sessions = new Map<string, Connection[]>();
+  private readonly socketsPerAddress = new Map<string, number>();
+  /** Shared by all sockets of a user; kept after they close until it is full again. */
+  private readonly userBudgets = new Map<string, Budget>();
+  private closing = false;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly handlers: Record<string, Handler>;
 
@@ -64,9 +134,34 @@ export class ImService {
 
   // ---- connections -------------------------------------------------------------------------
 
-  attach(socket: WebSocket, origin: string): void {
-    const conn: Connection = { socket, origin, userID: null, sigTimer: null, alive: true };
+  attach(socket: WebSocket, origin: string, address: string): void {
+    // An upgrade still under way when the service began to stop would otherwise outlive it.
+    if (this.closing) {
+      hangUp(socket, 1001, 'service stopping');
+      return;
+    }
+    const limits = this.ctx.config.limits;
+    const held = this.socketsPerAddress.get(address) ?? 0;
+    if (held >= limits.imSocketsPerAddress) {
+      hangUp(socket, CLOSE_TRY_AGAIN_LATER, 'too many connections');
+      return;
+    }
+    this.socketsPerAddress.set(address, held + 1);
+    const conn: Connection = {
+      socket,
+      origin,
+      address,
+      userID: null,
+      sigTimer: null,
+      loginTimer: null,
+      budget: new Budget(limits.imRequestsPerSocket, BUDGET_WINDOW_MS, this.now()),
+      queue: [],
+      queued: 0,
+      holdTimer: null,
+      alive: true,
+    };
     this.sockets.add(conn);
+    this.armLoginTimer(conn);
     socket.on('pong', () => {
       conn.alive = true;
     });
@@ -76,18 +171,88 @@ export class ImService {
         socket.close(1009, 'frame too large');
         return;
       }
+      const allowed = this.withinBudget(conn);
       if (isBinary) {
-        this.reply(conn, null, Code.malformedFrame, 'malformed frame');
+        this.reply(conn, null, ...(allowed ? malformed : tooMany));
         return;
       }
-      void this.onFrame(conn, bytes.toString('utf8'));
+      const text = bytes.toString('utf8');
+      if (!allowed) {
+        void this.onFrame(conn, text, false);
+        this.holdBack(conn);
+        return;
+      }
+      conn.queue.push(text);
+      conn.queued += text.length;
+      // A client far ahead of its answers waits in its own TCP window, not in our memory.
+      if (conn.queued > QUEUE_LIMIT) socket.pause();
+      if (conn.queue.length === 1) setImmediate(() => this.drain(conn));
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => socket.terminate());
   }
 
+  /**
+   * Handles the socket's waiting frames for at most `TURN_MS` per turn of the event loop, so a
+   * socket with many requests waiting takes its turn beside every other socket instead of ahead
+   * of them.
+   */
+  private drain(conn: Connection): void {
+    // What a closed socket left waiting has nobody to answer, and a login in it must not open a session.
+    if (!this.sockets.has(conn)) conn.queue = [];
+    const started = performance.now();
+    let text: string | undefined;
+    while (performance.now() - started < TURN_MS && (text = conn.queue.shift()) !== undefined) {
+      conn.queued -= text.length;
+      void this.onFrame(conn, text, true);
+    }
+    if (conn.socket.isPaused && !conn.holdTimer && conn.queued <= QUEUE_LIMIT / 2) conn.socket.resume();
+    if (conn.queue.length > 0) setImmediate(() => this.drain(conn));
+  }
+
+  /**
+   * Stops reading a socket past its budget for a while: what it already sent is answered, the
+   * rest waits in its TCP window instead of costing a refusal each.
+   */
+  private holdBack(conn: Connection): void {
+    if (conn.holdTimer) return;
+    conn.socket.pause();
+    conn.holdTimer = setTimeout(() => {
+      conn.holdTimer = null;
+      if (conn.queued <= QUEUE_LIMIT / 2) conn.socket.resume();
+    }, HOLD_MS);
+    conn.holdTimer.unref();
+  }
+
+  /** Spends one request of the socket and, once logged in, of its user. */
+  private withinBudget(conn: Connection): boolean {
+    const now = this.now();
+    if (!conn.budget.take(now)) return false;
+    if (conn.userID === null) return true;
+    let shared = this.userBudgets.get(conn.userID);
+    if (!shared) {
+      shared = new Budget(this.ctx.config.limits.imRequestsPerUser, BUDGET_WINDOW_MS, now);
+      this.userBudgets.set(conn.userID, shared);
+    }
+    return shared.take(now);
+  }
+
+  private armLoginTimer(conn: Connection): void {
+    if (conn.loginTimer) clearTimeout(conn.loginTimer);
+    conn.loginTimer = setTimeout(() => {
+      conn.loginTimer = null;
+      if (conn.userID === null) hangUp(conn.socket, CLOSE_POLICY, 'login timeout');
+    }, this.ctx.config.limits.imLoginDeadlineMs);
+    conn.loginTimer.unref();
+  }
+
   private detach(conn: Connection): void {
-    this.sockets.delete(conn);
+    if (!this.sockets.delete(conn)) return;
+    if (conn.loginTimer) clearTimeout(conn.loginTimer);
+    if (conn.holdTimer) clearTimeout(conn.holdTimer);
+    const left = (this.socketsPerAddress.get(conn.address) ?? 1) - 1;
+    if (left > 0) this.socketsPerAddress.set(conn.address, left);
+    else this.socketsPerAddress.delete(conn.address);
     this.endSession(conn);
   }
 
@@ -101,18 +266,22 @@ export class ImService {
     this.send(conn, frame);
   }
 
-  private async onFrame(conn: Connection, text: string): Promise<void> {
+  private async onFrame(conn: Connection, text: string, allowed: boolean): Promise<void> {
     let frame: unknown;
     try {
       frame = JSON.parse(text);
     } catch {
-      this.reply(conn, null, Code.malformedFrame, 'malformed frame');
+      this.reply(conn, null, ...(allowed ? malformed : tooMany));
       return;
     }
     const record = frame && typeof frame === 'object' && !Array.isArray(frame) ? (frame as Json) : null;
     const id = record && typeof record.id === 'string' && record.id !== '' && record.id.length <= 64 ? record.id : null;
+    if (!allowed) {
+      this.reply(conn, id, ...tooMany);
+      return;
+    }
     if (!record || id === null || typeof record.action !== 'string') {
-      this.reply(conn, id, Code.malformedFrame, 'malformed frame');
+      this.reply(conn, id, ...malformed);
       return;
     }
     const action = record.action;
@@ -143,6 +312,10 @@ export class ImService {
   }
 
   private beat(): void {
+    const now = this.now();
+    for (const [userID, budget] of this.userBudgets) {
+      if (!this.sessions.has(userID) && budget.isFull(now)) this.userBudgets.delete(userID);
+    }
     for (const conn of this.sockets) {
       if (!conn.alive) {
         conn.socket.terminate();
@@ -164,7 +337,13 @@ export class ImService {
     }
     const appId = this.ctx.config.imSdkAppId;
     // Checking the HMAC with the clock at zero tells a forged signature from an expired one.
-    if (sdkAppID !== appId || !verifyUserSig(this.ctx.userSigSecret, appId, userID, userSig, () => 0)) {
+    // A cancelled account's user id gets no signature after its cancellation, so every one it
+    // has was issued before it.
+    if (
+      sdkAppID !== appId ||
+      !verifyUserSig(this.ctx.userSigSecret, appId, userID, userSig, () => 0) ||
+      this.store.isClosed(userID)
+    ) {
       throw new ImError(Code.sigInvalid, 'userSig invalid');
     }
     const expiry = Number(userSig.split('.')[0]);
@@ -174,6 +353,8 @@ export class ImService {
     this.store.insertUserIfMissing({ userID, nickName: userID, faceUrl: '' });
     if (conn.userID === null) {
       conn.userID = userID;
+      if (conn.loginTimer) clearTimeout(conn.loginTimer);
+      conn.loginTimer = null;
       const list = this.sessions.get(userID) ?? [];
       list.push(conn);
       this.sessions.set(userID, list);
@@ -208,6 +389,16 @@ export class ImService {
       Math.max(0, Math.min(wait, MAX_TIMER_MS)),
     );
     conn.sigTimer.unref();
+  }
+
+  /** Ends every session of the user of a cancelled account and refuses their signatures from now on. */
+  closeUser(userID: string): void {
+    this.store.closeUser(userID, this.now());
+    for (const conn of [...(this.sessions.get(userID) ?? [])]) {
+      this.send(conn, { push: 'userSigExpired', data: {} });
+      this.endSession(conn);
+      hangUp(conn.socket, CLOSE_SIG_EXPIRED, 'userSig revoked');
+    }
   }
 
   private endSession(conn: Connection): void {
@@ -280,18 +471,45 @@ export class ImService {
     );
   }
 
-  /** Also messages the user can reach only inside a merged message they may open. */
-  private reachable(msgID: string, userID: string, depth = 5): boolean {
-    if (this.visible(this.store.getMessage(msgID), userID)) return true;
-    if (depth === 0) return false;
-    return this.store.mergersContaining(msgID).some((outer) => this.mayOpen(outer, userID, depth - 1));
+  /**
+   * Also messages the user can reach only inside a merged message they may open, up to
+   * `MERGED_DEPTH` levels out. The walk goes level by level and meets each message once, so its
+   * work grows with the messages walked, never with the ways between them; past the per-request
+   * limit it gives up and the message counts as out of reach.
+   */
+  private reachable(msgID: string, userID: string, walk = this.newWalk(), startMayBeRevoked = true): boolean {
+    const seen = new Set([msgID]);
+    let level = [msgID];
+    for (let depth = 0; level.length > 0; depth++) {
+      const next: string[] = [];
+      for (const id of level) {
+        const message = this.store.getMessage(id);
+        // A revoked merged message keeps its contents from everybody but its sender.
+        const exempt = depth === 0 && startMayBeRevoked;
+        if (!exempt && message?.status === STATUS_REVOKED && message.sender !== userID) continue;
+        if (this.visible(message, userID)) return true;
+        if (depth === MERGED_DEPTH) continue;
+        // Enough rows that the ones already seen cannot hide a new one within the budget.
+        for (const outer of this.store.mergersContaining(id, walk.left + seen.size + 1)) {
+          if (seen.has(outer)) continue;
+          if (--walk.left < 0) return false;
+          seen.add(outer);
+          next.push(outer);
+        }
+      }
+      level = next;
+    }
+    return false;
   }
 
   /** A revoked merged message keeps its contents from everybody but its sender, as any revoked message does. */
-  private mayOpen(msgID: string, userID: string, depth = 5): boolean {
-    const message = this.store.getMessage(msgID);
-    if (message?.status === STATUS_REVOKED && message.sender !== userID) return false;
-    return this.reachable(msgID, userID, depth);
+  private mayOpen(msgID: string, userID: string): boolean {
+    return this.reachable(msgID, userID, this.newWalk(), false);
+  }
+
+  /** The budget of one request's merged-message walks. */
+  private newWalk(): { left: number } {
+    return { left: this.ctx.config.limits.imMergedWalkLimit };
   }
 
   private ownMessage(msgID: string, userID: string): StoredMessage {
@@ -357,7 +575,8 @@ export class ImService {
     }
     // Forwarding a received merged message sends its inner messages again, which may come from a
     // conversation the forwarder is not part of.
-    const built = buildElement(this.store, user, message, (m) => this.reachable(m.msgID, user));
+    const walk = this.newWalk();
+    const built = buildElement(this.store, user, message, (m) => this.reachable(m.msgID, user, walk));
     const sender = this.store.getUser(user);
     if (!sender) throw new ImError(Code.notLoggedIn, 'not logged in');
     const stored = this.deliver(sender, receiver, built, { cloudCustomData, needReadReceipt, clientKey }, conn);
@@ -515,10 +734,12 @@ export class ImService {
 
   private modify(conn: Connection & { userID: string }, data: Json): Json {
     const message = this.ownMessage(param.text(data, 'msgID', 64), conn.userID);
-    const value = data.cloudCustomData;
-    if (typeof value !== 'string') throw param.invalid('cloudCustomData');
-    checkBytes(value, CLOUD_CUSTOM_DATA_LIMIT);
+    const proposed = data.cloudCustomData;
+    if (typeof proposed !== 'string') throw param.invalid('cloudCustomData');
+    checkBytes(proposed, CLOUD_CUSTOM_DATA_LIMIT);
     if (message.status === STATUS_REVOKED) throw new ImError(Code.messageRevoked, 'message revoked');
+    const value = message.sender === conn.userID ? proposed : withReactionsOf(message.cloudCustomData, proposed);
+    checkBytes(value, CLOUD_CUSTOM_DATA_LIMIT);
     this.store.modify(message.msgID, value);
     const changed = { ...message, cloudCustomData: value };
     for (const userID of [message.sender, message.receiver]) {
@@ -656,6 +877,7 @@ export class ImService {
     return {
       logout: (conn) => {
         this.endSession(conn);
+        this.armLoginTimer(conn);
         return {};
       },
       requestUpload: (conn, data) => this.requestUpload(conn, data),
@@ -695,6 +917,7 @@ export class ImService {
   }
 
   async close(): Promise<void> {
+    this.closing = true;
     clearInterval(this.heartbeat);
     const closing = [...this.sockets].map(
       (conn) =>

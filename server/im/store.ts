@@ -139,6 +139,10 @@ CREATE TABLE IF NOT EXISTS im_media (
   file_name TEXT NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS im_closed_users (
+  user_id TEXT PRIMARY KEY,
+  closed_at INTEGER NOT NULL
+) WITHOUT ROWID;
 CREATE TABLE IF NOT EXISTS im_media_refs (
   uuid TEXT NOT NULL,
   msg_id TEXT NOT NULL,
@@ -195,6 +199,8 @@ function prepareStatements(db: Database.Database) {
     insertUserIfMissing: db.prepare(
       'INSERT INTO im_users (user_id, nick_name, face_url) VALUES (?, ?, ?) ON CONFLICT (user_id) DO NOTHING',
     ),
+    closeUser: db.prepare('INSERT OR IGNORE INTO im_closed_users (user_id, closed_at) VALUES (?, ?)'),
+    isClosed: db.prepare<[string], { one: number }>('SELECT 1 AS one FROM im_closed_users WHERE user_id = ?'),
     maxSeq: db.prepare<[string], { s: number | null }>('SELECT MAX(seq) AS s FROM im_messages WHERE conv_key = ?'),
     insertMessage: db.prepare(
       `INSERT INTO im_messages (msg_id, conv_key, seq, sender, receiver, nick_name, face_url, timestamp, elem_type,
@@ -249,8 +255,8 @@ function prepareStatements(db: Database.Database) {
     insertMerged: db.prepare('INSERT INTO im_merged (msg_id, items) VALUES (?, ?)'),
     insertMergedItem: db.prepare('INSERT OR IGNORE INTO im_merged_items (inner_msg_id, outer_msg_id) VALUES (?, ?)'),
     getMerged: db.prepare<[string], { items: string }>('SELECT items FROM im_merged WHERE msg_id = ?'),
-    outersOf: db.prepare<[string], { outer_msg_id: string }>(
-      'SELECT outer_msg_id FROM im_merged_items WHERE inner_msg_id = ?',
+    outersOf: db.prepare<[string, number], { outer_msg_id: string }>(
+      'SELECT outer_msg_id FROM im_merged_items WHERE inner_msg_id = ? LIMIT ?',
     ),
     insertMedia: db.prepare(
       `INSERT INTO im_media (uuid, owner, kind, content_type, size, file_name, created_at)
@@ -260,6 +266,9 @@ function prepareStatements(db: Database.Database) {
       [string],
       { uuid: string; owner: string; kind: string; content_type: string; size: number; file_name: string }
     >('SELECT uuid, owner, kind, content_type, size, file_name FROM im_media WHERE uuid = ?'),
+    deleteUnusedMedia: db.prepare(
+      'DELETE FROM im_media WHERE uuid = @uuid AND NOT EXISTS (SELECT 1 FROM im_media_refs WHERE uuid = @uuid)',
+    ),
     insertMediaRef: db.prepare('INSERT OR IGNORE INTO im_media_refs (uuid, msg_id) VALUES (?, ?)'),
     mediaSeenBy: db.prepare<[string, string, string], { one: number }>(
       `SELECT 1 AS one FROM im_media_refs r JOIN im_messages m ON m.msg_id = r.msg_id
@@ -304,6 +313,15 @@ export class ImStore {
 
   insertUserIfMissing(user: UserRow): void {
     this.stmt.insertUserIfMissing.run(user.userID, user.nickName, user.faceUrl);
+  }
+
+  /** Marks the user of a cancelled account; such a user never logs in again. */
+  closeUser(userID: string, at: number): void {
+    this.stmt.closeUser.run(userID, at);
+  }
+
+  isClosed(userID: string): boolean {
+    return this.stmt.isClosed.get(userID) !== undefined;
   }
 
   getMessage(msgID: string): StoredMessage | undefined {
@@ -472,12 +490,18 @@ export class ImStore {
     return row && (JSON.parse(row.items) as StoredMessage[]);
   }
 
-  mergersContaining(msgID: string): string[] {
-    return this.stmt.outersOf.all(msgID).map((r) => r.outer_msg_id);
+  /** Up to `limit` merged messages that hold a copy of the message. */
+  mergersContaining(msgID: string, limit: number): string[] {
+    return this.stmt.outersOf.all(msgID, limit).map((r) => r.outer_msg_id);
   }
 
   insertMedia(media: MediaRow, createdAt: number): void {
     this.stmt.insertMedia.run({ ...media, createdAt });
+  }
+
+  /** Forgets media that no message names. */
+  deleteUnusedMedia(uuid: string): void {
+    this.stmt.deleteUnusedMedia.run({ uuid });
   }
 
   getMedia(uuid: string): MediaRow | undefined {

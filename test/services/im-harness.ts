@@ -33,9 +33,9 @@ export interface StandIn {
   close(): Promise<void>;
 }
 
-export async function startStandIn(): Promise<StandIn> {
+export async function startStandIn(overrides: Partial<ServerConfig> = {}): Promise<StandIn> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-im-client-'));
-  const config: ServerConfig = { ...loadConfig({}), dataDir, userSigSecret: 'client-test-secret' };
+  const config: ServerConfig = { ...loadConfig({}), dataDir, userSigSecret: 'client-test-secret', ...overrides };
   let port = 0;
   let built: BuiltServer;
   let running = false;

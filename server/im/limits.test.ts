@@ -1,0 +1,381 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import type { Socket } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ImWireClient } from './ImWireClient';
+import { ImStore } from './store';
+import { startIm, type ImFixture } from './test/fixture';
+
+type Msg = Record<string, unknown> & { msgID: string; seq: string };
+
+let im: ImFixture;
+beforeEach(async () => {
+  im = await startIm();
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await im.close();
+});
+
+async function send(client: ImWireClient, receiver: string, message: object): Promise<Msg> {
+  const result = await client.request<Msg>('sendMessage', { receiver, message });
+  expect(result.code, result.desc).toBe(0);
+  return result.data as Msg;
+}
+
+const text = (t: string) => ({ elemType: 1, textElem: { text: t } });
+const merge = (ids: string[]) => ({ elemType: 10, mergerElem: { title: 'chat', abstractList: [], msgIDList: ids } });
+
+/** Counts the store lookups made while `run` is answered. */
+async function lookups(run: () => Promise<unknown>): Promise<number> {
+  const spies = (['getMessage', 'mergersContaining', 'isDeletedFor', 'mergedItems'] as const).map((name) =>
+    vi.spyOn(ImStore.prototype, name),
+  );
+  await run();
+  const count = spies.reduce((sum, spy) => sum + spy.mock.calls.length, 0);
+  for (const spy of spies) spy.mockRestore();
+  return count;
+}
+
+describe('merged messages nested in many others', () => {
+  /**
+   * A picture inside `depth` layers of `fanOut` merged messages, each holding every message of
+   * the layer below: `fanOut ** depth` ways up, `fanOut * depth` messages.
+   */
+  async function layers(fanOut: number, depth: number, topTo = 'bob'): Promise<Msg> {
+    const alice = await im.login('alice');
+    await im.login('bob');
+    await im.login('carol');
+    const inner = await send(alice, 'bob', text('inner'));
+    let below = [inner.msgID];
+    for (let d = 1; d <= depth; d++) {
+      const layer: Msg[] = [];
+      for (let i = 0; i < fanOut; i++) layer.push(await send(alice, d === depth ? topTo : 'bob', merge(below)));
+      below = layer.map((m) => m.msgID);
+    }
+    return inner;
+  }
+
+  it.each([
+    [1, 5],
+    [4, 5],
+    [15, 3],
+    [15, 5],
+  ])('walks fan-out %i, depth %i in work linear in the messages', async (fanOut, depth) => {
+    const inner = await layers(fanOut, depth);
+    const carol = await im.login('carol');
+    const bound = 4 * (1 + fanOut * depth) + 10;
+    for (const action of ['getMessageOnlineUrl', 'downloadMergerMessage']) {
+      let code = -1;
+      const n = await lookups(async () => {
+        code = (await carol.request(action, { msgID: inner.msgID })).code;
+      });
+      expect(code, action).toBe(20001);
+      expect(n, action).toBeLessThanOrEqual(bound);
+    }
+  });
+
+  it.each([
+    [4, 5, 0],
+    [2, 6, 20001],
+  ])('opens what fan-out %i, depth %i sent to the user holds, up to five levels deep', async (fanOut, depth, want) => {
+    const inner = await layers(fanOut, depth, 'carol');
+    const carol = await im.login('carol');
+    let code = -1;
+    const n = await lookups(async () => {
+      code = (await carol.request('getMessageOnlineUrl', { msgID: inner.msgID })).code;
+    });
+    expect(code).toBe(want);
+    expect(n).toBeLessThanOrEqual(4 * (1 + fanOut * depth) + 10);
+  });
+
+  it('stops a walk past the per-request limit and answers not found', async () => {
+    await im.close();
+    im = await startIm({ limits: { ...im.ctx.config.limits, imMergedWalkLimit: 10 } });
+    const inner = await layers(6, 2);
+    const carol = await im.login('carol');
+    let code = -1;
+    const n = await lookups(async () => {
+      code = (await carol.request('getMessageOnlineUrl', { msgID: inner.msgID })).code;
+    });
+    expect(code).toBe(20001);
+    expect(n).toBeLessThanOrEqual(4 * 10 + 10);
+  });
+});
+
+describe('upload tickets', () => {
+  const ask = (client: ImWireClient) =>
+    client.request<{ uploadUrl: string }>('requestUpload', { kind: 'image', size: 2 });
+
+  it("keeps one user's pending uploads from blocking another's", async () => {
+    const a = await im.login('alice');
+    const b = await im.login('bob');
+    const quota = im.ctx.config.limits.imPendingUploadsPerUser;
+    const tickets = [];
+    for (let i = 0; i < quota; i++) tickets.push(await ask(a));
+    expect(tickets.every((t) => t.code === 0)).toBe(true);
+    expect((await ask(a)).code).toBe(6022);
+
+    const ticket = await ask(b);
+    expect(ticket.code).toBe(0);
+    const put = await fetch(ticket.data?.uploadUrl ?? '', { method: 'PUT', body: new Uint8Array([1, 2]) });
+    expect(put.status).toBe(200);
+    // A used ticket frees its place in the quota.
+    expect((await fetch(tickets[0].data?.uploadUrl ?? '', { method: 'PUT', body: new Uint8Array([1]) })).status).toBe(
+      200,
+    );
+    expect((await ask(a)).code).toBe(0);
+    expect((await ask(a)).code).toBe(6022);
+  });
+});
+
+const MiB = 1024 * 1024;
+const IMAGE_LIMIT = 10 * MiB;
+
+interface Put {
+  status: number | 'reset';
+  /** Bytes the service let the client hand over before it answered or hung up. */
+  taken: number;
+}
+
+/**
+ * PUTs `size` bytes in 64 KiB chunks, produced only as the connection takes them, and with no
+ * Content-Length when `chunked`, so nothing tells the service the size before the bytes do.
+ */
+function put(url: string, size: number, options: { chunked?: boolean; hold?: Promise<void> } = {}): Promise<Put> {
+  return new Promise((resolve) => {
+    let taken = 0;
+    const chunk = Buffer.alloc(64 * 1024, 7);
+    const body = new Readable({
+      read() {
+        void (async () => {
+          if (taken === 0 && options.hold) await options.hold;
+          const n = Math.min(chunk.length, size - taken);
+          taken += n;
+          this.push(n > 0 ? chunk.subarray(0, n) : null);
+        })();
+      },
+    });
+    const headers: Record<string, string> = options.chunked ? {} : { 'content-length': String(size) };
+    const request = http.request(url, { method: 'PUT', headers }, (response) => {
+      response.resume();
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, taken }));
+    });
+    request.on('error', () => resolve({ status: 'reset', taken }));
+    request.flushHeaders();
+    body.pipe(request);
+  });
+}
+
+async function ticket(client: ImWireClient, size: number, kind = 'image'): Promise<string> {
+  const answer = await client.request<{ uploadUrl: string }>('requestUpload', { kind, size });
+  expect(answer.code, answer.desc).toBe(0);
+  return answer.data?.uploadUrl ?? '';
+}
+
+const mediaFiles = (): string[] =>
+  ['im-media', 'im-uploads'].flatMap((dir) => {
+    const full = path.join(im.ctx.config.dataDir, dir);
+    return fs.existsSync(full) ? fs.readdirSync(full).map((f) => `${dir}/${f}`) : [];
+  });
+const mediaRows = (): number => (im.ctx.db.prepare('SELECT COUNT(*) AS n FROM im_media').get() as { n: number }).n;
+
+describe('uploads', () => {
+  it.each([
+    ['a picture of exactly the limit', IMAGE_LIMIT, IMAGE_LIMIT, false, 200],
+    ['a picture one byte over the limit', IMAGE_LIMIT, IMAGE_LIMIT + 1, false, 413],
+    ['the same without a declared length', IMAGE_LIMIT, IMAGE_LIMIT + 1, true, 413],
+    ['more than the ticket declared', 1000, 1001, true, 413],
+    ['less than the ticket declared', 1000, 10, true, 200],
+  ])('answers %s', async (_name, declared, size, chunked, status) => {
+    const alice = await im.login('alice');
+    const result = await put(await ticket(alice, declared), size, { chunked });
+    expect(result.status).toBe(status);
+    expect(mediaRows()).toBe(status === 200 ? 1 : 0);
+    expect(mediaFiles()).toHaveLength(status === 200 ? 1 : 0);
+  });
+
+  it('stops reading an oversized body at the limit, so many at once stay small in memory', async () => {
+    const users = ['u1', 'u2', 'u3', 'u4', 'u5', 'u6', 'u7', 'u8'];
+    const urls = await Promise.all(users.map(async (u) => ticket(await im.login(u), 1000)));
+    let peak = 0;
+    const base = process.memoryUsage().rss;
+    const sampler = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss - base)), 5);
+    const results = await Promise.all(urls.map((url) => put(url, 40 * MiB, { chunked: true })));
+    clearInterval(sampler);
+    for (const result of results) {
+      expect(['reset', 413]).toContain(result.status);
+      // What loopback buffers hold beyond the ticket's 1000 bytes, not the 40 MiB offered.
+      expect(result.taken).toBeLessThan(8 * MiB);
+    }
+    expect(results.some((r) => r.status === 413)).toBe(true);
+    expect(peak).toBeLessThan(100 * MiB);
+    expect(mediaFiles()).toEqual([]);
+  });
+
+  it("limits one user's uploads at once and lets the next one in when one ends", async () => {
+    const alice = await im.login('alice');
+    const max = im.ctx.config.limits.imUploadsAtOncePerUser;
+    let release = (): void => undefined;
+    const hold = new Promise<void>((resolve) => (release = resolve));
+    const urls = await Promise.all(Array.from({ length: max + 1 }, () => ticket(alice, 100)));
+    const running = urls.slice(0, max).map((url) => put(url, 100, { hold }));
+    await vi.waitFor(() => expect(fs.readdirSync(path.join(im.ctx.config.dataDir, 'im-uploads'))).toHaveLength(max));
+    expect((await put(urls[max], 100)).status).toBe(429);
+    release();
+    expect((await Promise.all(running)).map((r) => r.status)).toEqual(urls.slice(0, max).map(() => 200));
+    expect((await put(urls[max], 100)).status).toBe(200);
+  });
+
+  it('keeps nothing of an upload the client breaks off, and its ticket stays usable', async () => {
+    const alice = await im.login('alice');
+    const url = await ticket(alice, 5 * MiB);
+    const request = http.request(url, { method: 'PUT', headers: { 'content-length': String(5 * MiB) } });
+    request.on('error', () => undefined);
+    request.write(Buffer.alloc(MiB));
+    await vi.waitFor(() => expect(fs.readdirSync(path.join(im.ctx.config.dataDir, 'im-uploads'))).toHaveLength(1));
+    request.destroy();
+    await vi.waitFor(() => expect(mediaFiles()).toEqual([]));
+    expect(mediaRows()).toBe(0);
+    expect((await put(url, 10)).status).toBe(200);
+  });
+
+  it('clears at start what a killed process left of unfinished uploads', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-killed-'));
+    try {
+      const first = await startIm({ dataDir });
+      await first.close();
+      // One upload was cut before its row was written, one after the row and before the rename.
+      fs.mkdirSync(path.join(dataDir, 'im-uploads'), { recursive: true });
+      const cut = 'a'.repeat(32);
+      const unnamed = 'b'.repeat(32);
+      fs.writeFileSync(path.join(dataDir, 'im-uploads', cut), 'partial');
+      fs.writeFileSync(path.join(dataDir, 'im-uploads', unnamed), 'whole');
+      const db = (await import('../db')).openDatabase(dataDir);
+      new ImStore(db).insertMedia(
+        { uuid: unnamed, owner: 'alice', kind: 'file', contentType: 'text/plain', size: 5, fileName: 'f' },
+        0,
+      );
+      db.close();
+
+      const again = await startIm({ dataDir });
+      try {
+        expect(fs.readdirSync(path.join(dataDir, 'im-uploads'))).toEqual([]);
+        expect(again.ctx.db.prepare('SELECT uuid FROM im_media').all()).toEqual([]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('socket budgets', () => {
+  const restart = async (limits: Partial<ImFixture['ctx']['config']['limits']>): Promise<void> => {
+    await im.close();
+    im = await startIm({ limits: { ...im.ctx.config.limits, ...limits } });
+  };
+  const codes = async (client: ImWireClient, n: number): Promise<number[]> =>
+    (await Promise.all(Array.from({ length: n }, () => client.request('ping')))).map((r) => r.code);
+  const count = (list: number[], code: number): number => list.filter((c) => c === code).length;
+
+  it('answers requests past a socket’s budget with 6023 and leaves other users alone', async () => {
+    await restart({ imRequestsPerSocket: 20 });
+    const alice = await im.login('alice');
+    const bob = await im.login('bob');
+    // The login took one of Alice's twenty.
+    const answered = await codes(alice, 30);
+    expect([count(answered, 0), count(answered, 6023)]).toEqual([19, 11]);
+    expect(await codes(bob, 5)).toEqual([0, 0, 0, 0, 0]);
+    // The budget comes back at a twentieth every half second.
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect(await codes(alice, 1)).toEqual([0]);
+  });
+
+  it('answers other sockets between the requests one socket has waiting', async () => {
+    const alice = await im.login('alice');
+    const bob = await im.login('bob');
+    // All of Alice's texts reach the service in one piece, ahead of Bob's one; the order the
+    // service stores them in is the order it took them in.
+    const wire = (alice.socket as unknown as { _socket: Socket })._socket;
+    wire.cork();
+    const hers = Array.from({ length: 300 }, (_, i) => send(alice, 'bob', text(`a${String(i)}`)));
+    wire.uncork();
+    const his = await send(bob, 'alice', text('b'));
+    await Promise.all(hers);
+    expect(Number(his.seq)).toBeLessThan(50);
+  });
+
+  it('reads on once a socket that sent more than it may have waiting is answered', async () => {
+    const alice = await im.login('alice');
+    await im.login('bob');
+    for (let i = 0; i < 100; i++) await send(alice, 'bob', text(`m${String(i)}`));
+    const wire = (alice.socket as unknown as { _socket: Socket })._socket;
+    wire.cork();
+    // Frames near the size limit that take a while each: they arrive faster than they are handled.
+    const pad = 'x'.repeat(60 * 1024);
+    const page = { userID: 'bob', count: 100, direction: 'older', pad };
+    const answers = Array.from({ length: 100 }, () => alice.request('getHistoryMessageList', page));
+    wire.uncork();
+    expect((await Promise.all(answers)).map((a) => a.code)).toEqual(answers.map(() => 0));
+  });
+
+  it('drops what a closed socket left waiting, a login among it too', async () => {
+    const watcher = await im.login('watcher');
+    im.im.ensureUser('ghost', 'ghost', '');
+    const ghost = await im.connect();
+    const wire = (ghost.socket as unknown as { _socket: Socket })._socket;
+    wire.cork();
+    for (let i = 0; i < 200; i++) ghost.sendRaw(JSON.stringify({ id: `p${String(i)}`, action: 'ping' }));
+    ghost.sendRaw(
+      JSON.stringify({
+        id: 'in',
+        action: 'login',
+        data: { userID: 'ghost', userSig: im.sig('ghost'), sdkAppID: im.ctx.config.imSdkAppId },
+      }),
+    );
+    wire.uncork();
+    wire.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    const status = await watcher.request('getUserStatus', { userIDList: ['ghost'] });
+    expect(status.data).toEqual([{ userID: 'ghost', statusType: 2, customStatus: '' }]);
+  });
+
+  it("shares one budget among a user's sockets", async () => {
+    await restart({ imRequestsPerSocket: 20, imRequestsPerUser: 30 });
+    const first = await im.login('alice');
+    const second = await im.login('alice');
+    const answered = [...(await codes(first, 19)), ...(await codes(second, 19))];
+    // Logins count for their socket only: 30 pings fit in the user's thirty.
+    expect([count(answered, 0), count(answered, 6023)]).toEqual([30, 8]);
+  });
+
+  it('closes a socket that does not log in in time, and keeps one that did', async () => {
+    await restart({ imLoginDeadlineMs: 200 });
+    const idle = await im.connect();
+    const closed = new Promise<number>((resolve) => idle.socket.once('close', (code) => resolve(code)));
+    const user = await im.login('alice');
+    expect(await closed).toBe(1008);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await codes(user, 1)).toEqual([0]);
+    // A logout starts the clock again.
+    expect((await user.request('logout')).code).toBe(0);
+    await new Promise((resolve) => user.socket.once('close', resolve));
+  });
+
+  it('lets one client address hold only so many sockets', async () => {
+    await restart({ imSocketsPerAddress: 3 });
+    const held = [await im.connect(), await im.connect(), await im.connect()];
+    const over = await im.connect();
+    expect(await new Promise<number>((resolve) => over.socket.once('close', (code) => resolve(code)))).toBe(1013);
+    await held[0].close();
+    await vi.waitFor(async () => {
+      const again = await im.connect();
+      expect((await again.request('ping')).code).toBe(0);
+    });
+  });
+});
