@@ -3,7 +3,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { launchPhone, startStandIn, type StandIn } from './harness';
+import { launchPhone, query, startStandIn, type StandIn } from './harness';
 
 /**
  * The main road of a new user through the real app and the stand-in. With ORVENDA_SCREENS set,
@@ -86,15 +86,6 @@ async function storageReached(): Promise<string[]> {
 async function chatStores(page: Page): Promise<string[]> {
   const names = await page.evaluate(async () => (await indexedDB.databases()).map((db) => db.name ?? ''));
   return names.filter((name) => name.startsWith('orvenda-im-')).sort();
-}
-
-function query<T>(standIn: StandIn, sql: string): T[] {
-  const db = standIn.openDb();
-  try {
-    return db.prepare(sql).all() as T[];
-  } finally {
-    db.close();
-  }
 }
 
 async function logIn(page: Page, standIn: StandIn, phone: string): Promise<void> {

@@ -2,30 +2,30 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { resolveUserSigSecret } from '../server/app';
-import { loadConfig } from '../server/config';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
-import { ImWireClient } from '../server/im/ImWireClient';
-import { issueUserSig } from '../server/userSig';
-import { launchPhone, startStandIn, type StandIn } from './harness';
+import type { ImWireClient } from '../server/im/ImWireClient';
+import {
+  back,
+  imUserIdOf,
+  launchPhone,
+  logIn,
+  orderAndOpenChat,
+  photographer,
+  startStandIn,
+  until,
+  wireUser,
+  type SentMessage,
+  type StandIn,
+} from './harness';
 
 /**
  * The chat with the adviser through the real app and the stand-in; the adviser's side is driven
  * over the IM protocol. With ORVENDA_SCREENS set, the chat is also photographed into docs/screens/.
  */
-const screensDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'screens');
-const photograph = process.env.ORVENDA_SCREENS !== undefined;
+const shot = photographer('chat');
 const phoneNumber = '13800138011';
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!photograph) return;
-  await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => {}))));
-  fs.mkdirSync(screensDir, { recursive: true });
-  await page.screenshot({ path: path.join(screensDir, `chat-${name}.png`) });
-}
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -38,23 +38,13 @@ function freePort(): Promise<number> {
   });
 }
 
-/** One IM user over the wire protocol, logged in with a signature made from the stand-in's secret. */
-async function wireUser(port: number, dataDir: string, userID: string): Promise<ImWireClient> {
-  const config = loadConfig({ DATA_DIR: dataDir, PORT: String(port) });
-  const client = await ImWireClient.connect(`ws://127.0.0.1:${String(port)}/im/ws`);
-  const userSig = issueUserSig(resolveUserSigSecret(config), config.imSdkAppId, userID, 600);
-  const login = await client.request('login', { userID, userSig, sdkAppID: config.imSdkAppId });
-  if (login.code !== 0) throw new Error(`login of ${userID} failed: ${login.desc}`);
-  return client;
-}
-
-interface Sent {
-  msgID: string;
-  seq: string;
-}
-
-async function sendText(client: ImWireClient, receiver: string, text: string, cloudCustomData?: string): Promise<Sent> {
-  const sent = await client.request<Sent>('sendMessage', {
+async function sendText(
+  client: ImWireClient,
+  receiver: string,
+  text: string,
+  cloudCustomData?: string,
+): Promise<SentMessage> {
+  const sent = await client.request<SentMessage>('sendMessage', {
     receiver,
     cloudCustomData,
     message: { elemType: 1, textElem: { text } },
@@ -100,53 +90,6 @@ async function isBottomRowOf(page: Page, target: Locator): Promise<boolean> {
   return box !== null && Math.abs(box.y + box.height - (list.y + list.height)) < 40;
 }
 
-const pageCount = (page: Page) => page.locator('[data-route="page"]:not(.orvenda-page-leaving)').count();
-
-/** Waits for a condition outside a test body too (set-up hooks), where `expect.poll` is not offered. */
-async function until(page: Page, holds: () => Promise<boolean>, what: string): Promise<void> {
-  for (let waited = 0; !(await holds()); waited += 50) {
-    if (waited > 10000) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(50);
-  }
-}
-
-async function back(page: Page): Promise<void> {
-  const before = await pageCount(page);
-  await page.locator('[data-route="page"]').last().getByRole('button', { name: '返回' }).click();
-  await until(page, async () => (await pageCount(page)) === before - 1, 'the page to close');
-}
-
-async function logIn(page: Page, standIn: StandIn): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('dialog', { name: '【用户协议】' }).getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(phoneNumber);
-  const since = standIn.lines.length;
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  const code = await standIn.waitForSms(phoneNumber, { since });
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-}
-
-/** Takes an order on a case; leaving the QR page opens the chat. */
-async function orderAndOpenChat(page: Page): Promise<void> {
-  await page.getByText('子女抚养权争议').click();
-  await page.getByRole('button', { name: '立即咨询' }).click();
-  const sheet = page.getByRole('dialog', { name: '咨询问题' });
-  await sheet.getByRole('button', { name: '确认提交' }).click();
-  await sheet.getByRole('button', { name: '直属关系' }).click();
-  const answers = sheet.getByRole('button', { name: /^(是|否)$/ });
-  await answers.nth(1).click();
-  await answers.nth(2).click();
-  await answers.nth(5).click();
-  await sheet.getByRole('button', { name: '确认提交' }).click();
-  await page.getByText('获取逾期方案').waitFor();
-  await page.getByAltText('法务微信二维码').waitFor();
-  await back(page);
-  await page.getByText('离婚法律助手').waitFor();
-}
-
 /** Goes back (pages and the order sheet alike) until the tab shell is on top. */
 async function leaveToTabs(page: Page): Promise<void> {
   const covering = () => page.locator('[data-route="page"]:not(.orvenda-page-leaving), [data-route="overlay"]').count();
@@ -189,16 +132,9 @@ describe('the chat with the adviser', () => {
     await start();
     phone = await launchPhone({ baseURL: standIn.url });
     page = await phone.newPage();
-    await logIn(page, standIn);
-    const db = standIn.openDb();
-    try {
-      userID = (
-        db.prepare('SELECT im_user_id FROM accounts WHERE phone = ?').get(phoneNumber) as { im_user_id: string }
-      ).im_user_id;
-    } finally {
-      db.close();
-    }
-    adviser = await wireUser(port, dataDir, adviserUserID);
+    await logIn(page, standIn, phoneNumber);
+    userID = imUserIdOf(standIn, phoneNumber);
+    adviser = await wireUser(standIn, adviserUserID);
     await orderAndOpenChat(page);
   });
 
@@ -281,7 +217,7 @@ describe('the chat with the adviser', () => {
     const mine = row(page, '这条发错了');
     await mine.getByText('未读', { exact: true }).waitFor();
     const msgID = await mine.getAttribute('data-msgid');
-    const self = await wireUser(port, dataDir, userID);
+    const self = await wireUser(standIn, userID);
     try {
       expect((await self.request('revokeMessage', { msgID })).code).toBe(0);
     } finally {
@@ -300,7 +236,7 @@ describe('the chat with the adviser', () => {
   });
 
   describe('with 300 messages in the conversation', () => {
-    const sent: Sent[] = [];
+    const sent: SentMessage[] = [];
     const text = (i: number) => `第${String(i)}条历史消息`;
 
     beforeAll(async () => {
@@ -430,7 +366,7 @@ describe('the chat with the adviser', () => {
 
     await start();
     await adviser.close();
-    adviser = await wireUser(port, dataDir, adviserUserID);
+    adviser = await wireUser(standIn, adviserUserID);
     await expect
       .poll(
         async () => {

@@ -431,6 +431,32 @@ describe('downloads', () => {
     expect(store.messageProgressMap.get('f1')).toBe(stored);
   });
 
+  it.each([
+    ['after', ['video', 'snapshot']],
+    ['before', ['snapshot', 'video']],
+  ])("keeps a video's own file when its snapshot lands %s it", (_name, order) => {
+    const { store, listener } = setup();
+    const events = {
+      video: progress({ type: 5, isSnapshot: false, isFinish: true, path: '/files/video.mp4' }),
+      snapshot: progress({ type: 5, isSnapshot: true, isFinish: true, path: '/files/snapshot' }),
+    };
+    listener.onMessageDownloadProgressCallback(events[order[0] as 'video' | 'snapshot']);
+    // Nothing downloaded yet stands for the video while only its snapshot is in.
+    if (order[0] === 'snapshot') expect(store.getMessageProgress('f1')).toBe(0);
+    listener.onMessageDownloadProgressCallback(events[order[1] as 'video' | 'snapshot']);
+    expect(store.getMessageProgress('f1')).toBe(100);
+    expect(store.getFileMessageLocation('f1')).toBe('/files/video.mp4');
+  });
+
+  it("leaves a video's progress to the video while its snapshot downloads", () => {
+    const { store, listener } = setup();
+    listener.onMessageDownloadProgressCallback(progress({ type: 5, currentSize: 40, totalSize: 100 }));
+    listener.onMessageDownloadProgressCallback(
+      progress({ type: 5, isSnapshot: true, currentSize: 90, totalSize: 100 }),
+    );
+    expect(store.getMessageProgress('f1')).toBe(40);
+  });
+
   it('stores 100 and the path when finished, then starts the next queued file', async () => {
     const { store, listener, messageService } = setup();
     store.addWaitingList('f1');

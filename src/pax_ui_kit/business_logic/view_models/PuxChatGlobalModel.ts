@@ -782,6 +782,9 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   private onDownloadProgress(progress: ImMessageDownloadProgress): void {
     const msgID = progress.msgID ?? '';
+    // Progress and file location are the message's own media file: a video's snapshot, which
+    // downloads beside it, must not pass for the video (the viewer would play the picture).
+    if (progress.isSnapshot && !progress.isError) return;
     if (progress.isFinish) {
       this.setMessageProgress(msgID, 100);
       this.setFileMessageLocation(msgID, progress.path ?? '');
