@@ -30,7 +30,8 @@ function appPolicy(config: ServerConfig, request: FastifyRequest): string {
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", 'data:', 'blob:', ...media],
     ['media-src', "'self'", 'blob:', ...media],
-    ['connect-src', "'self'", ownSocket, ...api, ...im],
+    // A received file opens as a blob document, which inherits this policy and reads its own bytes.
+    ['connect-src', "'self'", 'blob:', ownSocket, ...api, ...im],
     ['frame-src', "'self'", ...api],
     ['font-src', "'self'", 'data:'],
     ['object-src', "'none'"],
