@@ -77,6 +77,13 @@ type Created = ImValueCallback<ImMsgCreateInfoResult>;
 const ok: ImCallback = { code: 0, desc: '' };
 const SEEN_LIMIT = 5000;
 const CATCH_UP_PAGE = 100;
+/** Pushes that speak of conversations, not of messages: a waiting batch of new messages may overtake them. */
+const CONVERSATION_NOTICES = new Set([
+  'conversationChanged',
+  'newConversation',
+  'totalUnreadChanged',
+  'userStatusChanged',
+]);
 
 function now(): number {
   return Math.ceil(Date.now() / 1000);
@@ -94,6 +101,11 @@ function list<T>(data: unknown, read: (json: unknown) => T): T[] {
 
 function fail(answer: WireAnswer): ImCallback {
   return { code: answer.code, desc: answer.desc };
+}
+
+/** A write that nobody waits for still has its failure told. */
+function afterWrite(written: Promise<void>): void {
+  written.catch((error: unknown) => console.error('IM local store write failed', error));
 }
 
 /** Calls every listener; one listener's error must not keep the event from the others. */
@@ -135,6 +147,11 @@ class WebSocketImManager
   private sessionsOpened = 0;
   private ended = false;
   private pushQueue: Promise<void> = Promise.resolve();
+  /**
+   * New messages that arrived while the queue was busy, waiting there as one delivery; closed once
+   * that delivery starts or once anything that must not be overtaken joins the queue behind it.
+   */
+  private openBatch: ImMessage[] | undefined;
   /** A deletion of a local store that a new session must wait for before it opens its own. */
   private deleting: Promise<unknown> = Promise.resolve();
   private readonly seen = new Set<string>();
@@ -236,7 +253,7 @@ class WebSocketImManager
       backoffMinMs: this.options.backoffMinMs ?? 500,
       backoffMaxMs: this.options.backoffMaxMs ?? 30000,
       onOpened: (): Promise<WireAnswer> => this.sendLogin(socket),
-      onPush: (name, data) => this.enqueue(() => this.onPush(name, data)),
+      onPush: (name, data) => this.receive(name, data),
       onConnecting: () => this.sdkListener?.onConnecting(),
       onConnectSuccess: () => this.sdkListener?.onConnectSuccess(),
       onConnectFailed: (code, desc) => this.sdkListener?.onConnectFailed(code, desc),
@@ -256,7 +273,8 @@ class WebSocketImManager
       this.sessionsOpened += 1;
       const relogin = this.sessionsOpened > 1;
       const profile = isObject(answer.data) ? ImUserFullInfo.fromJson(answer.data) : undefined;
-      // Runs once the socket counts the session as up, so the sync's requests can go out.
+      // Runs once the socket counts the session as up, so the sync's requests can go out; the
+      // messages it catches up come before any that arrive after it.
       setTimeout(() => this.enqueue(() => this.sync(socket, profile, relogin)), 0);
     }
     return answer;
@@ -321,7 +339,9 @@ class WebSocketImManager
     }
   }
 
-  private enqueue(task: () => Promise<void>): void {
+  /** Runs `task` after everything queued before it; unless told otherwise, new messages may not overtake it. */
+  private enqueue(task: () => Promise<void>, closesBatch = true): void {
+    if (closesBatch) this.openBatch = undefined;
     this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => console.error('IM event failed', error));
   }
 
@@ -347,11 +367,30 @@ class WebSocketImManager
 
   // ---- pushes -----------------------------------------------------------------------------
 
+  /**
+   * A push as it arrives. New messages that come while the queue is busy are gathered into the
+   * delivery waiting there, so a burst costs one transaction and one listener call per batch.
+   */
+  private receive(name: string, data: unknown): void {
+    if (name !== 'newMessage') {
+      this.enqueue(() => this.onPush(name, data), !CONVERSATION_NOTICES.has(name));
+      return;
+    }
+    const message = ImMessage.fromJson(data);
+    if (this.openBatch) {
+      this.openBatch.push(message);
+      return;
+    }
+    const batch = [message];
+    this.enqueue(async () => {
+      if (this.openBatch === batch) this.openBatch = undefined;
+      await this.deliverNew(batch);
+    });
+    this.openBatch = batch;
+  }
+
   private async onPush(name: string, data: unknown): Promise<void> {
     switch (name) {
-      case 'newMessage':
-        await this.deliverNew(ImMessage.fromJson(data));
-        break;
       case 'messageModified': {
         const [message] = (await this.store?.merge([ImMessage.fromJson(data)])) ?? [];
         if (message) dispatch(this.advanced, (l) => l.onRecvMessageModified(message));
@@ -416,17 +455,24 @@ class WebSocketImManager
     await store.markPeerRead(`c2c_${receipt.userID}`, Number.isFinite(newestRead) ? newestRead : undefined);
   }
 
-  /** Hands a message to the listeners once, however often the service or a catch-up brings it. */
-  private async deliverNew(message: ImMessage): Promise<void> {
+  /**
+   * Hands new messages to the listeners once, however often the service or a catch-up brings
+   * them: in order, as one batch, after one transaction that checks and stores them all.
+   */
+  private async deliverNew(messages: ImMessage[]): Promise<void> {
     const store = this.store;
-    if (!message.msgID || !store || this.seen.has(message.msgID)) return;
-    if ((await store.get(message.msgID)) || (await store.isHidden(message.msgID))) {
-      this.remember(message.msgID);
-      return;
-    }
-    const [merged] = await store.merge([message]);
-    this.remember(message.msgID);
-    if (merged) dispatch(this.advanced, (l) => l.onRecvNewMessage(merged));
+    if (!store) return;
+    const ids = new Set<string>();
+    const fresh = messages.filter((m) => {
+      if (!m.msgID || this.seen.has(m.msgID) || ids.has(m.msgID)) return false;
+      ids.add(m.msgID);
+      return true;
+    });
+    if (fresh.length === 0) return;
+    const { stored, written } = await store.storeNew(fresh);
+    for (const id of ids) this.remember(id);
+    afterWrite(written);
+    if (stored.length > 0) dispatch(this.advanced, (l) => l.onRecvNewMessages(stored));
   }
 
   private async conversationSeqs(): Promise<
@@ -485,7 +531,7 @@ class WebSocketImManager
         });
         if (page.code !== 0 || !isObject(page.data)) break;
         const messages = list(page.data.messageList, ImMessage.fromJson);
-        for (const m of messages) await this.deliverNew(m);
+        await this.deliverNew(messages);
         const last = Number(messages[messages.length - 1]?.seq ?? 0);
         if (page.data.isFinished === true || messages.length === 0 || last < from) break;
         from = last + 1;
