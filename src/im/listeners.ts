@@ -35,7 +35,6 @@ export class ImSDKListener {
 
 export class ImAdvancedMsgListener {
   onRecvNewMessage: (message: ImMessage) => void = noop;
-  /** New messages that arrived together, in order; by default each goes to `onRecvNewMessage`. */
   onRecvNewMessages: (messages: ImMessage[]) => void = (messages) => {
     for (const m of messages) this.onRecvNewMessage(m);
   };
