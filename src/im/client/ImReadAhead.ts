@@ -105,6 +105,11 @@ export class ImReadAhead {
     this.stretches.set(conv, fresh);
   }
 
+  holds(conv: string, msgID: string): boolean {
+    const stretch = this.stretches.get(conv);
+    return stretch !== undefined && indexOf(stretch, msgID) >= 0;
+  }
+
   /** The page the service would answer, when the stretch holds all of it. */
   answer(
     conv: string,

@@ -981,7 +981,7 @@ class WebSocketImManager
     return { ...ok, data: new ImMessageListResult({ ...page, messageList: keep(page.messageList) }) };
   }
 
-  /** The page from what was read ahead, waiting for a read-ahead under way that may bring it. */
+  /** The page from what was read ahead, waiting for a read-ahead under way that brings the rest of it. */
   private async readAheadPage(
     conv: string,
     direction: HistoryDirection,
@@ -992,7 +992,7 @@ class WebSocketImManager
     const page = this.readAhead.answer(conv, direction, lastMsgID, options.count);
     if (page) return page;
     const underWay = this.readingAhead.get(`${conv} ${direction}`);
-    if (!underWay) return undefined;
+    if (!underWay || !this.readAhead.holds(conv, lastMsgID)) return undefined;
     await underWay;
     return this.readAhead.answer(conv, direction, lastMsgID, options.count);
   }
