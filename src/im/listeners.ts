@@ -35,6 +35,9 @@ export class ImSDKListener {
 
 export class ImAdvancedMsgListener {
   onRecvNewMessage: (message: ImMessage) => void = noop;
+  onRecvNewMessages: (messages: ImMessage[]) => void = (messages) => {
+    for (const m of messages) this.onRecvNewMessage(m);
+  };
   onRecvMessageModified: (message: ImMessage) => void = noop;
   onSendMessageProgress: (message: ImMessage, progress: number) => void = noop;
   onRecvC2CReadReceipt: (receiptList: ImMessageReceipt[]) => void = noop;

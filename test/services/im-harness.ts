@@ -77,24 +77,35 @@ export class SocketControl {
   readonly sockets: WebSocket[] = [];
   sent: string[] = [];
   readonly Factory: SocketFactory;
-  /** Actions whose next request is not sent: the connection drops instead. */
-  private readonly dropNext = new Set<string>();
+  /** Actions whose next request is not sent: the connection drops instead (after letting some through). */
+  private readonly dropNext = new Map<string, number>();
   /** Actions whose next request's answer is lost: the connection drops as it arrives. */
-  private readonly loseAnswerOf = new Set<string>();
+  private readonly loseAnswerOf = new Map<string, number>();
   private readonly answersToLose = new Set<string>();
   /** Actions whose requests wait until released. */
   private readonly held = new Map<string, (() => void)[]>();
 
   constructor() {
     const sockets = this.sockets;
+    /** True when this request of `action` is the one armed; counts down the ones let through. */
+    const due = (armed: Map<string, number>, action: string): boolean => {
+      const letThrough = armed.get(action);
+      if (letThrough === undefined) return false;
+      if (letThrough > 0) {
+        armed.set(action, letThrough - 1);
+        return false;
+      }
+      armed.delete(action);
+      return true;
+    };
     const outgoing = (socket: WebSocket, data: string, send: () => void): void => {
       this.sent.push(data);
       const frame = JSON.parse(data) as { id: string; action: string };
-      if (this.dropNext.delete(frame.action)) {
+      if (due(this.dropNext, frame.action)) {
         socket.terminate();
         return;
       }
-      if (this.loseAnswerOf.delete(frame.action)) this.answersToLose.add(frame.id);
+      if (due(this.loseAnswerOf, frame.action)) this.answersToLose.add(frame.id);
       const waiting = this.held.get(frame.action);
       if (waiting) waiting.push(() => socket.readyState === WebSocket.OPEN && send());
       else send();
@@ -125,13 +136,13 @@ export class SocketControl {
   cut(): void {
     for (const s of this.sockets) if (s.readyState === WebSocket.OPEN) s.terminate();
   }
-  /** The next request of `action` never leaves: the connection drops in its place. */
-  cutBeforeSending(action: string): void {
-    this.dropNext.add(action);
+  /** The next request of `action` (after `letThrough` more) never leaves: the connection drops in its place. */
+  cutBeforeSending(action: string, letThrough = 0): void {
+    this.dropNext.set(action, letThrough);
   }
-  /** The answer to the next request of `action` is lost: the connection drops as it arrives. */
-  cutOnAnswer(action: string): void {
-    this.loseAnswerOf.add(action);
+  /** The answer to the next request of `action` (after `letThrough` more) is lost: the connection drops as it arrives. */
+  cutOnAnswer(action: string, letThrough = 0): void {
+    this.loseAnswerOf.set(action, letThrough);
   }
   /** Holds every request of `action` until the returned release is called. */
   holdBack(action: string): () => void {

@@ -35,9 +35,13 @@ function seqNumber(message: ImMessage): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-/** Conversation key of a message as the device sees it: the peer, or the group. */
+/** Conversation key as the device sees it: the peer, or the group. */
+export function conversationKeyOf(userID: string | undefined, groupID: string | undefined): string {
+  return groupID ? `group_${groupID}` : `c2c_${userID ?? ''}`;
+}
+
 export function conversationKey(message: ImMessage): string {
-  return message.groupID ? `group_${message.groupID}` : `c2c_${message.userID ?? ''}`;
+  return conversationKeyOf(message.userID, message.groupID);
 }
 
 /** Keeps what the service does not know about a message when a fresh copy arrives. */
@@ -111,23 +115,68 @@ export class ImLocalStore {
    * and answers the merged messages in the given order. Locally hidden messages are left out.
    */
   async merge(messages: ImMessage[]): Promise<ImMessage[]> {
+    const { merged, written } = await this.startMerge(messages);
+    await written;
+    return merged;
+  }
+
+  /**
+   * `merge` that answers as soon as the merged copies are known, before they are written: the
+   * write is under way in a transaction begun before the answer, so every read begun after the
+   * answer finds it. `written` settles when it is done (and rejects when it failed).
+   */
+  startMerge(messages: ImMessage[]): Promise<{ merged: ImMessage[]; written: Promise<void> }> {
+    return this.write(messages, (fresh, kept) => withLocalFields(fresh, kept)).then(({ out, written }) => ({
+      merged: out,
+      written,
+    }));
+  }
+
+  /**
+   * Stores messages the device has not had before, in one transaction, and answers them in the
+   * given order; those stored already or locally hidden are left out. Answers before the write is
+   * done, as `startMerge` does.
+   */
+  storeNew(messages: ImMessage[]): Promise<{ stored: ImMessage[]; written: Promise<void> }> {
+    return this.write(messages, (fresh, kept) => (kept ? undefined : fresh)).then(({ out, written }) => ({
+      stored: out,
+      written,
+    }));
+  }
+
+  private async write(
+    messages: ImMessage[],
+    take: (fresh: ImMessage, kept: ImMessage | undefined) => ImMessage | undefined,
+  ): Promise<{ out: ImMessage[]; written: Promise<void> }> {
     const withIds = messages.filter((m) => m.msgID);
-    if (withIds.length === 0) return [];
+    if (withIds.length === 0) return { out: [], written: Promise.resolve() };
     const tx = this.db.transaction(['messages', 'hidden'], 'readwrite');
     const store = tx.objectStore('messages');
     const hidden = tx.objectStore('hidden');
+    const found = await Promise.all(
+      withIds.map((m) => {
+        const id = m.msgID as string;
+        return Promise.all([store.get(id), hidden.get(id)]);
+      }),
+    );
     const out: ImMessage[] = [];
-    const lookups = withIds.map(async (m) => {
-      const id = m.msgID as string;
-      const [kept, isHidden] = await Promise.all([store.get(id), hidden.get(id)]);
-      if (isHidden) return undefined;
-      const merged = withLocalFields(m, kept ? ImMessage.fromJson(kept.json) : undefined);
-      await store.put({ msgID: id, conv: conversationKey(merged), seqNum: seqNumber(merged), json: merged.toJson() });
-      return merged;
+    withIds.forEach((m, i) => {
+      const [kept, isHidden] = found[i];
+      if (isHidden) return;
+      const taken = take(m, kept ? ImMessage.fromJson(kept.json) : undefined);
+      if (!taken) return;
+      // A failed put aborts the transaction, which `written` reports.
+      store
+        .put({
+          msgID: taken.msgID as string,
+          conv: conversationKey(taken),
+          seqNum: seqNumber(taken),
+          json: taken.toJson(),
+        })
+        .catch(() => undefined);
+      out.push(taken);
     });
-    for (const m of await Promise.all(lookups)) if (m) out.push(m);
-    await tx.done;
-    return out;
+    return { out, written: tx.done };
   }
 
   async get(msgID: string): Promise<ImMessage | undefined> {
@@ -156,10 +205,6 @@ export class ImLocalStore {
       msgIDs.flatMap((id) => [tx.objectStore('messages').delete(id), tx.objectStore('hidden').put({ msgID: id })]),
     );
     await tx.done;
-  }
-
-  async isHidden(msgID: string): Promise<boolean> {
-    return (await this.db.get('hidden', msgID)) !== undefined;
   }
 
   /** Highest sequence number stored for a conversation, 0 when none. */

@@ -53,7 +53,8 @@ import {
 } from '../records';
 import { replyCloudCustomData } from '../reply';
 import { mediaPaths as platformMediaPaths, type MediaPaths } from '../../platform/mediaPaths';
-import { FILE_SCHEME, ImLocalStore, withLocalFields } from './ImLocalStore';
+import { conversationKey, conversationKeyOf, FILE_SCHEME, ImLocalStore, withLocalFields } from './ImLocalStore';
+import { ImReadAhead, type HistoryAnchor, type HistoryDirection } from './ImReadAhead';
 import { ImSocket, type SocketFactory, type WireAnswer } from './ImSocket';
 import { download, upload, type FetchLike } from './transfer';
 import { mediaSlot, messagePayload } from './wire';
@@ -77,6 +78,17 @@ type Created = ImValueCallback<ImMsgCreateInfoResult>;
 const ok: ImCallback = { code: 0, desc: '' };
 const SEEN_LIMIT = 5000;
 const CATCH_UP_PAGE = 100;
+/** Messages asked for when reading history ahead of the list: the most one request may ask for. */
+const READ_AHEAD_PAGE = 100;
+/** Read ahead once fewer than this many messages are left beyond the page just answered. */
+const READ_AHEAD_BELOW = 60;
+/** Pushes that speak of conversations, not of messages: a waiting batch of new messages may overtake them. */
+const CONVERSATION_NOTICES = new Set([
+  'conversationChanged',
+  'newConversation',
+  'totalUnreadChanged',
+  'userStatusChanged',
+]);
 
 function now(): number {
   return Math.ceil(Date.now() / 1000);
@@ -96,6 +108,11 @@ function fail(answer: WireAnswer): ImCallback {
   return { code: answer.code, desc: answer.desc };
 }
 
+/** A write that nobody waits for still has its failure told. */
+function afterWrite(written: Promise<void>): void {
+  written.catch((error: unknown) => console.error('IM local store write failed', error));
+}
+
 /** Calls every listener; one listener's error must not keep the event from the others. */
 function dispatch<L extends Listener>(listeners: Iterable<L>, call: (listener: L) => void): void {
   for (const listener of [...listeners]) {
@@ -105,6 +122,12 @@ function dispatch<L extends Listener>(listeners: Iterable<L>, call: (listener: L
       console.error('IM listener failed', error);
     }
   }
+}
+
+interface HistoryPage {
+  /** In the service's order: newest first for older pages, oldest first for newer ones. */
+  messages: ImMessage[];
+  isFinished: boolean;
 }
 
 interface FileToUpload {
@@ -135,6 +158,11 @@ class WebSocketImManager
   private sessionsOpened = 0;
   private ended = false;
   private pushQueue: Promise<void> = Promise.resolve();
+  /**
+   * New messages that arrived while the queue was busy, waiting there as one delivery; closed once
+   * that delivery starts or once anything that must not be overtaken joins the queue behind it.
+   */
+  private openBatch: ImMessage[] | undefined;
   /** A deletion of a local store that a new session must wait for before it opens its own. */
   private deleting: Promise<unknown> = Promise.resolve();
   private readonly seen = new Set<string>();
@@ -146,6 +174,9 @@ class WebSocketImManager
   private readonly drafts = new Map<string, ImMessage>();
   private readonly mergedInner = new Map<string, ImMessage>();
   private readonly downloads = new Set<string>();
+  private readonly readAhead = new ImReadAhead();
+  /** The read-ahead under way, per conversation and direction. */
+  private readonly readingAhead = new Map<string, Promise<void>>();
 
   private readonly WebSocketImpl: SocketFactory;
   private readonly fetchImpl: FetchLike;
@@ -236,10 +267,14 @@ class WebSocketImManager
       backoffMinMs: this.options.backoffMinMs ?? 500,
       backoffMaxMs: this.options.backoffMaxMs ?? 30000,
       onOpened: (): Promise<WireAnswer> => this.sendLogin(socket),
-      onPush: (name, data) => this.enqueue(() => this.onPush(name, data)),
+      onPush: (name, data) => this.receive(name, data),
       onConnecting: () => this.sdkListener?.onConnecting(),
       onConnectSuccess: () => this.sdkListener?.onConnectSuccess(),
-      onConnectFailed: (code, desc) => this.sdkListener?.onConnectFailed(code, desc),
+      onConnectFailed: (code, desc) => {
+        // Pushes missed while the connection is down may have changed what was read ahead.
+        this.readAhead.clear();
+        this.sdkListener?.onConnectFailed(code, desc);
+      },
       onSessionEnded: (reason) => this.sessionEnded(reason),
     });
     this.socket = socket;
@@ -256,7 +291,8 @@ class WebSocketImManager
       this.sessionsOpened += 1;
       const relogin = this.sessionsOpened > 1;
       const profile = isObject(answer.data) ? ImUserFullInfo.fromJson(answer.data) : undefined;
-      // Runs once the socket counts the session as up, so the sync's requests can go out.
+      // Runs once the socket counts the session as up, so the sync's requests can go out; the
+      // messages it catches up come before any that arrive after it.
       setTimeout(() => this.enqueue(() => this.sync(socket, profile, relogin)), 0);
     }
     return answer;
@@ -281,6 +317,7 @@ class WebSocketImManager
   private sessionEnded(reason: 'kicked' | 'sigExpired' | 'refused'): void {
     if (this.ended) return;
     this.ended = true;
+    this.readAhead.clear();
     if (reason === 'kicked') this.sdkListener?.onKickedOffline();
     if (reason === 'sigExpired') this.sdkListener?.onUserSigExpired();
   }
@@ -295,6 +332,7 @@ class WebSocketImManager
     this.syncedSeq = undefined;
     this.drafts.clear();
     this.mergedInner.clear();
+    this.readAhead.clear();
   }
 
   async logout(): Promise<ImCallback> {
@@ -321,7 +359,9 @@ class WebSocketImManager
     }
   }
 
-  private enqueue(task: () => Promise<void>): void {
+  /** Runs `task` after everything queued before it; unless told otherwise, new messages may not overtake it. */
+  private enqueue(task: () => Promise<void>, closesBatch = true): void {
+    if (closesBatch) this.openBatch = undefined;
     this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => console.error('IM event failed', error));
   }
 
@@ -347,11 +387,61 @@ class WebSocketImManager
 
   // ---- pushes -----------------------------------------------------------------------------
 
+  /**
+   * A push as it arrives. New messages that come while the queue is busy are gathered into the
+   * delivery waiting there, so a burst costs one transaction and one listener call per batch.
+   */
+  private receive(name: string, data: unknown): void {
+    if (name !== 'newMessage') {
+      this.keepReadAheadCurrent(name, data);
+      this.enqueue(() => this.onPush(name, data), !CONVERSATION_NOTICES.has(name));
+      return;
+    }
+    const message = ImMessage.fromJson(data);
+    this.readAhead.arrived(conversationKey(message), true);
+    if (this.openBatch) {
+      this.openBatch.push(message);
+      return;
+    }
+    const batch = [message];
+    this.enqueue(async () => {
+      if (this.openBatch === batch) this.openBatch = undefined;
+      await this.deliverNew(batch);
+    });
+    this.openBatch = batch;
+  }
+
+  /**
+   * History read ahead holds the service's copies; a push that changes them is taken in as it
+   * arrives, before any later answer of the service, so the two stay in the service's order.
+   */
+  private keepReadAheadCurrent(name: string, data: unknown): void {
+    switch (name) {
+      case 'messageModified':
+        this.readAhead.replace(ImMessage.fromJson(data));
+        break;
+      case 'messageRevoked':
+        // The peer's copy loses its content; the service's next answer has it right.
+        if (isObject(data) && typeof data.msgID === 'string') this.readAhead.forgetMessage(data.msgID);
+        break;
+      case 'c2cReadReceipt':
+        for (const r of list(data, ImMessageReceipt.fromJson)) {
+          if (r.userID) this.readAhead.peerRead(conversationKeyOf(r.userID, ''), r.msgID ?? '');
+        }
+        break;
+      case 'conversationChanged':
+      case 'newConversation':
+        for (const c of list(data, ImConversation.fromJson)) {
+          this.readAhead.conversationChanged(conversationKeyOf(c.userID, c.groupID));
+        }
+        break;
+      default:
+        break;
+    }
+  }
+
   private async onPush(name: string, data: unknown): Promise<void> {
     switch (name) {
-      case 'newMessage':
-        await this.deliverNew(ImMessage.fromJson(data));
-        break;
       case 'messageModified': {
         const [message] = (await this.store?.merge([ImMessage.fromJson(data)])) ?? [];
         if (message) dispatch(this.advanced, (l) => l.onRecvMessageModified(message));
@@ -416,17 +506,24 @@ class WebSocketImManager
     await store.markPeerRead(`c2c_${receipt.userID}`, Number.isFinite(newestRead) ? newestRead : undefined);
   }
 
-  /** Hands a message to the listeners once, however often the service or a catch-up brings it. */
-  private async deliverNew(message: ImMessage): Promise<void> {
+  /**
+   * Hands new messages to the listeners once, however often the service or a catch-up brings
+   * them: in order, as one batch, after one transaction that checks and stores them all.
+   */
+  private async deliverNew(messages: ImMessage[]): Promise<void> {
     const store = this.store;
-    if (!message.msgID || !store || this.seen.has(message.msgID)) return;
-    if ((await store.get(message.msgID)) || (await store.isHidden(message.msgID))) {
-      this.remember(message.msgID);
-      return;
-    }
-    const [merged] = await store.merge([message]);
-    this.remember(message.msgID);
-    if (merged) dispatch(this.advanced, (l) => l.onRecvNewMessage(merged));
+    if (!store) return;
+    const ids = new Set<string>();
+    const fresh = messages.filter((m) => {
+      if (!m.msgID || this.seen.has(m.msgID) || ids.has(m.msgID)) return false;
+      ids.add(m.msgID);
+      return true;
+    });
+    if (fresh.length === 0) return;
+    const { stored, written } = await store.storeNew(fresh);
+    for (const id of ids) this.remember(id);
+    afterWrite(written);
+    if (stored.length > 0) dispatch(this.advanced, (l) => l.onRecvNewMessages(stored));
   }
 
   private async conversationSeqs(): Promise<
@@ -485,7 +582,7 @@ class WebSocketImManager
         });
         if (page.code !== 0 || !isObject(page.data)) break;
         const messages = list(page.data.messageList, ImMessage.fromJson);
-        for (const m of messages) await this.deliverNew(m);
+        await this.deliverNew(messages);
         const last = Number(messages[messages.length - 1]?.seq ?? 0);
         if (page.data.isFinished === true || messages.length === 0 || last < from) break;
         from = last + 1;
@@ -742,6 +839,7 @@ class WebSocketImManager
     if (stored.fileElem && message.fileElem?.path) stored.fileElem.localUrl ||= message.fileElem.path;
     stored.id = options.id;
     this.remember(stored.msgID);
+    this.readAhead.arrived(conversationKey(stored), false);
     const [kept] = (await this.store?.merge([stored])) ?? [];
     this.drafts.delete(options.id);
     const result = kept ?? stored;
@@ -853,30 +951,92 @@ class WebSocketImManager
       return types.length === 0 ? messages : messages.filter((m) => types.includes(m.elemType ?? 0));
     };
     if (getType < 2) {
-      const frame: JsonObject = { userID: options.userID ?? '', count: options.count, direction };
-      if (options.groupID) frame.groupID = options.groupID;
-      if (options.lastMsgID) frame.lastMsgID = options.lastMsgID;
-      else if ((options.lastMsgSeq ?? -1) > 0) frame.lastMsgSeq = options.lastMsgSeq ?? 0;
-      const answer = await this.ask('getHistoryMessageList', frame);
-      if (answer.code === 0 && isObject(answer.data)) {
-        const merged = await store.merge(list(answer.data.messageList, ImMessage.fromJson));
-        for (const m of merged) this.remember(m.msgID);
+      const conv = conversationKeyOf(options.userID, options.groupID);
+      const anchor: HistoryAnchor = options.lastMsgID
+        ? { msgID: options.lastMsgID }
+        : { seq: (options.lastMsgSeq ?? -1) > 0 ? options.lastMsgSeq : undefined };
+      const cloud =
+        (await this.readAheadPage(conv, direction, options)) ??
+        (await this.cloudPage(conv, direction, anchor, options));
+      if ('code' in cloud) {
+        if (cloud.code !== ImCode.networkUnavailable && cloud.code !== ImCode.requestTimeout) return fail(cloud);
+        // Offline: what the device has seen, with the network failure as the code.
+        const page = await this.localPage(store, options, direction);
         return {
-          ...ok,
-          data: new ImMessageListResult({ isFinished: answer.data.isFinished === true, messageList: keep(merged) }),
+          code: cloud.code,
+          desc: cloud.desc,
+          data: new ImMessageListResult({ ...page, messageList: keep(page.messageList) }),
         };
       }
-      if (answer.code !== ImCode.networkUnavailable && answer.code !== ImCode.requestTimeout) return fail(answer);
-      // Offline: what the device has seen, with the network failure as the code.
-      const page = await this.localPage(store, options, direction);
-      return {
-        code: answer.code,
-        desc: answer.desc,
-        data: new ImMessageListResult({ ...page, messageList: keep(page.messageList) }),
-      };
+      // Shown first; the write follows, begun before this answer, so local reads find it.
+      const { merged, written } = await store.startMerge(cloud.messages);
+      afterWrite(written);
+      for (const m of merged) this.remember(m.msgID);
+      this.readOn(conv, direction, options, cloud.messages.at(-1)?.msgID);
+      // After a jump the user reads on towards the newest too.
+      if (anchor.seq !== undefined) this.readOn(conv, 'newer', options, cloud.messages[0]?.msgID);
+      return { ...ok, data: new ImMessageListResult({ isFinished: cloud.isFinished, messageList: keep(merged) }) };
     }
     const page = await this.localPage(store, options, direction);
     return { ...ok, data: new ImMessageListResult({ ...page, messageList: keep(page.messageList) }) };
+  }
+
+  /** The page from what was read ahead, waiting for a read-ahead under way that brings the rest of it. */
+  private async readAheadPage(
+    conv: string,
+    direction: HistoryDirection,
+    options: HistoryMessageOptions,
+  ): Promise<HistoryPage | undefined> {
+    const lastMsgID = options.lastMsgID;
+    if (!lastMsgID) return undefined;
+    const page = this.readAhead.answer(conv, direction, lastMsgID, options.count);
+    if (page) return page;
+    const underWay = this.readingAhead.get(`${conv} ${direction}`);
+    if (!underWay || !this.readAhead.holds(conv, lastMsgID)) return undefined;
+    await underWay;
+    return this.readAhead.answer(conv, direction, lastMsgID, options.count);
+  }
+
+  /** One page from the service, taken into what was read ahead; the failed answer otherwise. */
+  private async cloudPage(
+    conv: string,
+    direction: HistoryDirection,
+    anchor: HistoryAnchor,
+    options: { userID?: string; groupID?: string; count: number },
+  ): Promise<HistoryPage | WireAnswer> {
+    const frame: JsonObject = { userID: options.userID ?? '', count: options.count, direction };
+    if (options.groupID) frame.groupID = options.groupID;
+    if (anchor.msgID) frame.lastMsgID = anchor.msgID;
+    else if (anchor.seq !== undefined) frame.lastMsgSeq = anchor.seq;
+    const answer = await this.ask('getHistoryMessageList', frame);
+    if (answer.code !== 0 || !isObject(answer.data)) return answer;
+    const messages = list(answer.data.messageList, ImMessage.fromJson);
+    const isFinished = answer.data.isFinished === true;
+    this.readAhead.learn(conv, direction, anchor, messages, isFinished);
+    return { messages, isFinished };
+  }
+
+  /**
+   * Reads the next stretch of history from the service in the background, once the list has come
+   * close to the end of what was read ahead. One at a time per conversation and direction.
+   */
+  private readOn(
+    conv: string,
+    direction: HistoryDirection,
+    options: HistoryMessageOptions,
+    shownID: string | undefined,
+  ): void {
+    const key = `${conv} ${direction}`;
+    if (this.readingAhead.has(key)) return;
+    const from = this.readAhead.readOnFrom(conv, direction, shownID, READ_AHEAD_BELOW);
+    if (!from) return;
+    const request = { userID: options.userID, groupID: options.groupID, count: READ_AHEAD_PAGE };
+    const run = this.cloudPage(conv, direction, { msgID: from }, request).then(
+      () => undefined,
+      () => undefined,
+    );
+    this.readingAhead.set(key, run);
+    void run.finally(() => this.readingAhead.delete(key));
   }
 
   private async localPage(
