@@ -2,12 +2,16 @@
  * Served address of an app or kit picture by its asset name ("veskoData/zenthi/starTitle.png",
  * "images/close.png"). Vite fingerprints the files at build time; an unknown name gives an empty
  * text, which an <img> shows as nothing rather than a broken request.
+ *
+ * Every picture is served as a file, never inlined: this table is part of the first script the
+ * app loads, where base64 text would weigh on every start (the smallest picture is 0.7 KB), while
+ * a file is fetched by the screen that shows it and then cached.
  */
 const files = import.meta.glob<string>(
   ['/src/assets/veskoData/**/*.{png,jpg,gif}', '/src/assets/images/**/*.{png,jpg,gif}'],
   {
     eager: true,
-    query: '?url',
+    query: '?url&no-inline',
     import: 'default',
   },
 );
