@@ -1,13 +1,26 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
+import { lazyView, prefetchLazyViews } from '../pax_ui_kit/base_widgets/lazyView';
 import { NavigationHost, installSystemBack, popToRoot } from '../platform/navigation';
 import { ToastHost } from '../platform/toast';
 import { appDisplayName } from '../platform/packageInfo';
 import { veskoASIRequest } from './veskoASIRequest';
 import { veskoIsNull } from './veskoCm';
 import { veskoPreferenceing } from './veskoPreferenceing';
+import { ActivitySpinner } from './widgets/ActivitySpinner';
+import { afterPaint } from './widgets/afterPaint';
 import { zasplash as Zasplash } from './zasplash';
-import { zvLoginCC as ZvLoginCC } from './zvLoginCC';
-import { zvMenuCC as ZvMenuCC } from './veskoitem/zvMenu/zvMenuCC';
+
+// The first script holds the splash alone; the screens after it, and the chat kit they start, come
+// in chunks of their own that are fetched while the splash shows its second.
+const waiting = (
+  <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <ActivitySpinner />
+  </div>
+);
+const login = lazyView(async () => (await import('./zvLoginCC')).zvLoginCC, waiting);
+const menu = lazyView(async () => (await import('./veskoitem/zvMenu/zvMenuCC')).zvMenuCC, waiting);
+const ZvLoginCC = login.View;
+const ZvMenuCC = menu.View;
 
 /** Posts "qmv/init/init" and stores its switches; routing never waits for it. */
 export function initChushihuaData(): Promise<void> {
@@ -31,6 +44,22 @@ function VeskoAppWidget() {
 
   // Pages pushed by the screen that gave way (settings, chat…) go with it.
   useEffect(() => popToRoot(), [screen]);
+
+  // While the splash shows, the screens after it are fetched; once it is gone, the rest of the
+  // app's code follows while the page is idle.
+  const onSplash = screen === 'splash';
+  useEffect(
+    () =>
+      afterPaint(() => {
+        if (!onSplash) {
+          prefetchLazyViews();
+          return;
+        }
+        const next = veskoIsNull(veskoPreferenceing().veskoLoadToken()) ? [login, menu] : [menu, login];
+        for (const view of next) view.preload().catch(() => {});
+      }),
+    [onSplash],
+  );
 
   if (screen === 'splash') return <Zasplash onDone={onDone} />;
   if (screen === 'login') return <ZvLoginCC onLogin={rebuild} />;

@@ -4,7 +4,7 @@ import { EmbeddedWebView, WebViewController } from '../platform/webView';
 import { advertisingIdSource } from '../platform/advertisingId';
 import { closeApp } from '../platform/closeApp';
 import { showOverlay, type OverlayHandle } from '../platform/overlay';
-import * as app from './widgets/appBindings';
+import * as app from './widgets/shellBindings';
 import { asObject, textOf } from './widgets/json';
 import { veskoPmController } from './veskoPmController';
 import { ActivitySpinner } from './widgets/ActivitySpinner';
