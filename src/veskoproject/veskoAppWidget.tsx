@@ -9,6 +9,7 @@ import { veskoPreferenceing } from './veskoPreferenceing';
 import { ActivitySpinner } from './widgets/ActivitySpinner';
 import { afterPaint } from './widgets/afterPaint';
 import { zasplash as Zasplash } from './zasplash';
+import './veskoAppWidget.css';
 
 // The first script holds the splash alone; the screens after it, and the chat kit they start, come
 // in chunks of their own that are fetched while the splash shows its second.
@@ -68,24 +69,6 @@ function VeskoAppWidget() {
 
 export { VeskoAppWidget as veskoAppWidget };
 
-// A CJK face with a single weight gets no semibold from the system font matcher; declared as a
-// 400 face, the browser emboldens it for 600 and up, as the screens' titles need.
-const globalStyles = `
-@font-face { font-family: "Orvenda Sans"; src: local("WenQuanYi Micro Hei"), local("WenQuanYiMicroHei"); font-weight: 400; }
-html, body, #root { height: 100%; margin: 0; }
-body {
-  font-family: -apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Orvenda Sans", "WenQuanYi Micro Hei", sans-serif;
-  -webkit-tap-highlight-color: transparent;
-  -webkit-text-size-adjust: 100%;
-  overscroll-behavior: none;
-  user-select: none;
-  -webkit-user-select: none;
-}
-input, textarea { user-select: text; -webkit-user-select: text; }
-button { -webkit-tap-highlight-color: transparent; }
-button, input, textarea { font-family: inherit; }
-`;
-
 /** The app view: page stack over the root router, and the toast layer above everything. */
 export function MyApp() {
   useEffect(() => {
@@ -94,7 +77,6 @@ export function MyApp() {
   }, []);
   return (
     <>
-      <style>{globalStyles}</style>
       <NavigationHost root={<VeskoAppWidget />} />
       <ToastHost />
     </>

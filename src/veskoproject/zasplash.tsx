@@ -8,6 +8,8 @@ import * as app from './widgets/shellBindings';
 import { asObject, textOf } from './widgets/json';
 import { veskoPmController } from './veskoPmController';
 import { ActivitySpinner } from './widgets/ActivitySpinner';
+import { afterPaint } from './widgets/afterPaint';
+import './zasplash.css';
 
 const VeskoPmController = veskoPmController;
 
@@ -40,26 +42,15 @@ function Zasplash({ onDone }: ZasplashProps) {
     };
   }, [consent, webViewController]);
 
+  // The copy of the splash that index.html drew goes once this one is on the screen beneath it.
+  useEffect(() => afterPaint(() => document.getElementById('zasplash-boot')?.remove()), []);
+
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}>
-      <img
-        src={assetUrl('veskoData/zenthi/splashimge.png')}
-        alt=""
-        style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 'calc(env(safe-area-inset-top) + 180px)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <img src={assetUrl('veskoData/bimrologos.png')} alt="" style={{ width: 80, height: 80, borderRadius: 18 }} />
-        <div style={{ marginTop: 12, fontSize: 22, fontWeight: 600, color: '#333333' }}>Orvenda</div>
+    <div className="zasplash">
+      <img src={assetUrl('veskoData/zenthi/splashimge.png')} alt="" className="zasplash-picture" />
+      <div className="zasplash-brand">
+        <img src={assetUrl('veskoData/bimrologos.png')} alt="" className="zasplash-logo" />
+        <div className="zasplash-name">Orvenda</div>
       </div>
     </div>
   );
