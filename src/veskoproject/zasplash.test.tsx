@@ -4,6 +4,8 @@ import * as bindings from './widgets/shellBindings';
 import type { FakeApp } from './widgets/fakeAppBindings';
 import { NavigationHost, handleSystemBack, popToRoot } from '../platform/navigation';
 import { zasplash } from './zasplash';
+// The dialog's chunk is loaded, as a first start fetches it while the splash shows its second.
+import './ConsentDialog';
 
 vi.mock('./widgets/shellBindings', async () => (await import('./widgets/fakeAppBindings')).createFakeApp());
 vi.mock('../platform/closeApp', () => ({ closeApp: vi.fn() }));

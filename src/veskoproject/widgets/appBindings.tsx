@@ -3,8 +3,8 @@
  * toasts, page stack, loading overlay, countdown, requests, providers, WeChat and the IM session.
  * Screens import from here so that their tests can replace the whole shell with one fake.
  */
-import { lazy, Suspense, type ComponentType } from 'react';
 import { imManager } from '../../im';
+import { lazyView } from '../../pax_ui_kit/base_widgets/lazyView';
 
 export * from './shellBindings';
 
@@ -16,18 +16,10 @@ export interface ZvChatCCProps {
   orderInfo: Record<string, unknown>;
 }
 
-// The chat page and its views load with the first chat opened.
-const LazyChat = lazy(async (): Promise<{ default: ComponentType<ZvChatCCProps> }> => ({
-  default: (await import('../veskoitem/zvChat/zvChatCC')).zvChatCC,
-}));
-
-function ZvChatCC(props: ZvChatCCProps) {
-  return (
-    <Suspense fallback={null}>
-      <LazyChat {...props} />
-    </Suspense>
-  );
-}
+// The chat page and its views come in a chunk of their own, fetched with the rest of the app's code
+// while the page is idle, or at the first chat opened.
+const chat = lazyView<ZvChatCCProps>(async () => (await import('../veskoitem/zvChat/zvChatCC')).zvChatCC);
+const ZvChatCC = chat.View;
 
 /** Takes the signed-in user's chat off the device: the IM session ends and its local store goes. */
 export async function deleteLocalChatStore(): Promise<void> {

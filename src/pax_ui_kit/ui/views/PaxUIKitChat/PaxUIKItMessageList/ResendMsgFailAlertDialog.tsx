@@ -1,8 +1,13 @@
 import { AlertDialog } from '@base-ui/react/alert-dialog';
 import { translate } from '../../../../i18n';
 
+export interface ResendMsgFailDialogProps {
+  open: boolean;
+  onClose: (value?: true) => void;
+}
+
 /** The resend question; `onClose` gets true for "确定" and nothing for any other way out. */
-export function ResendMsgFailDialog({ open, onClose }: { open: boolean; onClose: (value?: true) => void }) {
+export function ResendMsgFailAlertDialog({ open, onClose }: ResendMsgFailDialogProps) {
   const action = { flex: 1, padding: 12, border: 0, background: 'none', fontSize: 16 } as const;
   return (
     <AlertDialog.Root
