@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
-import { lazyView, prefetchLazyViews } from '../pax_ui_kit/base_widgets/lazyView';
+import { prefetchPictures } from '../assets/veskoData/assetUrl';
+import { lazyView, prefetchLazyViews, whenIdle } from '../pax_ui_kit/base_widgets/lazyView';
 import { NavigationHost, installSystemBack, popToRoot } from '../platform/navigation';
 import { ToastHost } from '../platform/toast';
 import { appDisplayName } from '../platform/packageInfo';
@@ -47,13 +48,14 @@ function VeskoAppWidget() {
   useEffect(() => popToRoot(), [screen]);
 
   // While the splash shows, the screens after it are fetched; once it is gone, the rest of the
-  // app's code follows while the page is idle.
+  // app's code and its pictures follow while the page is idle.
   const onSplash = screen === 'splash';
   useEffect(
     () =>
       afterPaint(() => {
         if (!onSplash) {
           prefetchLazyViews();
+          whenIdle(prefetchPictures);
           return;
         }
         const next = veskoIsNull(veskoPreferenceing().veskoLoadToken()) ? [login, menu] : [menu, login];

@@ -23,3 +23,19 @@ const byName = new Map<string, string>(
 export function assetUrl(name: string): string {
   return byName.get(name) ?? '';
 }
+
+const kept: HTMLImageElement[] = [];
+
+/**
+ * Fetches every picture into the page's memory, once: a view first shown without a connection
+ * (the image viewer's buttons, the sending mark of a row) still has its pictures, as it had when
+ * they were part of the script.
+ */
+export function prefetchPictures(): void {
+  if (kept.length > 0) return;
+  for (const url of byName.values()) {
+    const image = new Image();
+    image.src = url;
+    kept.push(image);
+  }
+}

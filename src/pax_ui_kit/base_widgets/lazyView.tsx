@@ -65,7 +65,8 @@ export function lazyView<P extends object>(
   return lazy;
 }
 
-function whenIdle(task: () => void): void {
+/** Runs `task` when the page is next idle. */
+export function whenIdle(task: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
   else setTimeout(task, 0);
 }
