@@ -14,7 +14,7 @@ import { median, progress, REPEATS, type Figure } from './table';
 const PHONE = '13800138077';
 const SAMPLES = 20;
 
-async function logIn(page: Page, standIn: StandIn): Promise<void> {
+export async function logIn(page: Page, standIn: StandIn): Promise<void> {
   await page.goto('/');
   await page.getByRole('dialog', { name: '【用户协议】' }).getByRole('button', { name: '同意', exact: true }).click();
   await page.getByPlaceholder('请输入手机号').fill(PHONE);

@@ -1,7 +1,8 @@
 // `npm run bench` runs every part and prints one table; `npm run bench -- <part> …` runs those parts.
 // Parts: list (the message list against a bare list), paging (chat open and history paging over a
 // stand-in), app (the built app, socket frame to painted row), store (the chat store in Node),
-// service (the IM service's history pages and delivery).
+// service (the IM service's history pages and delivery), startup (a logged-in start's first paint and
+// the entry chunk's size).
 import { printTable, REPEATS, type Figure } from './table';
 
 const parts: Record<string, () => Promise<{ default: () => Promise<Figure[]> }>> = {
@@ -10,6 +11,7 @@ const parts: Record<string, () => Promise<{ default: () => Promise<Figure[]> }>>
   app: () => import('./app.bench'),
   store: () => import('./store.bench'),
   service: () => import('./service.bench'),
+  startup: () => import('./startup.bench'),
 };
 
 const wanted = process.argv.slice(2);

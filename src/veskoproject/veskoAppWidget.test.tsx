@@ -83,7 +83,7 @@ describe('root router', () => {
     expect(screen.getByText('splash')).toBeTruthy();
     expect(document.title).toBe('Orvenda');
     fireEvent.click(screen.getByText('splash'));
-    expect(screen.getByText('login')).toBeTruthy();
+    expect(await screen.findByText('login')).toBeTruthy();
     await vi.waitFor(() => expect(posted).toHaveLength(1));
     expect(posted[0]).toMatch(/qmv\/init\/init$/);
   });
@@ -91,7 +91,7 @@ describe('root router', () => {
   it('routes by the stored token at each callback, never back to the splash, and drops pages of the old screen', async () => {
     await start('stored');
     fireEvent.click(screen.getByText('splash'));
-    expect(screen.getByText('tabs -1')).toBeTruthy();
+    expect(await screen.findByText('tabs -1')).toBeTruthy();
     act(() => void pushPage(<div>settings</div>));
     fireEvent.click(screen.getByText('tabs -1'));
     expect(screen.getByText('login')).toBeTruthy();

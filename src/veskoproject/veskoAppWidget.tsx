@@ -1,13 +1,28 @@
 import { useCallback, useEffect, useReducer, useState } from 'react';
+import { prefetchPictures } from '../assets/veskoData/assetUrl';
+import { lazyView, prefetchLazyViews, whenIdle } from '../pax_ui_kit/base_widgets/lazyView';
 import { NavigationHost, installSystemBack, popToRoot } from '../platform/navigation';
 import { ToastHost } from '../platform/toast';
 import { appDisplayName } from '../platform/packageInfo';
 import { veskoASIRequest } from './veskoASIRequest';
 import { veskoIsNull } from './veskoCm';
 import { veskoPreferenceing } from './veskoPreferenceing';
+import { ActivitySpinner } from './widgets/ActivitySpinner';
+import { afterPaint } from './widgets/afterPaint';
 import { zasplash as Zasplash } from './zasplash';
-import { zvLoginCC as ZvLoginCC } from './zvLoginCC';
-import { zvMenuCC as ZvMenuCC } from './veskoitem/zvMenu/zvMenuCC';
+import './veskoAppWidget.css';
+
+// The first script holds the splash alone; the screens after it, and the chat kit they start, come
+// in chunks of their own that are fetched while the splash shows its second.
+const waiting = (
+  <div style={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <ActivitySpinner />
+  </div>
+);
+const login = lazyView(async () => (await import('./zvLoginCC')).zvLoginCC, waiting);
+const menu = lazyView(async () => (await import('./veskoitem/zvMenu/zvMenuCC')).zvMenuCC, waiting);
+const ZvLoginCC = login.View;
+const ZvMenuCC = menu.View;
 
 /** Posts "qmv/init/init" and stores its switches; routing never waits for it. */
 export function initChushihuaData(): Promise<void> {
@@ -32,30 +47,29 @@ function VeskoAppWidget() {
   // Pages pushed by the screen that gave way (settings, chat…) go with it.
   useEffect(() => popToRoot(), [screen]);
 
+  // While the splash shows, the screens after it are fetched; once it is gone, the rest of the
+  // app's code and its pictures follow while the page is idle.
+  const onSplash = screen === 'splash';
+  useEffect(
+    () =>
+      afterPaint(() => {
+        if (!onSplash) {
+          prefetchLazyViews();
+          whenIdle(prefetchPictures);
+          return;
+        }
+        const next = veskoIsNull(veskoPreferenceing().veskoLoadToken()) ? [login, menu] : [menu, login];
+        for (const view of next) view.preload().catch(() => {});
+      }),
+    [onSplash],
+  );
+
   if (screen === 'splash') return <Zasplash onDone={onDone} />;
   if (screen === 'login') return <ZvLoginCC onLogin={rebuild} />;
   return <ZvMenuCC onLogout={rebuild} />;
 }
 
 export { VeskoAppWidget as veskoAppWidget };
-
-// A CJK face with a single weight gets no semibold from the system font matcher; declared as a
-// 400 face, the browser emboldens it for 600 and up, as the screens' titles need.
-const globalStyles = `
-@font-face { font-family: "Orvenda Sans"; src: local("WenQuanYi Micro Hei"), local("WenQuanYiMicroHei"); font-weight: 400; }
-html, body, #root { height: 100%; margin: 0; }
-body {
-  font-family: -apple-system, BlinkMacSystemFont, "PingFang SC", "Noto Sans CJK SC", "Orvenda Sans", "WenQuanYi Micro Hei", sans-serif;
-  -webkit-tap-highlight-color: transparent;
-  -webkit-text-size-adjust: 100%;
-  overscroll-behavior: none;
-  user-select: none;
-  -webkit-user-select: none;
-}
-input, textarea { user-select: text; -webkit-user-select: text; }
-button { -webkit-tap-highlight-color: transparent; }
-button, input, textarea { font-family: inherit; }
-`;
 
 /** The app view: page stack over the root router, and the toast layer above everything. */
 export function MyApp() {
@@ -65,7 +79,6 @@ export function MyApp() {
   }, []);
   return (
     <>
-      <style>{globalStyles}</style>
       <NavigationHost root={<VeskoAppWidget />} />
       <ToastHost />
     </>

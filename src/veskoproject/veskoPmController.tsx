@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { EmbeddedWebView, WebViewController } from '../platform/webView';
-import * as app from './widgets/appBindings';
+import * as app from './widgets/shellBindings';
 import { AppBar, Page } from './widgets/AppBar';
 import { asObject, textOf } from './widgets/json';
 

@@ -1,15 +1,18 @@
 import { useEffect, useRef, useState } from 'react';
 import { assetUrl } from '../assets/veskoData/assetUrl';
-import { EmbeddedWebView, WebViewController } from '../platform/webView';
+import { lazyView } from '../pax_ui_kit/base_widgets/lazyView';
+import { WebViewController } from '../platform/webView';
 import { advertisingIdSource } from '../platform/advertisingId';
-import { closeApp } from '../platform/closeApp';
 import { showOverlay, type OverlayHandle } from '../platform/overlay';
-import * as app from './widgets/appBindings';
+import * as app from './widgets/shellBindings';
 import { asObject, textOf } from './widgets/json';
-import { veskoPmController } from './veskoPmController';
-import { ActivitySpinner } from './widgets/ActivitySpinner';
+import { afterPaint } from './widgets/afterPaint';
+import './zasplash.css';
 
-const VeskoPmController = veskoPmController;
+// Only a first start asks for consent: the dialog comes in a chunk of its own, which such a start
+// fetches while the splash shows its second.
+const consentDialog = lazyView(async () => (await import('./ConsentDialog')).ConsentDialog);
+const ConsentDialog = consentDialog.View;
 
 export interface ZasplashProps {
   onDone(): void;
@@ -40,26 +43,20 @@ function Zasplash({ onDone }: ZasplashProps) {
     };
   }, [consent, webViewController]);
 
+  useEffect(
+    () =>
+      afterPaint(() => {
+        if (app.veskoIsNull(consent)) consentDialog.preload().catch(() => {});
+      }),
+    [consent],
+  );
+
   return (
-    <div style={{ position: 'absolute', inset: 0, background: '#FFFFFF', overflow: 'hidden' }}>
-      <img
-        src={assetUrl('veskoData/zenthi/splashimge.png')}
-        alt=""
-        style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          top: 'calc(env(safe-area-inset-top) + 180px)',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
-        <img src={assetUrl('veskoData/bimrologos.png')} alt="" style={{ width: 80, height: 80, borderRadius: 18 }} />
-        <div style={{ marginTop: 12, fontSize: 22, fontWeight: 600, color: '#333333' }}>Orvenda</div>
+    <div className="zasplash">
+      <img src={assetUrl('veskoData/zenthi/splashimge.png')} alt="" className="zasplash-picture" />
+      <div className="zasplash-brand">
+        <img src={assetUrl('veskoData/bimrologos.png')} alt="" className="zasplash-logo" />
+        <div className="zasplash-name">Orvenda</div>
       </div>
     </div>
   );
@@ -117,31 +114,6 @@ async function sendOaidActivations(): Promise<void> {
   }
 }
 
-function pmButton(label: string, colour: string, onTap: () => void) {
-  return (
-    <button
-      type="button"
-      onClick={onTap}
-      style={{
-        width: '100%',
-        height: 40,
-        border: 0,
-        borderRadius: 20,
-        background: colour,
-        color: '#FFFFFF',
-        fontSize: 15,
-        fontWeight: 700,
-      }}
-    >
-      {label}
-    </button>
-  );
-}
-
-function openAgreement(type: number): void {
-  void app.veskoPushVCC(<VeskoPmController type={type} onDispose={() => {}} />);
-}
-
 /**
  * The consent dialog. It sits on the route stack so that the system back reaches it (and is
  * ignored) instead of leaving the app; no barrier tap closes it either. Only the buttons end it.
@@ -152,60 +124,6 @@ function veskopmAlertView(webViewController: WebViewController, onAgree: () => v
     onBackClose: false,
     label: '【用户协议】',
   });
-}
-
-function ConsentDialog({ webViewController, onAgree }: { webViewController: WebViewController; onAgree(): void }) {
-  const userAgreementUrl = app.useAgreementUrl();
-  useEffect(() => {
-    if (userAgreementUrl === '') return;
-    try {
-      webViewController.loadRequest(userAgreementUrl);
-    } catch {
-      // An address the web view refuses leaves the document area blank.
-    }
-  }, [userAgreementUrl, webViewController]);
-
-  const link = (label: string, type: number) => (
-    <button
-      type="button"
-      onClick={() => openAgreement(type)}
-      style={{ background: 'none', border: 0, padding: 0, color: '#336AF8', fontSize: 13 }}
-    >
-      {label}
-    </button>
-  );
-
-  return (
-    <div
-      style={{
-        width: '100vw',
-        height: '60vh',
-        background: '#FFFFFF',
-        borderRadius: 12,
-        display: 'flex',
-        flexDirection: 'column',
-        padding: '16px 16px 14px',
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ textAlign: 'center', fontSize: 17, fontWeight: 600, color: '#333333', marginBottom: 10 }}>
-        【用户协议】
-      </div>
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {userAgreementUrl === '' ? (
-          <ActivitySpinner />
-        ) : (
-          <EmbeddedWebView controller={webViewController} title="【用户协议】" />
-        )}
-      </div>
-      <div style={{ margin: '12px 0', fontSize: 13, color: '#666666', textAlign: 'center' }}>
-        阅读全文 {link('《隐私政策》', 0)}和{link('《用户协议》', 1)}
-      </div>
-      {pmButton('同意', '#336AF8', onAgree)}
-      <div style={{ height: 10 }} />
-      {pmButton('拒绝', '#999999', closeApp)}
-    </div>
-  );
 }
 
 export { Zasplash as zasplash };

@@ -1,5 +1,5 @@
 /**
- * A stand-in for `appBindings` in component tests: preferences in a map, toasts and pushed pages
+ * A stand-in for `appBindings` (and its kit-free part `shellBindings`) in component tests: preferences in a map, toasts and pushed pages
  * recorded, requests answered from a script, the countdown on the real timer rules.
  */
 import { isValidElement, type ReactNode } from 'react';

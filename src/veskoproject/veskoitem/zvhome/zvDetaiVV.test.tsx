@@ -5,6 +5,8 @@ import * as bindings from '../../widgets/appBindings';
 import type { FakeApp } from '../../widgets/fakeAppBindings';
 import { answerCodes, choose, initialQuestions, orderTimes, partnerLine } from './AlertItem';
 import { zvDetaiVV } from './zvDetaiVV';
+// The sheet's chunk is loaded, as the app's idle prefetch leaves it before a sheet is opened.
+import './OrderSheet';
 
 vi.mock('../../widgets/appBindings', async () => (await import('../../widgets/fakeAppBindings')).createFakeApp());
 const app = bindings as unknown as FakeApp;
@@ -80,6 +82,7 @@ describe('case detail page', () => {
     render(<NavigationHost root={<ZvDetaiVV videoId="57" onDone={() => {}} />} />);
     await flush();
     fireEvent.click(screen.getByText('立即咨询'));
+    await flush();
   }
   const pick = (label: string, nth = 0) => fireEvent.click(screen.getAllByRole('button', { name: label })[nth]);
 

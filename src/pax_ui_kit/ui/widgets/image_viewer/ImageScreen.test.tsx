@@ -6,7 +6,8 @@ import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
 import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
 import { CoreServicesImpl } from '../../../data_services/core/CoreServicesImpl';
 import { setPreferredOrientations } from '../../../../platform/orientation';
-import { pushImageScreen, type ImageScreenProps } from './ImageScreen';
+import type { ImageScreenProps } from './ImageScreen';
+import { pushImageScreen } from './pushImageScreen';
 import { CachedImageSource, loadPicture } from './imageSource';
 
 vi.mock('../../../../platform/orientation', () => ({ setPreferredOrientations: vi.fn() }));
@@ -40,6 +41,7 @@ async function open(props: Partial<ImageScreenProps> = {}) {
       ...props,
     });
   });
+  await screen.findByTestId('image-screen-slide');
   await act(async () => {});
 }
 

@@ -15,7 +15,6 @@ import 'yet-another-react-lightbox/styles.css';
 import { assetUrl } from '../../../../assets/veskoData/assetUrl';
 import { usePopThisPage } from '../../../../platform/navigation';
 import { setPreferredOrientations } from '../../../../platform/orientation';
-import { showOverlay } from '../../../../platform/overlay';
 import { ActivitySpinner } from '../../../../veskoproject/widgets/ActivitySpinner';
 import { DotsWaveIndicator } from '../../../../veskoproject/widgets/DotsWaveIndicator';
 import { PaxUIKitState } from '../../../base_widgets/PaxUIKitState';
@@ -34,23 +33,6 @@ export interface ImageScreenProps {
   msgID?: string;
   /** The save action; without it there is no download button. */
   downloadFn?: () => Promise<unknown>;
-}
-
-/**
- * Pushes the viewer as a page that is not opaque: the chat stays drawn and visible behind it
- * while the viewer's own background fades in. Resolves when the viewer is closed (it closes
- * itself; the system back closes it too).
- */
-export async function pushImageScreen(props: ImageScreenProps): Promise<void> {
-  const handle = showOverlay(
-    () => (
-      <div style={{ position: 'absolute', inset: 0 }}>
-        <ImageScreen {...props} />
-      </div>
-    ),
-    { placement: 'fill', barrierColor: 'transparent', barrierDismissible: false, label: 'image viewer' },
-  );
-  await handle.closed;
 }
 
 /**

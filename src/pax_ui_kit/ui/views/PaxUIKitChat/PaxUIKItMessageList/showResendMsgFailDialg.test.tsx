@@ -11,10 +11,10 @@ describe('the resend dialog', () => {
   it.each([
     ['确定', true],
     ['取消', undefined],
-  ])('closes with %s as %s', (label, value) => {
+  ])('closes with %s as %s', async (label, value) => {
     const onClose = vi.fn();
     render(<ResendMsgFailDialog open onClose={onClose} />);
-    screen.getByText('您确定要重发这条消息么？');
+    await screen.findByText('您确定要重发这条消息么？');
     fireEvent.click(screen.getByRole('button', { name: label }));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onClose.mock.calls[0][0]).toBe(value);

@@ -9,7 +9,7 @@ import { MessageService } from '../../../../data_services/message/MessageService
 import type { MessageServiceImpl } from '../../../../data_services/message/MessageServiceImpl';
 import { ImImageTypesEnum } from '../../../constants/enums';
 import { useHeroSource } from '../../../widgets/image_viewer/heroFlight';
-import { pushImageScreen } from '../../../widgets/image_viewer/ImageScreen';
+import { pushImageScreen } from '../../../widgets/image_viewer/pushImageScreen';
 import { CachedImageSource, FileImageSource, type ImageSource } from '../../../widgets/image_viewer/imageSource';
 import { cssColor } from '../../../widgets/useKitTheme';
 import { ImageClipper, LoaderBox, useThumbnailMaxWidth } from './MediaElemParts';
