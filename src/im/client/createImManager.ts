@@ -144,8 +144,6 @@ class WebSocketImManager
   private sdkListener: ImSDKListener | undefined;
   private readonly advanced = new Set<ImAdvancedMsgListener>();
   private readonly conversations = new Set<ImConversationListener>();
-  private readonly friendships = new Set<ImFriendshipListener>();
-  private readonly groups = new Set<ImGroupListener>();
 
   private socket: ImSocket | undefined;
   private store: ImLocalStore | undefined;
@@ -618,20 +616,18 @@ class WebSocketImManager
     this.conversations.delete(listener);
     return Promise.resolve();
   }
-  addFriendListener(listener: ImFriendshipListener): Promise<void> {
-    this.friendships.add(listener);
+  // This deployment has no friendships and no groups: the service pushes nothing about either, so
+  // there is nothing to tell these listeners and they are not kept.
+  addFriendListener(_listener: ImFriendshipListener): Promise<void> {
     return Promise.resolve();
   }
-  removeFriendListener(listener: ImFriendshipListener): Promise<void> {
-    this.friendships.delete(listener);
+  removeFriendListener(_listener: ImFriendshipListener): Promise<void> {
     return Promise.resolve();
   }
-  addGroupListener(listener: ImGroupListener): Promise<void> {
-    this.groups.add(listener);
+  addGroupListener(_listener: ImGroupListener): Promise<void> {
     return Promise.resolve();
   }
-  removeGroupListener(listener: ImGroupListener): Promise<void> {
-    this.groups.delete(listener);
+  removeGroupListener(_listener: ImGroupListener): Promise<void> {
     return Promise.resolve();
   }
 
