@@ -8,7 +8,6 @@ import type {
   ImConversationListener,
   ImFriendshipListener,
   ImGroupListener,
-  ImSDKListener,
 } from '../listeners';
 import type {
   HistoryMessageOptions,
@@ -52,31 +51,24 @@ import {
   ImVideoElem,
 } from '../records';
 import { replyCloudCustomData } from '../reply';
-import { mediaPaths as platformMediaPaths, type MediaPaths } from '../../platform/mediaPaths';
 import { conversationKey, conversationKeyOf, FILE_SCHEME, ImLocalStore, withLocalFields } from './ImLocalStore';
-import { ImReadAhead, type HistoryAnchor, type HistoryDirection } from './ImReadAhead';
-import { ImSocket, type SocketFactory, type WireAnswer } from './ImSocket';
-import { download, upload, type FetchLike } from './transfer';
+import type { HistoryAnchor, HistoryDirection } from './ImReadAhead';
+import {
+  afterWrite,
+  dispatch,
+  fail,
+  ImSessionContext,
+  list,
+  ok,
+  randomId,
+  type CreateImManagerOptions,
+} from './ImSessionContext';
+import { ImSocket, type WireAnswer } from './ImSocket';
+import { download, upload } from './transfer';
 import { mediaSlot, messagePayload } from './wire';
 
-export interface CreateImManagerOptions {
-  /** The IM service's WebSocket address (setting `imServiceUrl`). */
-  url: string;
-  WebSocket?: SocketFactory;
-  indexedDB?: IDBFactory;
-  IDBKeyRange?: typeof IDBKeyRange;
-  fetch?: FetchLike;
-  mediaPaths?: MediaPaths;
-  requestTimeoutMs?: number;
-  backoffMinMs?: number;
-  backoffMaxMs?: number;
-}
-
-type Listener = object;
 type Created = ImValueCallback<ImMsgCreateInfoResult>;
 
-const ok: ImCallback = { code: 0, desc: '' };
-const SEEN_LIMIT = 5000;
 const CATCH_UP_PAGE = 100;
 /** Messages asked for when reading history ahead of the list: the most one request may ask for. */
 const READ_AHEAD_PAGE = 100;
@@ -92,36 +84,6 @@ const CONVERSATION_NOTICES = new Set([
 
 function now(): number {
   return Math.ceil(Date.now() / 1000);
-}
-
-function randomId(): string {
-  const bytes = new Uint8Array(16);
-  crypto.getRandomValues(bytes);
-  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
-function list<T>(data: unknown, read: (json: unknown) => T): T[] {
-  return Array.isArray(data) ? data.filter(isObject).map(read) : [];
-}
-
-function fail(answer: WireAnswer): ImCallback {
-  return { code: answer.code, desc: answer.desc };
-}
-
-/** A write that nobody waits for still has its failure told. */
-function afterWrite(written: Promise<void>): void {
-  written.catch((error: unknown) => console.error('IM local store write failed', error));
-}
-
-/** Calls every listener; one listener's error must not keep the event from the others. */
-function dispatch<L extends Listener>(listeners: Iterable<L>, call: (listener: L) => void): void {
-  for (const listener of [...listeners]) {
-    try {
-      call(listener);
-    } catch (error) {
-      console.error('IM listener failed', error);
-    }
-  }
 }
 
 interface HistoryPage {
@@ -141,13 +103,6 @@ class WebSocketImManager
   implements ImManager, ImMessageManager, ImConversationManager, ImFriendshipManager, ImGroupManager
 {
   private sdkAppID = 0;
-  private sdkListener: ImSDKListener | undefined;
-  private readonly advanced = new Set<ImAdvancedMsgListener>();
-  private readonly conversations = new Set<ImConversationListener>();
-
-  private socket: ImSocket | undefined;
-  private store: ImLocalStore | undefined;
-  private userID = '';
   private userSig = '';
   private loginRun: Promise<ImCallback> | undefined;
   /** Counts started sessions; a session start that a later one overtook gives way to it. */
@@ -155,39 +110,25 @@ class WebSocketImManager
   /** Times the current session's socket logged in: its first open, then each re-login. */
   private sessionsOpened = 0;
   private ended = false;
-  private pushQueue: Promise<void> = Promise.resolve();
-  /**
-   * New messages that arrived while the queue was busy, waiting there as one delivery; closed once
-   * that delivery starts or once anything that must not be overtaken joins the queue behind it.
-   */
-  private openBatch: ImMessage[] | undefined;
   /** A deletion of a local store that a new session must wait for before it opens its own. */
   private deleting: Promise<unknown> = Promise.resolve();
-  private readonly seen = new Set<string>();
   /**
    * Per peer, the newest sequence the service had when this session first synced (absent until
    * then): a conversation this device stored nothing of is caught up from there, not skipped.
    */
   private syncedSeq: Map<string, number> | undefined;
-  private readonly drafts = new Map<string, ImMessage>();
-  private readonly mergedInner = new Map<string, ImMessage>();
   private readonly downloads = new Set<string>();
-  private readonly readAhead = new ImReadAhead();
   /** The read-ahead under way, per conversation and direction. */
   private readonly readingAhead = new Map<string, Promise<void>>();
+  private readonly ctx: ImSessionContext;
 
-  private readonly WebSocketImpl: SocketFactory;
-  private readonly fetchImpl: FetchLike;
-  private readonly media: MediaPaths;
-
-  constructor(private readonly options: CreateImManagerOptions) {
-    this.WebSocketImpl = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory);
-    this.fetchImpl = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
-    this.media = options.mediaPaths ?? platformMediaPaths;
-    this.media.addSource({
+  constructor(options: CreateImManagerOptions) {
+    const ctx = new ImSessionContext(options);
+    this.ctx = ctx;
+    ctx.media.addSource({
       // Each signed-in user's files live in that user's store; the path names the user.
-      owns: (path) => this.userID !== '' && path.startsWith(`${FILE_SCHEME}${this.userID}/`),
-      read: async (path) => (await this.store?.getFile(path))?.blob,
+      owns: (path) => ctx.userID !== '' && path.startsWith(`${FILE_SCHEME}${ctx.userID}/`),
+      read: async (path) => (await ctx.store?.getFile(path))?.blob,
     });
   }
 
@@ -195,7 +136,7 @@ class WebSocketImManager
 
   initSDK(options: InitSDKOptions): Promise<ImValueCallback<boolean>> {
     this.sdkAppID = options.sdkAppID;
-    this.sdkListener = options.listener;
+    this.ctx.sdkListener = options.listener;
     return Promise.resolve({ ...ok, data: true });
   }
 
@@ -203,9 +144,10 @@ class WebSocketImManager
     const { userID, userSig } = options;
     if (!userID || !userSig)
       return Promise.resolve({ code: ImCode.invalidParameters, desc: 'userID and userSig are required' });
-    if (this.loginRun && userID === this.userID && !this.ended) return this.joinSession(this.loginRun, userID, userSig);
+    if (this.loginRun && userID === this.ctx.userID && !this.ended)
+      return this.joinSession(this.loginRun, userID, userSig);
     // Known at once, so that a login made while this one still opens joins it.
-    this.userID = userID;
+    this.ctx.userID = userID;
     this.userSig = userSig;
     this.ended = false;
     this.loginRun = this.startSession(userID);
@@ -220,8 +162,8 @@ class WebSocketImManager
   private async joinSession(run: Promise<ImCallback>, userID: string, userSig: string): Promise<ImCallback> {
     const opened = await run;
     // The session ended or another one started meanwhile: this login starts over.
-    if (run !== this.loginRun || this.ended || userID !== this.userID) return this.login({ userID, userSig });
-    const socket = this.socket;
+    if (run !== this.loginRun || this.ended || userID !== this.ctx.userID) return this.login({ userID, userSig });
+    const socket = this.ctx.socket;
     if (!socket?.ready) {
       // Not connected: the socket keeps retrying in the background, with the freshest signature.
       this.userSig = userSig;
@@ -229,7 +171,7 @@ class WebSocketImManager
     }
     if (userSig === this.userSig) return ok;
     const answer = await socket.request('login', { userID, userSig, sdkAppID: this.sdkAppID });
-    if (answer.code === 0 && userID === this.userID) this.userSig = userSig;
+    if (answer.code === 0 && userID === this.ctx.userID) this.userSig = userSig;
     return fail(answer);
   }
 
@@ -243,8 +185,8 @@ class WebSocketImManager
     let store: ImLocalStore;
     try {
       store = await ImLocalStore.open(
-        this.options.indexedDB ?? globalThis.indexedDB,
-        this.options.IDBKeyRange ?? globalThis.IDBKeyRange,
+        this.ctx.options.indexedDB ?? globalThis.indexedDB,
+        this.ctx.options.IDBKeyRange ?? globalThis.IDBKeyRange,
         userID,
       );
     } catch {
@@ -257,31 +199,31 @@ class WebSocketImManager
       store.close();
       return replaced;
     }
-    this.store = store;
+    this.ctx.store = store;
     const socket: ImSocket = new ImSocket({
-      url: this.options.url,
-      WebSocket: this.WebSocketImpl,
-      requestTimeoutMs: this.options.requestTimeoutMs ?? 15000,
-      backoffMinMs: this.options.backoffMinMs ?? 500,
-      backoffMaxMs: this.options.backoffMaxMs ?? 30000,
+      url: this.ctx.options.url,
+      WebSocket: this.ctx.WebSocketImpl,
+      requestTimeoutMs: this.ctx.options.requestTimeoutMs ?? 15000,
+      backoffMinMs: this.ctx.options.backoffMinMs ?? 500,
+      backoffMaxMs: this.ctx.options.backoffMaxMs ?? 30000,
       onOpened: (): Promise<WireAnswer> => this.sendLogin(socket),
       onPush: (name, data) => this.receive(name, data),
-      onConnecting: () => this.sdkListener?.onConnecting(),
-      onConnectSuccess: () => this.sdkListener?.onConnectSuccess(),
+      onConnecting: () => this.ctx.sdkListener?.onConnecting(),
+      onConnectSuccess: () => this.ctx.sdkListener?.onConnectSuccess(),
       onConnectFailed: (code, desc) => {
         // Pushes missed while the connection is down may have changed what was read ahead.
-        this.readAhead.clear();
-        this.sdkListener?.onConnectFailed(code, desc);
+        this.ctx.readAhead.clear();
+        this.ctx.sdkListener?.onConnectFailed(code, desc);
       },
       onSessionEnded: (reason) => this.sessionEnded(reason),
     });
-    this.socket = socket;
+    this.ctx.socket = socket;
     return fail(await socket.start());
   }
 
   private async sendLogin(socket: ImSocket): Promise<WireAnswer> {
     const answer = await socket.sendUnauthenticated('login', {
-      userID: this.userID,
+      userID: this.ctx.userID,
       userSig: this.userSig,
       sdkAppID: this.sdkAppID,
     });
@@ -291,7 +233,7 @@ class WebSocketImManager
       const profile = isObject(answer.data) ? ImUserFullInfo.fromJson(answer.data) : undefined;
       // Runs once the socket counts the session as up, so the sync's requests can go out; the
       // messages it catches up come before any that arrive after it.
-      setTimeout(() => this.enqueue(() => this.sync(socket, profile, relogin)), 0);
+      setTimeout(() => this.ctx.enqueue(() => this.sync(socket, profile, relogin)), 0);
     }
     return answer;
   }
@@ -302,39 +244,39 @@ class WebSocketImManager
    * count. A first login leaves the history to the app, which loads its lists then.
    */
   private async sync(socket: ImSocket, profile: ImUserFullInfo | undefined, relogin: boolean): Promise<void> {
-    if (this.socket !== socket) return;
-    const sdk = this.sdkListener;
+    if (this.ctx.socket !== socket) return;
+    const sdk = this.ctx.sdkListener;
     if (profile && sdk) dispatch([sdk], (l) => l.onSelfInfoUpdated(profile));
-    dispatch(this.conversations, (l) => l.onSyncServerStart());
+    dispatch(this.ctx.conversations, (l) => l.onSyncServerStart());
     const caughtUp = relogin ? await this.catchUp() : await this.takeSyncedSeq();
     const counted = await this.announceTotalUnread();
-    if (this.socket !== socket) return;
-    dispatch(this.conversations, (l) => (caughtUp && counted ? l.onSyncServerFinish() : l.onSyncServerFailed()));
+    if (this.ctx.socket !== socket) return;
+    dispatch(this.ctx.conversations, (l) => (caughtUp && counted ? l.onSyncServerFinish() : l.onSyncServerFailed()));
   }
 
   private sessionEnded(reason: 'kicked' | 'sigExpired' | 'refused'): void {
     if (this.ended) return;
     this.ended = true;
-    this.readAhead.clear();
-    if (reason === 'kicked') this.sdkListener?.onKickedOffline();
-    if (reason === 'sigExpired') this.sdkListener?.onUserSigExpired();
+    this.ctx.readAhead.clear();
+    if (reason === 'kicked') this.ctx.sdkListener?.onKickedOffline();
+    if (reason === 'sigExpired') this.ctx.sdkListener?.onUserSigExpired();
   }
 
   private async endSession(): Promise<void> {
-    this.socket?.stop();
-    this.socket = undefined;
-    await this.pushQueue;
-    this.store?.close();
-    this.store = undefined;
-    this.seen.clear();
+    this.ctx.socket?.stop();
+    this.ctx.socket = undefined;
+    await this.ctx.pushQueue;
+    this.ctx.store?.close();
+    this.ctx.store = undefined;
+    this.ctx.seen.clear();
     this.syncedSeq = undefined;
-    this.drafts.clear();
-    this.mergedInner.clear();
-    this.readAhead.clear();
+    this.ctx.drafts.clear();
+    this.ctx.mergedInner.clear();
+    this.ctx.readAhead.clear();
   }
 
   async logout(): Promise<ImCallback> {
-    if (this.socket?.ready) await this.socket.request('logout', {});
+    if (this.ctx.socket?.ready) await this.ctx.socket.request('logout', {});
     this.loginRun = undefined;
     this.sessionRuns += 1;
     await this.endSession();
@@ -342,11 +284,11 @@ class WebSocketImManager
   }
 
   async deleteLocalStore(): Promise<ImCallback> {
-    const userID = this.userID;
+    const userID = this.ctx.userID;
     await this.logout();
     if (!userID) return ok;
     const deleted = this.deleting.then(() =>
-      ImLocalStore.remove(this.options.indexedDB ?? globalThis.indexedDB, userID),
+      ImLocalStore.remove(this.ctx.options.indexedDB ?? globalThis.indexedDB, userID),
     );
     this.deleting = deleted.catch(() => undefined);
     try {
@@ -354,32 +296,6 @@ class WebSocketImManager
       return ok;
     } catch {
       return { code: ImCode.internalError, desc: 'cannot delete the local store' };
-    }
-  }
-
-  /** Runs `task` after everything queued before it; unless told otherwise, new messages may not overtake it. */
-  private enqueue(task: () => Promise<void>, closesBatch = true): void {
-    if (closesBatch) this.openBatch = undefined;
-    this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => console.error('IM event failed', error));
-  }
-
-  private ask(action: string, data: unknown = {}): Promise<WireAnswer> {
-    if (!this.socket) return Promise.resolve({ code: ImCode.notLoggedIn, desc: 'not logged in' });
-    return this.socket.request(action, data);
-  }
-
-  private async askFor<T>(action: string, data: unknown, read: (data: unknown) => T): Promise<ImValueCallback<T>> {
-    const answer = await this.ask(action, data);
-    if (answer.code !== 0) return fail(answer);
-    return { ...ok, data: read(answer.data) };
-  }
-
-  private remember(msgID: string | undefined): void {
-    if (!msgID) return;
-    this.seen.add(msgID);
-    if (this.seen.size > SEEN_LIMIT) {
-      const oldest = this.seen.values().next().value;
-      if (oldest !== undefined) this.seen.delete(oldest);
     }
   }
 
@@ -392,21 +308,21 @@ class WebSocketImManager
   private receive(name: string, data: unknown): void {
     if (name !== 'newMessage') {
       this.keepReadAheadCurrent(name, data);
-      this.enqueue(() => this.onPush(name, data), !CONVERSATION_NOTICES.has(name));
+      this.ctx.enqueue(() => this.onPush(name, data), !CONVERSATION_NOTICES.has(name));
       return;
     }
     const message = ImMessage.fromJson(data);
-    this.readAhead.arrived(conversationKey(message), true);
-    if (this.openBatch) {
-      this.openBatch.push(message);
+    this.ctx.readAhead.arrived(conversationKey(message), true);
+    if (this.ctx.openBatch) {
+      this.ctx.openBatch.push(message);
       return;
     }
     const batch = [message];
-    this.enqueue(async () => {
-      if (this.openBatch === batch) this.openBatch = undefined;
+    this.ctx.enqueue(async () => {
+      if (this.ctx.openBatch === batch) this.ctx.openBatch = undefined;
       await this.deliverNew(batch);
     });
-    this.openBatch = batch;
+    this.ctx.openBatch = batch;
   }
 
   /**
@@ -416,21 +332,21 @@ class WebSocketImManager
   private keepReadAheadCurrent(name: string, data: unknown): void {
     switch (name) {
       case 'messageModified':
-        this.readAhead.replace(ImMessage.fromJson(data));
+        this.ctx.readAhead.replace(ImMessage.fromJson(data));
         break;
       case 'messageRevoked':
         // The peer's copy loses its content; the service's next answer has it right.
-        if (isObject(data) && typeof data.msgID === 'string') this.readAhead.forgetMessage(data.msgID);
+        if (isObject(data) && typeof data.msgID === 'string') this.ctx.readAhead.forgetMessage(data.msgID);
         break;
       case 'c2cReadReceipt':
         for (const r of list(data, ImMessageReceipt.fromJson)) {
-          if (r.userID) this.readAhead.peerRead(conversationKeyOf(r.userID, ''), r.msgID ?? '');
+          if (r.userID) this.ctx.readAhead.peerRead(conversationKeyOf(r.userID, ''), r.msgID ?? '');
         }
         break;
       case 'conversationChanged':
       case 'newConversation':
         for (const c of list(data, ImConversation.fromJson)) {
-          this.readAhead.conversationChanged(conversationKeyOf(c.userID, c.groupID));
+          this.ctx.readAhead.conversationChanged(conversationKeyOf(c.userID, c.groupID));
         }
         break;
       default:
@@ -441,54 +357,54 @@ class WebSocketImManager
   private async onPush(name: string, data: unknown): Promise<void> {
     switch (name) {
       case 'messageModified': {
-        const [message] = (await this.store?.merge([ImMessage.fromJson(data)])) ?? [];
-        if (message) dispatch(this.advanced, (l) => l.onRecvMessageModified(message));
+        const [message] = (await this.ctx.store?.merge([ImMessage.fromJson(data)])) ?? [];
+        if (message) dispatch(this.ctx.advanced, (l) => l.onRecvMessageModified(message));
         break;
       }
       case 'messageRevoked': {
         if (!isObject(data) || typeof data.msgID !== 'string') return;
         const msgID = data.msgID;
-        await this.store?.update(msgID, (m) => {
+        await this.ctx.store?.update(msgID, (m) => {
           m.status = ImMessageStatus.revoked;
         });
-        dispatch(this.advanced, (l) => l.onRecvMessageRevoked(msgID));
+        dispatch(this.ctx.advanced, (l) => l.onRecvMessageRevoked(msgID));
         break;
       }
       case 'c2cReadReceipt': {
         const receipts = list(data, ImMessageReceipt.fromJson);
         for (const receipt of receipts) await this.keepPeerRead(receipt);
-        dispatch(this.advanced, (l) => l.onRecvC2CReadReceipt(receipts));
+        dispatch(this.ctx.advanced, (l) => l.onRecvC2CReadReceipt(receipts));
         break;
       }
       case 'messageReadReceipts': {
         const receipts = list(data, ImMessageReceipt.fromJson);
-        dispatch(this.advanced, (l) => l.onRecvMessageReadReceipts(receipts));
+        dispatch(this.ctx.advanced, (l) => l.onRecvMessageReadReceipts(receipts));
         break;
       }
       case 'newConversation': {
         const conversations = list(data, ImConversation.fromJson);
-        dispatch(this.conversations, (l) => l.onNewConversation(conversations));
+        dispatch(this.ctx.conversations, (l) => l.onNewConversation(conversations));
         break;
       }
       case 'conversationChanged': {
         const conversations = list(data, ImConversation.fromJson);
-        dispatch(this.conversations, (l) => l.onConversationChanged(conversations));
+        dispatch(this.ctx.conversations, (l) => l.onConversationChanged(conversations));
         break;
       }
       case 'totalUnreadChanged':
-        if (typeof data === 'number') dispatch(this.conversations, (l) => l.onTotalUnreadMessageCountChanged(data));
+        if (typeof data === 'number') dispatch(this.ctx.conversations, (l) => l.onTotalUnreadMessageCountChanged(data));
         break;
       case 'userStatusChanged': {
         const statuses = list(data, ImUserStatus.fromJson);
-        if (this.sdkListener) dispatch([this.sdkListener], (l) => l.onUserStatusChanged(statuses));
+        if (this.ctx.sdkListener) dispatch([this.ctx.sdkListener], (l) => l.onUserStatusChanged(statuses));
         break;
       }
       case 'kickedOffline':
-        this.socket?.stop();
+        this.ctx.socket?.stop();
         this.sessionEnded('kicked');
         break;
       case 'userSigExpired':
-        this.socket?.stop();
+        this.ctx.socket?.stop();
         this.sessionEnded('sigExpired');
         break;
       default:
@@ -498,7 +414,7 @@ class WebSocketImManager
 
   /** Local history must show what the receipt says; the receipt names the newest message read. */
   private async keepPeerRead(receipt: ImMessageReceipt): Promise<void> {
-    const store = this.store;
+    const store = this.ctx.store;
     if (!store || !receipt.userID) return;
     const newestRead = Number((receipt.msgID ? await store.get(receipt.msgID) : undefined)?.seq);
     await store.markPeerRead(`c2c_${receipt.userID}`, Number.isFinite(newestRead) ? newestRead : undefined);
@@ -509,25 +425,25 @@ class WebSocketImManager
    * them: in order, as one batch, after one transaction that checks and stores them all.
    */
   private async deliverNew(messages: ImMessage[]): Promise<void> {
-    const store = this.store;
+    const store = this.ctx.store;
     if (!store) return;
     const ids = new Set<string>();
     const fresh = messages.filter((m) => {
-      if (!m.msgID || this.seen.has(m.msgID) || ids.has(m.msgID)) return false;
+      if (!m.msgID || this.ctx.seen.has(m.msgID) || ids.has(m.msgID)) return false;
       ids.add(m.msgID);
       return true;
     });
     if (fresh.length === 0) return;
     const { stored, written } = await store.storeNew(fresh);
-    for (const id of ids) this.remember(id);
+    for (const id of ids) this.ctx.remember(id);
     afterWrite(written);
-    if (stored.length > 0) dispatch(this.advanced, (l) => l.onRecvNewMessages(stored));
+    if (stored.length > 0) dispatch(this.ctx.advanced, (l) => l.onRecvNewMessages(stored));
   }
 
   private async conversationSeqs(): Promise<
     { conversation: ImConversation; peer: string; newest: number; unread: number }[] | undefined
   > {
-    const answer = await this.ask('getConversationList', { nextSeq: '0', count: 100 });
+    const answer = await this.ctx.ask('getConversationList', { nextSeq: '0', count: 100 });
     if (answer.code !== 0) return undefined;
     const result = ImConversationResult.fromJson(answer.data);
     return (result.conversationList ?? []).flatMap((conversation) =>
@@ -554,7 +470,7 @@ class WebSocketImManager
 
   /** Fetches the messages newer than the ones stored; false when the service could not be asked. */
   private async catchUp(): Promise<boolean> {
-    const store = this.store;
+    const store = this.ctx.store;
     if (!store) return false;
     const seqs = await this.conversationSeqs();
     if (!seqs) return false;
@@ -572,7 +488,7 @@ class WebSocketImManager
       changed.push(conversation);
       let from = known + 1;
       for (;;) {
-        const page = await this.ask('getHistoryMessageList', {
+        const page = await this.ctx.ask('getHistoryMessageList', {
           userID: peer,
           count: CATCH_UP_PAGE,
           direction: 'newer',
@@ -586,34 +502,34 @@ class WebSocketImManager
         from = last + 1;
       }
     }
-    if (changed.length > 0) dispatch(this.conversations, (l) => l.onConversationChanged(changed));
+    if (changed.length > 0) dispatch(this.ctx.conversations, (l) => l.onConversationChanged(changed));
     return true;
   }
 
   private async announceTotalUnread(): Promise<boolean> {
-    const total = await this.ask('getTotalUnreadMessageCount', {});
+    const total = await this.ctx.ask('getTotalUnreadMessageCount', {});
     if (total.code !== 0 || typeof total.data !== 'number') return false;
     const count = total.data;
-    dispatch(this.conversations, (l) => l.onTotalUnreadMessageCountChanged(count));
+    dispatch(this.ctx.conversations, (l) => l.onTotalUnreadMessageCountChanged(count));
     return true;
   }
 
   // ---- listeners --------------------------------------------------------------------------
 
   addAdvancedMsgListener(listener: ImAdvancedMsgListener): Promise<void> {
-    this.advanced.add(listener);
+    this.ctx.advanced.add(listener);
     return Promise.resolve();
   }
   removeAdvancedMsgListener(listener: ImAdvancedMsgListener): Promise<void> {
-    this.advanced.delete(listener);
+    this.ctx.advanced.delete(listener);
     return Promise.resolve();
   }
   addConversationListener(listener: ImConversationListener): Promise<void> {
-    this.conversations.add(listener);
+    this.ctx.conversations.add(listener);
     return Promise.resolve();
   }
   removeConversationListener(listener: ImConversationListener): Promise<void> {
-    this.conversations.delete(listener);
+    this.ctx.conversations.delete(listener);
     return Promise.resolve();
   }
   // This deployment has no friendships and no groups: the service pushes nothing about either, so
@@ -647,16 +563,16 @@ class WebSocketImManager
   // ---- files ------------------------------------------------------------------------------
 
   async addLocalFile(file: Blob, fileName: string): Promise<ImValueCallback<string>> {
-    if (!this.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
+    if (!this.ctx.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
     const name = fileName.replace(/[/\\]/g, '_') || 'file';
-    const path = `${FILE_SCHEME}${this.userID}/${randomId()}/${name}`;
-    await this.store.putFile(path, file, name);
+    const path = `${FILE_SCHEME}${this.ctx.userID}/${randomId()}/${name}`;
+    await this.ctx.store.putFile(path, file, name);
     return { ...ok, data: path };
   }
 
   /** The files behind the paths, or the -5 answer of their kind when one is missing; never a network call. */
   private async localFiles(kind: LocalFileKind, ...paths: (string | undefined)[]): Promise<Blob[] | ImCallback> {
-    const blobs = await Promise.all(paths.map((path) => (path ? this.media.read(path) : undefined)));
+    const blobs = await Promise.all(paths.map((path) => (path ? this.ctx.media.read(path) : undefined)));
     const found = blobs.filter((blob): blob is Blob => blob !== undefined);
     return found.length === paths.length ? found : fileNotFound(kind);
   }
@@ -670,12 +586,12 @@ class WebSocketImManager
       elemType,
       id,
       clientKey: id,
-      sender: this.userID,
+      sender: this.ctx.userID,
       isSelf: true,
       status: ImMessageStatus.sending,
       timestamp: now(),
     });
-    this.drafts.set(id, message);
+    this.ctx.drafts.set(id, message);
     return { ...ok, data: new ImMsgCreateInfoResult({ id, messageInfo: ImMessage.fromJson(message.toJson()) }) };
   }
 
@@ -788,7 +704,7 @@ class WebSocketImManager
     options: SendMessageOptions | SendReplyMessageOptions,
     cloudCustomData: string,
   ): Promise<ImValueCallback<ImMessage>> {
-    const draft = this.drafts.get(options.id);
+    const draft = this.ctx.drafts.get(options.id);
     if (!draft) return { code: ImCode.invalidParameters, desc: 'invalid parameters: unknown message id' };
     const message = ImMessage.fromJson(draft.toJson());
     message.userID = options.groupID ? '' : options.receiver;
@@ -801,11 +717,11 @@ class WebSocketImManager
     message.clientKey = options.clientKey || message.clientKey || options.id;
     const failed = (code: number, desc: string): ImValueCallback<ImMessage> => {
       message.status = ImMessageStatus.failed;
-      this.drafts.delete(options.id);
+      this.ctx.drafts.delete(options.id);
       return { code, desc, data: message };
     };
-    if (!this.socket) return failed(ImCode.notLoggedIn, 'not logged in');
-    if (!this.socket.ready) return failed(ImCode.networkUnavailable, 'not connected');
+    if (!this.ctx.socket) return failed(ImCode.notLoggedIn, 'not logged in');
+    if (!this.ctx.socket.ready) return failed(ImCode.networkUnavailable, 'not connected');
 
     const uploaded = await this.uploadMedia(message);
     if (uploaded) return failed(uploaded.code, uploaded.desc);
@@ -820,7 +736,7 @@ class WebSocketImManager
       message: payload,
     };
     if (options.groupID) frame.groupID = options.groupID;
-    const answer = await this.ask('sendMessage', frame);
+    const answer = await this.ctx.ask('sendMessage', frame);
     if (answer.code !== 0) return failed(answer.code, answer.desc);
 
     const stored = withLocalFields(ImMessage.fromJson(answer.data), message);
@@ -834,10 +750,10 @@ class WebSocketImManager
     }
     if (stored.fileElem && message.fileElem?.path) stored.fileElem.localUrl ||= message.fileElem.path;
     stored.id = options.id;
-    this.remember(stored.msgID);
-    this.readAhead.arrived(conversationKey(stored), false);
-    const [kept] = (await this.store?.merge([stored])) ?? [];
-    this.drafts.delete(options.id);
+    this.ctx.remember(stored.msgID);
+    this.ctx.readAhead.arrived(conversationKey(stored), false);
+    const [kept] = (await this.ctx.store?.merge([stored])) ?? [];
+    this.ctx.drafts.delete(options.id);
     const result = kept ?? stored;
     result.id = options.id;
     return { ...ok, data: result };
@@ -906,10 +822,10 @@ class WebSocketImManager
       if (progress === lastReported) return;
       lastReported = progress;
       const snapshot = ImMessage.fromJson(message.toJson());
-      dispatch(this.advanced, (l) => l.onSendMessageProgress(snapshot, progress));
+      dispatch(this.ctx.advanced, (l) => l.onSendMessageProgress(snapshot, progress));
     };
     for (const f of files) {
-      const slot = await this.ask('requestUpload', {
+      const slot = await this.ctx.ask('requestUpload', {
         kind: f.kind,
         size: f.blob.size,
         contentType: f.blob.type || 'application/octet-stream',
@@ -918,7 +834,7 @@ class WebSocketImManager
       if (slot.code !== 0) return fail(slot);
       const uploadUrl = isObject(slot.data) ? slot.data.uploadUrl : undefined;
       if (typeof uploadUrl !== 'string') return { code: ImCode.uploadFailed, desc: 'upload failed' };
-      const answer = await upload(this.fetchImpl, uploadUrl, f.blob, (sent) => report(sent));
+      const answer = await upload(this.ctx.fetchImpl, uploadUrl, f.blob, (sent) => report(sent));
       if (!answer) return { code: ImCode.uploadFailed, desc: 'upload failed' };
       f.apply(answer.uuid, answer.size);
       done += f.blob.size;
@@ -935,7 +851,7 @@ class WebSocketImManager
   }
 
   async getHistoryMessageListV2(options: HistoryMessageOptions): Promise<ImValueCallback<ImMessageListResult>> {
-    const store = this.store;
+    const store = this.ctx.store;
     if (!store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
     if (!Number.isInteger(options.count) || options.count < 1 || options.count > 100) {
       return { code: ImCode.invalidParameters, desc: 'invalid parameters: count must be 1 to 100' };
@@ -967,7 +883,7 @@ class WebSocketImManager
       // Shown first; the write follows, begun before this answer, so local reads find it.
       const { merged, written } = await store.startMerge(cloud.messages);
       afterWrite(written);
-      for (const m of merged) this.remember(m.msgID);
+      for (const m of merged) this.ctx.remember(m.msgID);
       this.readOn(conv, direction, options, cloud.messages.at(-1)?.msgID);
       // After a jump the user reads on towards the newest too.
       if (anchor.seq !== undefined) this.readOn(conv, 'newer', options, cloud.messages[0]?.msgID);
@@ -985,12 +901,12 @@ class WebSocketImManager
   ): Promise<HistoryPage | undefined> {
     const lastMsgID = options.lastMsgID;
     if (!lastMsgID) return undefined;
-    const page = this.readAhead.answer(conv, direction, lastMsgID, options.count);
+    const page = this.ctx.readAhead.answer(conv, direction, lastMsgID, options.count);
     if (page) return page;
     const underWay = this.readingAhead.get(`${conv} ${direction}`);
-    if (!underWay || !this.readAhead.holds(conv, lastMsgID)) return undefined;
+    if (!underWay || !this.ctx.readAhead.holds(conv, lastMsgID)) return undefined;
     await underWay;
-    return this.readAhead.answer(conv, direction, lastMsgID, options.count);
+    return this.ctx.readAhead.answer(conv, direction, lastMsgID, options.count);
   }
 
   /** One page from the service, taken into what was read ahead; the failed answer otherwise. */
@@ -1004,11 +920,11 @@ class WebSocketImManager
     if (options.groupID) frame.groupID = options.groupID;
     if (anchor.msgID) frame.lastMsgID = anchor.msgID;
     else if (anchor.seq !== undefined) frame.lastMsgSeq = anchor.seq;
-    const answer = await this.ask('getHistoryMessageList', frame);
+    const answer = await this.ctx.ask('getHistoryMessageList', frame);
     if (answer.code !== 0 || !isObject(answer.data)) return answer;
     const messages = list(answer.data.messageList, ImMessage.fromJson);
     const isFinished = answer.data.isFinished === true;
-    this.readAhead.learn(conv, direction, anchor, messages, isFinished);
+    this.ctx.readAhead.learn(conv, direction, anchor, messages, isFinished);
     return { messages, isFinished };
   }
 
@@ -1024,7 +940,7 @@ class WebSocketImManager
   ): void {
     const key = `${conv} ${direction}`;
     if (this.readingAhead.has(key)) return;
-    const from = this.readAhead.readOnFrom(conv, direction, shownID, READ_AHEAD_BELOW);
+    const from = this.ctx.readAhead.readOnFrom(conv, direction, shownID, READ_AHEAD_BELOW);
     if (!from) return;
     const request = { userID: options.userID, groupID: options.groupID, count: READ_AHEAD_PAGE };
     const run = this.cloudPage(conv, direction, { msgID: from }, request).then(
@@ -1056,14 +972,14 @@ class WebSocketImManager
   }
 
   private async findOne(msgID: string): Promise<ImMessage | undefined> {
-    const inner = this.mergedInner.get(msgID);
+    const inner = this.ctx.mergedInner.get(msgID);
     if (inner) return inner;
     const found = await this.findMessages([msgID]);
     return found.data?.[0];
   }
 
   async findMessages(messageIDList: string[]): Promise<ImValueCallback<ImMessage[]>> {
-    const store = this.store;
+    const store = this.ctx.store;
     if (!store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
     const local = new Map<string, ImMessage>();
     for (const id of messageIDList) {
@@ -1074,7 +990,7 @@ class WebSocketImManager
     let code = 0;
     let desc = '';
     if (missing.length > 0) {
-      const answer = await this.ask('findMessages', { msgIDs: missing });
+      const answer = await this.ctx.ask('findMessages', { msgIDs: missing });
       if (answer.code === 0) {
         for (const m of await store.merge(list(answer.data, ImMessage.fromJson))) if (m.msgID) local.set(m.msgID, m);
       } else {
@@ -1086,19 +1002,19 @@ class WebSocketImManager
   }
 
   async downloadMergerMessage(msgID: string): Promise<ImValueCallback<ImMessage[]>> {
-    const answer = await this.ask('downloadMergerMessage', { msgID });
+    const answer = await this.ctx.ask('downloadMergerMessage', { msgID });
     if (answer.code !== 0) return fail(answer);
     const inner = list(answer.data, ImMessage.fromJson);
-    for (const m of inner) if (m.msgID) this.mergedInner.set(m.msgID, m);
+    for (const m of inner) if (m.msgID) this.ctx.mergedInner.set(m.msgID, m);
     return { ...ok, data: inner };
   }
 
   // ---- changes ----------------------------------------------------------------------------
 
   async revokeMessage(options: { msgID: string; messageFromWeb?: string }): Promise<ImCallback> {
-    const answer = await this.ask('revokeMessage', { msgID: options.msgID });
+    const answer = await this.ctx.ask('revokeMessage', { msgID: options.msgID });
     if (answer.code === 0) {
-      await this.store?.update(options.msgID, (m) => {
+      await this.ctx.store?.update(options.msgID, (m) => {
         m.status = ImMessageStatus.revoked;
       });
     }
@@ -1106,19 +1022,19 @@ class WebSocketImManager
   }
 
   async deleteMessages(msgIDs: string[]): Promise<ImCallback> {
-    const answer = await this.ask('deleteMessages', { msgIDs });
-    if (answer.code === 0) await this.store?.hide(msgIDs);
+    const answer = await this.ctx.ask('deleteMessages', { msgIDs });
+    if (answer.code === 0) await this.ctx.store?.hide(msgIDs);
     return fail(answer);
   }
 
   async deleteMessageFromLocalStorage(msgID: string): Promise<ImCallback> {
-    if (!this.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
-    if (msgID) await this.store.hide([msgID]);
+    if (!this.ctx.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
+    if (msgID) await this.ctx.store.hide([msgID]);
     return ok;
   }
 
   async modifyMessage(message: ImMessage): Promise<ImValueCallback<ImMessageChangeInfo>> {
-    const answer = await this.ask('modifyMessage', {
+    const answer = await this.ctx.ask('modifyMessage', {
       msgID: message.msgID ?? '',
       cloudCustomData: message.cloudCustomData ?? '',
     });
@@ -1126,13 +1042,13 @@ class WebSocketImManager
       return { ...fail(answer), data: new ImMessageChangeInfo({ code: answer.code, desc: answer.desc, message }) };
     }
     const info = ImMessageChangeInfo.fromJson(answer.data);
-    if (info.message) [info.message] = (await this.store?.merge([info.message])) ?? [info.message];
+    if (info.message) [info.message] = (await this.ctx.store?.merge([info.message])) ?? [info.message];
     return { ...ok, data: info };
   }
 
   private async setLocal(msgID: string, change: (m: ImMessage) => void): Promise<ImCallback> {
-    if (!this.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
-    const updated = await this.store.update(msgID, change);
+    if (!this.ctx.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
+    const updated = await this.ctx.store.update(msgID, change);
     return updated ? ok : { code: ImCode.messageNotFound, desc: 'message not found' };
   }
 
@@ -1145,19 +1061,21 @@ class WebSocketImManager
   }
 
   async markC2CMessageAsRead(userID: string): Promise<ImCallback> {
-    return fail(await this.ask('markC2CMessageAsRead', { userID }));
+    return fail(await this.ctx.ask('markC2CMessageAsRead', { userID }));
   }
 
   async markGroupMessageAsRead(groupID: string): Promise<ImCallback> {
-    return fail(await this.ask('markGroupMessageAsRead', { groupID }));
+    return fail(await this.ctx.ask('markGroupMessageAsRead', { groupID }));
   }
 
   async sendMessageReadReceipts(messageIDList: string[]): Promise<ImCallback> {
-    return fail(await this.ask('sendMessageReadReceipts', { msgIDs: messageIDList }));
+    return fail(await this.ctx.ask('sendMessageReadReceipts', { msgIDs: messageIDList }));
   }
 
   getMessageReadReceipts(messageIDList: string[]): Promise<ImValueCallback<ImMessageReceipt[]>> {
-    return this.askFor('getMessageReadReceipts', { msgIDs: messageIDList }, (d) => list(d, ImMessageReceipt.fromJson));
+    return this.ctx.askFor('getMessageReadReceipts', { msgIDs: messageIDList }, (d) =>
+      list(d, ImMessageReceipt.fromJson),
+    );
   }
 
   getGroupMessageReadMemberList(options: {
@@ -1166,7 +1084,7 @@ class WebSocketImManager
     nextSeq: number;
     count: number;
   }): Promise<ImValueCallback<ImGroupMessageReadMemberList>> {
-    return this.askFor(
+    return this.ctx.askFor(
       'getGroupMessageReadMemberList',
       { msgID: options.messageID, filter: options.filter, nextSeq: options.nextSeq, count: options.count },
       ImGroupMessageReadMemberList.fromJson,
@@ -1176,9 +1094,9 @@ class WebSocketImManager
   // ---- media ------------------------------------------------------------------------------
 
   async getMessageOnlineUrl(msgID: string): Promise<ImValueCallback<ImMessageOnlineUrl>> {
-    const result = await this.askFor('getMessageOnlineUrl', { msgID }, ImMessageOnlineUrl.fromJson);
+    const result = await this.ctx.askFor('getMessageOnlineUrl', { msgID }, ImMessageOnlineUrl.fromJson);
     const data = result.data;
-    const stored = await this.store?.get(msgID);
+    const stored = await this.ctx.store?.get(msgID);
     if (data && stored) {
       // The fresh addresses come without the device's own copies; put those back.
       const merged = withLocalFields(new ImMessage({ ...data, elemType: stored.elemType }), stored);
@@ -1196,7 +1114,7 @@ class WebSocketImManager
     imageType: number;
     isSnapshot: boolean;
   }): Promise<ImCallback> {
-    const store = this.store;
+    const store = this.ctx.store;
     if (!store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
     const { msgID, messageType, imageType, isSnapshot } = options;
     const key = `${msgID}|${messageType}|${imageType}|${String(isSnapshot)}`;
@@ -1205,11 +1123,11 @@ class WebSocketImManager
     if (!message) return { code: ImCode.messageNotFound, desc: 'message not found' };
     const event = (fields: Partial<ImMessageDownloadProgress>): void => {
       const progress = new ImMessageDownloadProgress({ msgID, type: messageType, isSnapshot, ...fields });
-      dispatch(this.advanced, (l) => l.onMessageDownloadProgressCallback(progress));
+      dispatch(this.ctx.advanced, (l) => l.onMessageDownloadProgressCallback(progress));
     };
     const already = mediaSlot(message, messageType, imageType, isSnapshot)?.localPath;
-    if (already && (await this.media.exists(already))) {
-      const size = (await this.media.read(already))?.size ?? 0;
+    if (already && (await this.ctx.media.exists(already))) {
+      const size = (await this.ctx.media.read(already))?.size ?? 0;
       setTimeout(() => event({ isFinish: true, isError: false, currentSize: size, totalSize: size, path: already }), 0);
       return ok;
     }
@@ -1226,7 +1144,7 @@ class WebSocketImManager
     const name = downloadName(message, messageType, isSnapshot);
     void this.runDownload(store, url, name, event, async (path) => {
       await store.update(msgID, (m) => mediaSlot(m, messageType, imageType, isSnapshot)?.setLocalPath(path));
-      const inner = this.mergedInner.get(msgID);
+      const inner = this.ctx.mergedInner.get(msgID);
       if (inner) mediaSlot(inner, messageType, imageType, isSnapshot)?.setLocalPath(path);
     }).finally(() => this.downloads.delete(key));
     return ok;
@@ -1240,7 +1158,7 @@ class WebSocketImManager
     saved: (path: string) => Promise<void>,
   ): Promise<void> {
     let lastPercent = -1;
-    const outcome = await download(this.fetchImpl, url, (received, total) => {
+    const outcome = await download(this.ctx.fetchImpl, url, (received, total) => {
       const percent = total > 0 ? Math.floor((received / total) * 100) : -1;
       if (percent === lastPercent && percent !== -1) return;
       lastPercent = percent;
@@ -1255,7 +1173,7 @@ class WebSocketImManager
       });
       return;
     }
-    const path = `${FILE_SCHEME}${this.userID}/${randomId()}/${name}`;
+    const path = `${FILE_SCHEME}${this.ctx.userID}/${randomId()}/${name}`;
     try {
       await store.putFile(path, outcome.blob, name);
       await saved(path);
@@ -1272,7 +1190,7 @@ class WebSocketImManager
     targetLanguage: string;
     sourceLanguage?: string;
   }): Promise<ImValueCallback<Record<string, string>>> {
-    return this.askFor('translateText', options, (d) => {
+    return this.ctx.askFor('translateText', options, (d) => {
       const out: Record<string, string> = {};
       if (isObject(d)) for (const [k, v] of Object.entries(d)) if (typeof v === 'string') out[k] = v;
       return out;
@@ -1282,7 +1200,7 @@ class WebSocketImManager
   // ---- conversations, users, friends, groups ---------------------------------------------
 
   getConversationList(options: { nextSeq: string; count: number }): Promise<ImValueCallback<ImConversationResult>> {
-    return this.askFor(
+    return this.ctx.askFor(
       'getConversationList',
       { nextSeq: options.nextSeq || '0', count: Math.max(1, Math.min(100, options.count)) },
       ImConversationResult.fromJson,
@@ -1290,39 +1208,39 @@ class WebSocketImManager
   }
 
   getTotalUnreadMessageCount(): Promise<ImValueCallback<number>> {
-    return this.askFor('getTotalUnreadMessageCount', {}, (d) => (typeof d === 'number' ? d : 0));
+    return this.ctx.askFor('getTotalUnreadMessageCount', {}, (d) => (typeof d === 'number' ? d : 0));
   }
 
   getUsersInfo(userIDList: string[]): Promise<ImValueCallback<ImUserFullInfo[]>> {
-    return this.askFor('getUsersInfo', { userIDList }, (d) => list(d, ImUserFullInfo.fromJson));
+    return this.ctx.askFor('getUsersInfo', { userIDList }, (d) => list(d, ImUserFullInfo.fromJson));
   }
 
   getUserStatus(userIDList: string[]): Promise<ImValueCallback<ImUserStatus[]>> {
-    return this.askFor('getUserStatus', { userIDList }, (d) => list(d, ImUserStatus.fromJson));
+    return this.ctx.askFor('getUserStatus', { userIDList }, (d) => list(d, ImUserStatus.fromJson));
   }
 
   getFriendList(): Promise<ImValueCallback<ImFriendInfo[]>> {
-    return this.askFor('getFriendList', {}, (d) => list(d, ImFriendInfo.fromJson));
+    return this.ctx.askFor('getFriendList', {}, (d) => list(d, ImFriendInfo.fromJson));
   }
 
   getBlackList(): Promise<ImValueCallback<ImFriendInfo[]>> {
-    return this.askFor('getBlackList', {}, (d) => list(d, ImFriendInfo.fromJson));
+    return this.ctx.askFor('getBlackList', {}, (d) => list(d, ImFriendInfo.fromJson));
   }
 
   getFriendsInfo(userIDList: string[]): Promise<ImValueCallback<ImFriendInfoResult[]>> {
-    return this.askFor('getFriendsInfo', { userIDList }, (d) => list(d, ImFriendInfoResult.fromJson));
+    return this.ctx.askFor('getFriendsInfo', { userIDList }, (d) => list(d, ImFriendInfoResult.fromJson));
   }
 
   getFriendApplicationList(): Promise<ImValueCallback<ImFriendApplicationResult>> {
-    return this.askFor('getFriendApplicationList', {}, ImFriendApplicationResult.fromJson);
+    return this.ctx.askFor('getFriendApplicationList', {}, ImFriendApplicationResult.fromJson);
   }
 
   getGroupsInfo(groupIDList: string[]): Promise<ImValueCallback<ImGroupInfoResult[]>> {
-    return this.askFor('getGroupsInfo', { groupIDList }, (d) => list(d, ImGroupInfoResult.fromJson));
+    return this.ctx.askFor('getGroupsInfo', { groupIDList }, (d) => list(d, ImGroupInfoResult.fromJson));
   }
 
   getGroupApplicationList(): Promise<ImValueCallback<ImGroupApplicationResult>> {
-    return this.askFor('getGroupApplicationList', {}, ImGroupApplicationResult.fromJson);
+    return this.ctx.askFor('getGroupApplicationList', {}, ImGroupApplicationResult.fromJson);
   }
 
   getGroupMemberList(options: {
@@ -1332,7 +1250,7 @@ class WebSocketImManager
     count: number;
     offset: number;
   }): Promise<ImValueCallback<ImGroupMemberInfoResult>> {
-    return this.askFor('getGroupMemberList', options, ImGroupMemberInfoResult.fromJson);
+    return this.ctx.askFor('getGroupMemberList', options, ImGroupMemberInfoResult.fromJson);
   }
 }
 
@@ -1364,6 +1282,8 @@ async function measure(blob: Blob): Promise<{ width?: number; height?: number }>
     return {};
   }
 }
+
+export type { CreateImManagerOptions } from './ImSessionContext';
 
 /** The SDK over the IM service's WebSocket; the app installs it with `setImManager`. */
 export function createImManager(options: CreateImManagerOptions): ImManager {
