@@ -39,7 +39,6 @@ import {
   ImMergerElem,
   ImMessage,
   ImMessageChangeInfo,
-  ImMessageDownloadProgress,
   ImMessageListResult,
   ImMessageOnlineUrl,
   ImMessageReceipt,
@@ -52,7 +51,6 @@ import {
 } from '../records';
 import { replyCloudCustomData } from '../reply';
 import { conversationKey, conversationKeyOf, FILE_SCHEME, ImLocalStore, withLocalFields } from './ImLocalStore';
-import type { HistoryAnchor, HistoryDirection } from './ImReadAhead';
 import {
   afterWrite,
   dispatch,
@@ -64,16 +62,15 @@ import {
   type CreateImManagerOptions,
 } from './ImSessionContext';
 import { ImSocket, type WireAnswer } from './ImSocket';
-import { download, upload } from './transfer';
-import { mediaSlot, messagePayload } from './wire';
+import { ImHistory } from './ImHistory';
+import { ImMessageLookup } from './ImMessageLookup';
+import { ImDownloads } from './ImDownloads';
+import { upload } from './transfer';
+import { messagePayload } from './wire';
 
 type Created = ImValueCallback<ImMsgCreateInfoResult>;
 
 const CATCH_UP_PAGE = 100;
-/** Messages asked for when reading history ahead of the list: the most one request may ask for. */
-const READ_AHEAD_PAGE = 100;
-/** Read ahead once fewer than this many messages are left beyond the page just answered. */
-const READ_AHEAD_BELOW = 60;
 /** Pushes that speak of conversations, not of messages: a waiting batch of new messages may overtake them. */
 const CONVERSATION_NOTICES = new Set([
   'conversationChanged',
@@ -84,12 +81,6 @@ const CONVERSATION_NOTICES = new Set([
 
 function now(): number {
   return Math.ceil(Date.now() / 1000);
-}
-
-interface HistoryPage {
-  /** In the service's order: newest first for older pages, oldest first for newer ones. */
-  messages: ImMessage[];
-  isFinished: boolean;
 }
 
 interface FileToUpload {
@@ -117,14 +108,17 @@ class WebSocketImManager
    * then): a conversation this device stored nothing of is caught up from there, not skipped.
    */
   private syncedSeq: Map<string, number> | undefined;
-  private readonly downloads = new Set<string>();
-  /** The read-ahead under way, per conversation and direction. */
-  private readonly readingAhead = new Map<string, Promise<void>>();
   private readonly ctx: ImSessionContext;
+  private readonly lookup: ImMessageLookup;
+  private readonly history: ImHistory;
+  private readonly downloads: ImDownloads;
 
   constructor(options: CreateImManagerOptions) {
     const ctx = new ImSessionContext(options);
     this.ctx = ctx;
+    this.lookup = new ImMessageLookup(ctx);
+    this.history = new ImHistory(ctx);
+    this.downloads = new ImDownloads(ctx, this.lookup);
     ctx.media.addSource({
       // Each signed-in user's files live in that user's store; the path names the user.
       owns: (path) => ctx.userID !== '' && path.startsWith(`${FILE_SCHEME}${ctx.userID}/`),
@@ -651,7 +645,7 @@ class WebSocketImManager
   }
 
   async createForwardMessage(msgID: string): Promise<Created> {
-    const found = await this.findOne(msgID);
+    const found = await this.lookup.findOne(msgID);
     if (!found) return { code: ImCode.messageNotFound, desc: 'message not found' };
     if (found.status === ImMessageStatus.revoked) return { code: 20005, desc: 'message revoked' };
     const copy = ImMessage.fromJson(found.toJson());
@@ -668,7 +662,7 @@ class WebSocketImManager
     };
     if (copy.elemType === ImElemType.merger && copy.mergerElem && copy.msgID) {
       // A merged message is sent again from its inner messages, which the service copies anew.
-      const inner = await this.downloadMergerMessage(copy.msgID);
+      const inner = await this.lookup.downloadMergerMessage(copy.msgID);
       copy.mergerElem.msgIDList = (inner.data ?? []).map((m) => m.msgID ?? '').filter((id) => id !== '');
     }
     return this.draft(copy.elemType ?? ImElemType.none, fields);
@@ -843,170 +837,33 @@ class WebSocketImManager
     return undefined;
   }
 
-  // ---- history ----------------------------------------------------------------------------
-
-  async getHistoryMessageList(options: HistoryMessageOptions): Promise<ImValueCallback<ImMessage[]>> {
-    const result = await this.getHistoryMessageListV2(options);
-    return { code: result.code, desc: result.desc, data: result.data?.messageList ?? [] };
+  getHistoryMessageList(options: HistoryMessageOptions): Promise<ImValueCallback<ImMessage[]>> {
+    return this.history.getHistoryMessageList(options);
   }
 
-  async getHistoryMessageListV2(options: HistoryMessageOptions): Promise<ImValueCallback<ImMessageListResult>> {
-    const store = this.ctx.store;
-    if (!store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
-    if (!Number.isInteger(options.count) || options.count < 1 || options.count > 100) {
-      return { code: ImCode.invalidParameters, desc: 'invalid parameters: count must be 1 to 100' };
-    }
-    const getType = Number(options.getType);
-    const direction = getType % 2 === 0 ? 'older' : 'newer';
-    const keep = (messages: ImMessage[]): ImMessage[] => {
-      const types = options.messageTypeList ?? [];
-      return types.length === 0 ? messages : messages.filter((m) => types.includes(m.elemType ?? 0));
-    };
-    if (getType < 2) {
-      const conv = conversationKeyOf(options.userID, options.groupID);
-      const anchor: HistoryAnchor = options.lastMsgID
-        ? { msgID: options.lastMsgID }
-        : { seq: (options.lastMsgSeq ?? -1) > 0 ? options.lastMsgSeq : undefined };
-      const cloud =
-        (await this.readAheadPage(conv, direction, options)) ??
-        (await this.cloudPage(conv, direction, anchor, options));
-      if ('code' in cloud) {
-        if (cloud.code !== ImCode.networkUnavailable && cloud.code !== ImCode.requestTimeout) return fail(cloud);
-        // Offline: what the device has seen, with the network failure as the code.
-        const page = await this.localPage(store, options, direction);
-        return {
-          code: cloud.code,
-          desc: cloud.desc,
-          data: new ImMessageListResult({ ...page, messageList: keep(page.messageList) }),
-        };
-      }
-      // Shown first; the write follows, begun before this answer, so local reads find it.
-      const { merged, written } = await store.startMerge(cloud.messages);
-      afterWrite(written);
-      for (const m of merged) this.ctx.remember(m.msgID);
-      this.readOn(conv, direction, options, cloud.messages.at(-1)?.msgID);
-      // After a jump the user reads on towards the newest too.
-      if (anchor.seq !== undefined) this.readOn(conv, 'newer', options, cloud.messages[0]?.msgID);
-      return { ...ok, data: new ImMessageListResult({ isFinished: cloud.isFinished, messageList: keep(merged) }) };
-    }
-    const page = await this.localPage(store, options, direction);
-    return { ...ok, data: new ImMessageListResult({ ...page, messageList: keep(page.messageList) }) };
+  getHistoryMessageListV2(options: HistoryMessageOptions): Promise<ImValueCallback<ImMessageListResult>> {
+    return this.history.getHistoryMessageListV2(options);
   }
 
-  /** The page from what was read ahead, waiting for a read-ahead under way that brings the rest of it. */
-  private async readAheadPage(
-    conv: string,
-    direction: HistoryDirection,
-    options: HistoryMessageOptions,
-  ): Promise<HistoryPage | undefined> {
-    const lastMsgID = options.lastMsgID;
-    if (!lastMsgID) return undefined;
-    const page = this.ctx.readAhead.answer(conv, direction, lastMsgID, options.count);
-    if (page) return page;
-    const underWay = this.readingAhead.get(`${conv} ${direction}`);
-    if (!underWay || !this.ctx.readAhead.holds(conv, lastMsgID)) return undefined;
-    await underWay;
-    return this.ctx.readAhead.answer(conv, direction, lastMsgID, options.count);
+  findMessages(messageIDList: string[]): Promise<ImValueCallback<ImMessage[]>> {
+    return this.lookup.findMessages(messageIDList);
   }
 
-  /** One page from the service, taken into what was read ahead; the failed answer otherwise. */
-  private async cloudPage(
-    conv: string,
-    direction: HistoryDirection,
-    anchor: HistoryAnchor,
-    options: { userID?: string; groupID?: string; count: number },
-  ): Promise<HistoryPage | WireAnswer> {
-    const frame: JsonObject = { userID: options.userID ?? '', count: options.count, direction };
-    if (options.groupID) frame.groupID = options.groupID;
-    if (anchor.msgID) frame.lastMsgID = anchor.msgID;
-    else if (anchor.seq !== undefined) frame.lastMsgSeq = anchor.seq;
-    const answer = await this.ctx.ask('getHistoryMessageList', frame);
-    if (answer.code !== 0 || !isObject(answer.data)) return answer;
-    const messages = list(answer.data.messageList, ImMessage.fromJson);
-    const isFinished = answer.data.isFinished === true;
-    this.ctx.readAhead.learn(conv, direction, anchor, messages, isFinished);
-    return { messages, isFinished };
+  downloadMergerMessage(msgID: string): Promise<ImValueCallback<ImMessage[]>> {
+    return this.lookup.downloadMergerMessage(msgID);
   }
 
-  /**
-   * Reads the next stretch of history from the service in the background, once the list has come
-   * close to the end of what was read ahead. One at a time per conversation and direction.
-   */
-  private readOn(
-    conv: string,
-    direction: HistoryDirection,
-    options: HistoryMessageOptions,
-    shownID: string | undefined,
-  ): void {
-    const key = `${conv} ${direction}`;
-    if (this.readingAhead.has(key)) return;
-    const from = this.ctx.readAhead.readOnFrom(conv, direction, shownID, READ_AHEAD_BELOW);
-    if (!from) return;
-    const request = { userID: options.userID, groupID: options.groupID, count: READ_AHEAD_PAGE };
-    const run = this.cloudPage(conv, direction, { msgID: from }, request).then(
-      () => undefined,
-      () => undefined,
-    );
-    this.readingAhead.set(key, run);
-    void run.finally(() => this.readingAhead.delete(key));
+  getMessageOnlineUrl(msgID: string): Promise<ImValueCallback<ImMessageOnlineUrl>> {
+    return this.downloads.getMessageOnlineUrl(msgID);
   }
 
-  private async localPage(
-    store: ImLocalStore,
-    options: HistoryMessageOptions,
-    direction: 'older' | 'newer',
-  ): Promise<{ isFinished: boolean; messageList: ImMessage[] }> {
-    const conv = options.groupID ? `group_${options.groupID}` : `c2c_${options.userID ?? ''}`;
-    let anchor: number | undefined;
-    let exclusive = false;
-    if (options.lastMsgID) {
-      const m = await store.get(options.lastMsgID);
-      if (!m) return { isFinished: true, messageList: [] };
-      anchor = Number(m.seq ?? 0);
-      exclusive = true;
-    } else if ((options.lastMsgSeq ?? -1) > 0) {
-      anchor = options.lastMsgSeq;
-    }
-    const page = await store.page(conv, direction, options.count, anchor, exclusive);
-    return { isFinished: page.isFinished, messageList: page.messages };
-  }
-
-  private async findOne(msgID: string): Promise<ImMessage | undefined> {
-    const inner = this.ctx.mergedInner.get(msgID);
-    if (inner) return inner;
-    const found = await this.findMessages([msgID]);
-    return found.data?.[0];
-  }
-
-  async findMessages(messageIDList: string[]): Promise<ImValueCallback<ImMessage[]>> {
-    const store = this.ctx.store;
-    if (!store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
-    const local = new Map<string, ImMessage>();
-    for (const id of messageIDList) {
-      const m = await store.get(id);
-      if (m) local.set(id, m);
-    }
-    const missing = messageIDList.filter((id) => !local.has(id) && id !== '');
-    let code = 0;
-    let desc = '';
-    if (missing.length > 0) {
-      const answer = await this.ctx.ask('findMessages', { msgIDs: missing });
-      if (answer.code === 0) {
-        for (const m of await store.merge(list(answer.data, ImMessage.fromJson))) if (m.msgID) local.set(m.msgID, m);
-      } else {
-        ({ code, desc } = answer);
-      }
-    }
-    const data = messageIDList.map((id) => local.get(id)).filter((m): m is ImMessage => m !== undefined);
-    return { code, desc, data };
-  }
-
-  async downloadMergerMessage(msgID: string): Promise<ImValueCallback<ImMessage[]>> {
-    const answer = await this.ctx.ask('downloadMergerMessage', { msgID });
-    if (answer.code !== 0) return fail(answer);
-    const inner = list(answer.data, ImMessage.fromJson);
-    for (const m of inner) if (m.msgID) this.ctx.mergedInner.set(m.msgID, m);
-    return { ...ok, data: inner };
+  downloadMessage(options: {
+    msgID: string;
+    messageType: number;
+    imageType: number;
+    isSnapshot: boolean;
+  }): Promise<ImCallback> {
+    return this.downloads.downloadMessage(options);
   }
 
   // ---- changes ----------------------------------------------------------------------------
@@ -1091,100 +948,6 @@ class WebSocketImManager
     );
   }
 
-  // ---- media ------------------------------------------------------------------------------
-
-  async getMessageOnlineUrl(msgID: string): Promise<ImValueCallback<ImMessageOnlineUrl>> {
-    const result = await this.ctx.askFor('getMessageOnlineUrl', { msgID }, ImMessageOnlineUrl.fromJson);
-    const data = result.data;
-    const stored = await this.ctx.store?.get(msgID);
-    if (data && stored) {
-      // The fresh addresses come without the device's own copies; put those back.
-      const merged = withLocalFields(new ImMessage({ ...data, elemType: stored.elemType }), stored);
-      data.imageElem = merged.imageElem;
-      data.soundElem = merged.soundElem;
-      data.videoElem = merged.videoElem;
-      data.fileElem = merged.fileElem;
-    }
-    return result;
-  }
-
-  async downloadMessage(options: {
-    msgID: string;
-    messageType: number;
-    imageType: number;
-    isSnapshot: boolean;
-  }): Promise<ImCallback> {
-    const store = this.ctx.store;
-    if (!store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
-    const { msgID, messageType, imageType, isSnapshot } = options;
-    const key = `${msgID}|${messageType}|${imageType}|${String(isSnapshot)}`;
-    if (this.downloads.has(key)) return ok;
-    let message = await this.findOne(msgID);
-    if (!message) return { code: ImCode.messageNotFound, desc: 'message not found' };
-    const event = (fields: Partial<ImMessageDownloadProgress>): void => {
-      const progress = new ImMessageDownloadProgress({ msgID, type: messageType, isSnapshot, ...fields });
-      dispatch(this.ctx.advanced, (l) => l.onMessageDownloadProgressCallback(progress));
-    };
-    const already = mediaSlot(message, messageType, imageType, isSnapshot)?.localPath;
-    if (already && (await this.ctx.media.exists(already))) {
-      const size = (await this.ctx.media.read(already))?.size ?? 0;
-      setTimeout(() => event({ isFinish: true, isError: false, currentSize: size, totalSize: size, path: already }), 0);
-      return ok;
-    }
-    let url = mediaSlot(message, messageType, imageType, isSnapshot)?.url;
-    if (!url) {
-      const online = await this.getMessageOnlineUrl(msgID);
-      if (online.data) {
-        message = new ImMessage({ ...message, ...online.data });
-        url = mediaSlot(message, messageType, imageType, isSnapshot)?.url;
-      }
-    }
-    if (!url) return { code: ImCode.invalidParameters, desc: 'invalid parameters: no media of that kind' };
-    this.downloads.add(key);
-    const name = downloadName(message, messageType, isSnapshot);
-    void this.runDownload(store, url, name, event, async (path) => {
-      await store.update(msgID, (m) => mediaSlot(m, messageType, imageType, isSnapshot)?.setLocalPath(path));
-      const inner = this.ctx.mergedInner.get(msgID);
-      if (inner) mediaSlot(inner, messageType, imageType, isSnapshot)?.setLocalPath(path);
-    }).finally(() => this.downloads.delete(key));
-    return ok;
-  }
-
-  private async runDownload(
-    store: ImLocalStore,
-    url: string,
-    name: string,
-    event: (fields: Partial<ImMessageDownloadProgress>) => void,
-    saved: (path: string) => Promise<void>,
-  ): Promise<void> {
-    let lastPercent = -1;
-    const outcome = await download(this.ctx.fetchImpl, url, (received, total) => {
-      const percent = total > 0 ? Math.floor((received / total) * 100) : -1;
-      if (percent === lastPercent && percent !== -1) return;
-      lastPercent = percent;
-      event({ isFinish: false, isError: false, currentSize: received, totalSize: total });
-    });
-    if (!outcome.ok) {
-      event({
-        isFinish: false,
-        isError: true,
-        errorCode: ImCode.downloadFailed,
-        errorDesc: `download failed (${outcome.status})`,
-      });
-      return;
-    }
-    const path = `${FILE_SCHEME}${this.ctx.userID}/${randomId()}/${name}`;
-    try {
-      await store.putFile(path, outcome.blob, name);
-      await saved(path);
-    } catch {
-      event({ isFinish: false, isError: true, errorCode: ImCode.downloadFailed, errorDesc: 'cannot keep the file' });
-      return;
-    }
-    const size = outcome.blob.size;
-    event({ isFinish: true, isError: false, currentSize: size, totalSize: size, path });
-  }
-
   translateText(options: {
     texts: string[];
     targetLanguage: string;
@@ -1261,13 +1024,6 @@ function fileNameOf(path: string | undefined): string {
   } catch {
     return last || 'file';
   }
-}
-
-function downloadName(m: ImMessage, messageType: number, isSnapshot: boolean): string {
-  if (messageType === ImElemType.file) return (m.fileElem?.fileName ?? 'file').replace(/[/\\]/g, '_') || 'file';
-  if (messageType === ImElemType.sound) return 'sound';
-  if (messageType === ImElemType.video) return isSnapshot ? 'snapshot' : `video.${m.videoElem?.videoType || 'mp4'}`;
-  return 'image';
 }
 
 /** Picture size where the platform can decode it; the service accepts a picture without one. */
