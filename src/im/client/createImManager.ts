@@ -1,8 +1,8 @@
 // The WebSocket implementation of the SDK: one socket to the IM service (docs/im-protocol.md),
 // a local IndexedDB store per user, media over HTTP with progress.
-import { fileNotFound, ImCode, type LocalFileKind } from '../codes';
-import { ImElemType, ImImageType, ImMessageStatus } from '../enums';
-import { isObject, type JsonObject } from '../json';
+import { ImCode } from '../codes';
+import { ImMessageStatus } from '../enums';
+import { isObject } from '../json';
 import type {
   ImAdvancedMsgListener,
   ImConversationListener,
@@ -25,8 +25,6 @@ import type {
 import {
   ImConversation,
   ImConversationResult,
-  ImCustomElem,
-  ImFileElem,
   ImFriendApplicationResult,
   ImFriendInfo,
   ImFriendInfoResult,
@@ -34,23 +32,16 @@ import {
   ImGroupInfoResult,
   ImGroupMemberInfoResult,
   ImGroupMessageReadMemberList,
-  ImImage,
-  ImImageElem,
-  ImMergerElem,
   ImMessage,
   ImMessageChangeInfo,
   ImMessageListResult,
   ImMessageOnlineUrl,
   ImMessageReceipt,
   ImMsgCreateInfoResult,
-  ImSoundElem,
-  ImTextElem,
   ImUserFullInfo,
   ImUserStatus,
-  ImVideoElem,
 } from '../records';
-import { replyCloudCustomData } from '../reply';
-import { conversationKey, conversationKeyOf, FILE_SCHEME, ImLocalStore, withLocalFields } from './ImLocalStore';
+import { conversationKey, conversationKeyOf, ImLocalStore } from './ImLocalStore';
 import {
   afterWrite,
   dispatch,
@@ -58,15 +49,15 @@ import {
   ImSessionContext,
   list,
   ok,
-  randomId,
   type CreateImManagerOptions,
 } from './ImSessionContext';
 import { ImSocket, type WireAnswer } from './ImSocket';
 import { ImHistory } from './ImHistory';
 import { ImMessageLookup } from './ImMessageLookup';
 import { ImDownloads } from './ImDownloads';
-import { upload } from './transfer';
-import { messagePayload } from './wire';
+import { ImDrafts } from './ImDrafts';
+import { ImLocalCalls } from './ImLocalCalls';
+import { ImOutgoing } from './ImOutgoing';
 
 type Created = ImValueCallback<ImMsgCreateInfoResult>;
 
@@ -78,17 +69,6 @@ const CONVERSATION_NOTICES = new Set([
   'totalUnreadChanged',
   'userStatusChanged',
 ]);
-
-function now(): number {
-  return Math.ceil(Date.now() / 1000);
-}
-
-interface FileToUpload {
-  blob: Blob;
-  kind: 'image' | 'sound' | 'video' | 'file';
-  fileName: string;
-  apply: (uuid: string, size: number) => void;
-}
 
 class WebSocketImManager
   implements ImManager, ImMessageManager, ImConversationManager, ImFriendshipManager, ImGroupManager
@@ -112,6 +92,9 @@ class WebSocketImManager
   private readonly lookup: ImMessageLookup;
   private readonly history: ImHistory;
   private readonly downloads: ImDownloads;
+  private readonly local: ImLocalCalls;
+  private readonly drafts: ImDrafts;
+  private readonly outgoing: ImOutgoing;
 
   constructor(options: CreateImManagerOptions) {
     const ctx = new ImSessionContext(options);
@@ -119,11 +102,9 @@ class WebSocketImManager
     this.lookup = new ImMessageLookup(ctx);
     this.history = new ImHistory(ctx);
     this.downloads = new ImDownloads(ctx, this.lookup);
-    ctx.media.addSource({
-      // Each signed-in user's files live in that user's store; the path names the user.
-      owns: (path) => ctx.userID !== '' && path.startsWith(`${FILE_SCHEME}${ctx.userID}/`),
-      read: async (path) => (await ctx.store?.getFile(path))?.blob,
-    });
+    this.local = new ImLocalCalls(ctx);
+    this.drafts = new ImDrafts(ctx, this.lookup);
+    this.outgoing = new ImOutgoing(ctx);
   }
 
   // ---- session ----------------------------------------------------------------------------
@@ -554,118 +535,41 @@ class WebSocketImManager
     return this;
   }
 
-  // ---- files ------------------------------------------------------------------------------
-
-  async addLocalFile(file: Blob, fileName: string): Promise<ImValueCallback<string>> {
-    if (!this.ctx.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
-    const name = fileName.replace(/[/\\]/g, '_') || 'file';
-    const path = `${FILE_SCHEME}${this.ctx.userID}/${randomId()}/${name}`;
-    await this.ctx.store.putFile(path, file, name);
-    return { ...ok, data: path };
-  }
-
-  /** The files behind the paths, or the -5 answer of their kind when one is missing; never a network call. */
-  private async localFiles(kind: LocalFileKind, ...paths: (string | undefined)[]): Promise<Blob[] | ImCallback> {
-    const blobs = await Promise.all(paths.map((path) => (path ? this.ctx.media.read(path) : undefined)));
-    const found = blobs.filter((blob): blob is Blob => blob !== undefined);
-    return found.length === paths.length ? found : fileNotFound(kind);
-  }
-
-  // ---- creation ---------------------------------------------------------------------------
-
-  private draft(elemType: ImElemType, fields: Partial<ImMessage>): Created {
-    const id = randomId();
-    const message = new ImMessage({
-      ...fields,
-      elemType,
-      id,
-      clientKey: id,
-      sender: this.ctx.userID,
-      isSelf: true,
-      status: ImMessageStatus.sending,
-      timestamp: now(),
-    });
-    this.ctx.drafts.set(id, message);
-    return { ...ok, data: new ImMsgCreateInfoResult({ id, messageInfo: ImMessage.fromJson(message.toJson()) }) };
+  addLocalFile(file: Blob, fileName: string): Promise<ImValueCallback<string>> {
+    return this.local.addLocalFile(file, fileName);
   }
 
   createTextMessage(text: string): Promise<Created> {
-    return Promise.resolve(this.draft(ImElemType.text, { textElem: new ImTextElem({ text }) }));
+    return this.drafts.createTextMessage(text);
   }
 
   createCustomMessage(options: { data: string; desc?: string; extension?: string }): Promise<Created> {
-    const customElem = new ImCustomElem({
-      data: options.data,
-      desc: options.desc ?? '',
-      extension: options.extension ?? '',
-    });
-    return Promise.resolve(this.draft(ImElemType.custom, { customElem }));
+    return this.drafts.createCustomMessage(options);
   }
 
-  async createImageMessage(imagePath: string): Promise<Created> {
-    const files = await this.localFiles('image', imagePath);
-    if ('code' in files) return files;
-    return this.draft(ImElemType.image, { imageElem: new ImImageElem({ path: imagePath, imageList: [] }) });
+  createImageMessage(imagePath: string): Promise<Created> {
+    return this.drafts.createImageMessage(imagePath);
   }
 
-  async createVideoMessage(options: {
+  createVideoMessage(options: {
     videoFilePath: string;
     type: string;
     duration: number;
     snapshotPath: string;
   }): Promise<Created> {
-    const files = await this.localFiles('video', options.videoFilePath, options.snapshotPath);
-    if ('code' in files) return files;
-    const [video, snapshot] = files;
-    const videoElem = new ImVideoElem({
-      videoPath: options.videoFilePath,
-      snapshotPath: options.snapshotPath,
-      videoType: options.type,
-      duration: options.duration,
-      videoSize: video.size,
-      snapshotSize: snapshot.size,
-    });
-    return this.draft(ImElemType.video, { videoElem });
+    return this.drafts.createVideoMessage(options);
   }
 
-  async createSoundMessage(options: { soundPath: string; duration: number }): Promise<Created> {
-    const files = await this.localFiles('sound', options.soundPath);
-    if ('code' in files) return files;
-    const [sound] = files;
-    const soundElem = new ImSoundElem({ path: options.soundPath, duration: options.duration, dataSize: sound.size });
-    return this.draft(ImElemType.sound, { soundElem });
+  createSoundMessage(options: { soundPath: string; duration: number }): Promise<Created> {
+    return this.drafts.createSoundMessage(options);
   }
 
-  async createFileMessage(options: { filePath: string; fileName: string }): Promise<Created> {
-    const files = await this.localFiles('file', options.filePath);
-    if ('code' in files) return files;
-    const [file] = files;
-    const fileElem = new ImFileElem({ path: options.filePath, fileName: options.fileName, fileSize: file.size });
-    return this.draft(ImElemType.file, { fileElem });
+  createFileMessage(options: { filePath: string; fileName: string }): Promise<Created> {
+    return this.drafts.createFileMessage(options);
   }
 
-  async createForwardMessage(msgID: string): Promise<Created> {
-    const found = await this.lookup.findOne(msgID);
-    if (!found) return { code: ImCode.messageNotFound, desc: 'message not found' };
-    if (found.status === ImMessageStatus.revoked) return { code: 20005, desc: 'message revoked' };
-    const copy = ImMessage.fromJson(found.toJson());
-    const fields: Partial<ImMessage> = {
-      textElem: copy.textElem,
-      customElem: copy.customElem,
-      imageElem: copy.imageElem,
-      soundElem: copy.soundElem,
-      videoElem: copy.videoElem,
-      fileElem: copy.fileElem,
-      faceElem: copy.faceElem,
-      locationElem: copy.locationElem,
-      mergerElem: copy.mergerElem,
-    };
-    if (copy.elemType === ImElemType.merger && copy.mergerElem && copy.msgID) {
-      // A merged message is sent again from its inner messages, which the service copies anew.
-      const inner = await this.lookup.downloadMergerMessage(copy.msgID);
-      copy.mergerElem.msgIDList = (inner.data ?? []).map((m) => m.msgID ?? '').filter((id) => id !== '');
-    }
-    return this.draft(copy.elemType ?? ImElemType.none, fields);
+  createForwardMessage(msgID: string): Promise<Created> {
+    return this.drafts.createForwardMessage(msgID);
   }
 
   createMergerMessage(options: {
@@ -674,167 +578,15 @@ class WebSocketImManager
     abstractList: string[];
     compatibleText: string;
   }): Promise<Created> {
-    const mergerElem = new ImMergerElem({
-      msgIDList: options.msgIDList,
-      title: options.title,
-      abstractList: options.abstractList,
-      compatibleText: options.compatibleText,
-      isLayersOverLimit: false,
-    });
-    return Promise.resolve(this.draft(ImElemType.merger, { mergerElem }));
+    return this.drafts.createMergerMessage(options);
   }
 
-  // ---- sending ----------------------------------------------------------------------------
-
   sendMessage(options: SendMessageOptions): Promise<ImValueCallback<ImMessage>> {
-    return this.send(options, options.cloudCustomData ?? '');
+    return this.outgoing.sendMessage(options);
   }
 
   sendReplyMessage(options: SendReplyMessageOptions): Promise<ImValueCallback<ImMessage>> {
-    return this.send(options, replyCloudCustomData(options.repliedMessage));
-  }
-
-  private async send(
-    options: SendMessageOptions | SendReplyMessageOptions,
-    cloudCustomData: string,
-  ): Promise<ImValueCallback<ImMessage>> {
-    const draft = this.ctx.drafts.get(options.id);
-    if (!draft) return { code: ImCode.invalidParameters, desc: 'invalid parameters: unknown message id' };
-    const message = ImMessage.fromJson(draft.toJson());
-    message.userID = options.groupID ? '' : options.receiver;
-    message.groupID = options.groupID;
-    message.cloudCustomData = cloudCustomData;
-    message.needReadReceipt = options.needReadReceipt ?? false;
-    message.localCustomData = options.localCustomData ?? message.localCustomData;
-    // A resend keeps the key of the message it stands in for: the service then stores it once,
-    // whether or not the earlier attempt reached it, and a failed answer hands the key back.
-    message.clientKey = options.clientKey || message.clientKey || options.id;
-    const failed = (code: number, desc: string): ImValueCallback<ImMessage> => {
-      message.status = ImMessageStatus.failed;
-      this.ctx.drafts.delete(options.id);
-      return { code, desc, data: message };
-    };
-    if (!this.ctx.socket) return failed(ImCode.notLoggedIn, 'not logged in');
-    if (!this.ctx.socket.ready) return failed(ImCode.networkUnavailable, 'not connected');
-
-    const uploaded = await this.uploadMedia(message);
-    if (uploaded) return failed(uploaded.code, uploaded.desc);
-    const payload = messagePayload(message);
-    if (!payload) return failed(ImCode.invalidParameters, 'invalid parameters: message cannot be sent');
-
-    const frame: JsonObject = {
-      receiver: options.receiver,
-      needReadReceipt: message.needReadReceipt ?? false,
-      cloudCustomData,
-      clientKey: message.clientKey,
-      message: payload,
-    };
-    if (options.groupID) frame.groupID = options.groupID;
-    const answer = await this.ctx.ask('sendMessage', frame);
-    if (answer.code !== 0) return failed(answer.code, answer.desc);
-
-    const stored = withLocalFields(ImMessage.fromJson(answer.data), message);
-    const path = message.imageElem?.path;
-    if (path) for (const image of stored.imageElem?.imageList ?? []) image.localUrl = image.localUrl || path;
-    if (stored.soundElem && message.soundElem?.path) stored.soundElem.localUrl ||= message.soundElem.path;
-    if (stored.videoElem && message.videoElem?.videoPath)
-      stored.videoElem.localVideoUrl ||= message.videoElem.videoPath;
-    if (stored.videoElem && message.videoElem?.snapshotPath) {
-      stored.videoElem.localSnapshotUrl ||= message.videoElem.snapshotPath;
-    }
-    if (stored.fileElem && message.fileElem?.path) stored.fileElem.localUrl ||= message.fileElem.path;
-    stored.id = options.id;
-    this.ctx.remember(stored.msgID);
-    this.ctx.readAhead.arrived(conversationKey(stored), false);
-    const [kept] = (await this.ctx.store?.merge([stored])) ?? [];
-    this.ctx.drafts.delete(options.id);
-    const result = kept ?? stored;
-    result.id = options.id;
-    return { ...ok, data: result };
-  }
-
-  /** Uploads what the message still holds only as local files; answers the failure, if any. */
-  private async uploadMedia(message: ImMessage): Promise<ImCallback | undefined> {
-    const files: FileToUpload[] = [];
-    const image = message.imageElem;
-    if (message.elemType === ImElemType.image && image && !(image.imageList ?? []).some((i) => i.uuid)) {
-      const found = await this.localFiles('image', image.path);
-      if ('code' in found) return found;
-      const [blob] = found;
-      const size = await measure(blob);
-      files.push({
-        blob,
-        kind: 'image',
-        fileName: fileNameOf(image.path),
-        apply: (uuid, bytes) => {
-          image.imageList = [new ImImage({ type: ImImageType.original, uuid, size: bytes, ...size })];
-        },
-      });
-    }
-    const sound = message.soundElem;
-    if (message.elemType === ImElemType.sound && sound && !sound.UUID) {
-      const found = await this.localFiles('sound', sound.path);
-      if ('code' in found) return found;
-      const [blob] = found;
-      files.push({ blob, kind: 'sound', fileName: fileNameOf(sound.path), apply: (uuid) => (sound.UUID = uuid) });
-    }
-    const video = message.videoElem;
-    if (message.elemType === ImElemType.video && video && !video.UUID) {
-      const found = await this.localFiles('video', video.videoPath, video.snapshotPath);
-      if ('code' in found) return found;
-      const [videoBlob, snapshotBlob] = found;
-      const size = await measure(snapshotBlob);
-      video.snapshotWidth ??= size.width;
-      video.snapshotHeight ??= size.height;
-      files.push({
-        blob: videoBlob,
-        kind: 'video',
-        fileName: fileNameOf(video.videoPath),
-        apply: (uuid) => (video.UUID = uuid),
-      });
-      files.push({
-        blob: snapshotBlob,
-        kind: 'image',
-        fileName: fileNameOf(video.snapshotPath),
-        apply: (uuid) => (video.snapshotUUID = uuid),
-      });
-    }
-    const file = message.fileElem;
-    if (message.elemType === ImElemType.file && file && !file.UUID) {
-      const found = await this.localFiles('file', file.path);
-      if ('code' in found) return found;
-      const [blob] = found;
-      files.push({ blob, kind: 'file', fileName: file.fileName ?? 'file', apply: (uuid) => (file.UUID = uuid) });
-    }
-    if (files.length === 0) return undefined;
-
-    const total = files.reduce((sum, f) => sum + f.blob.size, 0) || 1;
-    let done = 0;
-    let lastReported = -1;
-    const report = (sent: number): void => {
-      const progress = Math.min(100, Math.floor(((done + sent) / total) * 100));
-      if (progress === lastReported) return;
-      lastReported = progress;
-      const snapshot = ImMessage.fromJson(message.toJson());
-      dispatch(this.ctx.advanced, (l) => l.onSendMessageProgress(snapshot, progress));
-    };
-    for (const f of files) {
-      const slot = await this.ctx.ask('requestUpload', {
-        kind: f.kind,
-        size: f.blob.size,
-        contentType: f.blob.type || 'application/octet-stream',
-        fileName: f.fileName,
-      });
-      if (slot.code !== 0) return fail(slot);
-      const uploadUrl = isObject(slot.data) ? slot.data.uploadUrl : undefined;
-      if (typeof uploadUrl !== 'string') return { code: ImCode.uploadFailed, desc: 'upload failed' };
-      const answer = await upload(this.ctx.fetchImpl, uploadUrl, f.blob, (sent) => report(sent));
-      if (!answer) return { code: ImCode.uploadFailed, desc: 'upload failed' };
-      f.apply(answer.uuid, answer.size);
-      done += f.blob.size;
-      report(0);
-    }
-    return undefined;
+    return this.outgoing.sendReplyMessage(options);
   }
 
   getHistoryMessageList(options: HistoryMessageOptions): Promise<ImValueCallback<ImMessage[]>> {
@@ -884,10 +636,8 @@ class WebSocketImManager
     return fail(answer);
   }
 
-  async deleteMessageFromLocalStorage(msgID: string): Promise<ImCallback> {
-    if (!this.ctx.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
-    if (msgID) await this.ctx.store.hide([msgID]);
-    return ok;
+  deleteMessageFromLocalStorage(msgID: string): Promise<ImCallback> {
+    return this.local.deleteMessageFromLocalStorage(msgID);
   }
 
   async modifyMessage(message: ImMessage): Promise<ImValueCallback<ImMessageChangeInfo>> {
@@ -903,18 +653,12 @@ class WebSocketImManager
     return { ...ok, data: info };
   }
 
-  private async setLocal(msgID: string, change: (m: ImMessage) => void): Promise<ImCallback> {
-    if (!this.ctx.store) return { code: ImCode.notLoggedIn, desc: 'not logged in' };
-    const updated = await this.ctx.store.update(msgID, change);
-    return updated ? ok : { code: ImCode.messageNotFound, desc: 'message not found' };
-  }
-
   setLocalCustomInt(options: { msgID: string; localCustomInt: number }): Promise<ImCallback> {
-    return this.setLocal(options.msgID, (m) => (m.localCustomInt = options.localCustomInt));
+    return this.local.setLocalCustomInt(options);
   }
 
   setLocalCustomData(options: { msgID: string; localCustomData: string }): Promise<ImCallback> {
-    return this.setLocal(options.msgID, (m) => (m.localCustomData = options.localCustomData));
+    return this.local.setLocalCustomData(options);
   }
 
   async markC2CMessageAsRead(userID: string): Promise<ImCallback> {
@@ -1014,28 +758,6 @@ class WebSocketImManager
     offset: number;
   }): Promise<ImValueCallback<ImGroupMemberInfoResult>> {
     return this.ctx.askFor('getGroupMemberList', options, ImGroupMemberInfoResult.fromJson);
-  }
-}
-
-function fileNameOf(path: string | undefined): string {
-  const last = (path ?? '').split('/').pop() ?? '';
-  try {
-    return decodeURIComponent(last) || 'file';
-  } catch {
-    return last || 'file';
-  }
-}
-
-/** Picture size where the platform can decode it; the service accepts a picture without one. */
-async function measure(blob: Blob): Promise<{ width?: number; height?: number }> {
-  if (typeof createImageBitmap !== 'function') return {};
-  try {
-    const bitmap = await createImageBitmap(blob);
-    const size = { width: bitmap.width, height: bitmap.height };
-    bitmap.close();
-    return size;
-  } catch {
-    return {};
   }
 }
 
