@@ -23,7 +23,6 @@ import type {
   SendReplyMessageOptions,
 } from '../managers';
 import {
-  ImConversation,
   ImConversationResult,
   ImFriendApplicationResult,
   ImFriendInfo,
@@ -41,16 +40,8 @@ import {
   ImUserFullInfo,
   ImUserStatus,
 } from '../records';
-import { conversationKey, conversationKeyOf, ImLocalStore } from './ImLocalStore';
-import {
-  afterWrite,
-  dispatch,
-  fail,
-  ImSessionContext,
-  list,
-  ok,
-  type CreateImManagerOptions,
-} from './ImSessionContext';
+import { ImLocalStore } from './ImLocalStore';
+import { fail, ImSessionContext, list, ok, type CreateImManagerOptions } from './ImSessionContext';
 import { ImSocket, type WireAnswer } from './ImSocket';
 import { ImHistory } from './ImHistory';
 import { ImMessageLookup } from './ImMessageLookup';
@@ -58,17 +49,10 @@ import { ImDownloads } from './ImDownloads';
 import { ImDrafts } from './ImDrafts';
 import { ImLocalCalls } from './ImLocalCalls';
 import { ImOutgoing } from './ImOutgoing';
+import { ImIncoming } from './ImIncoming';
+import { ImSync } from './ImSync';
 
 type Created = ImValueCallback<ImMsgCreateInfoResult>;
-
-const CATCH_UP_PAGE = 100;
-/** Pushes that speak of conversations, not of messages: a waiting batch of new messages may overtake them. */
-const CONVERSATION_NOTICES = new Set([
-  'conversationChanged',
-  'newConversation',
-  'totalUnreadChanged',
-  'userStatusChanged',
-]);
 
 class WebSocketImManager
   implements ImManager, ImMessageManager, ImConversationManager, ImFriendshipManager, ImGroupManager
@@ -83,11 +67,6 @@ class WebSocketImManager
   private ended = false;
   /** A deletion of a local store that a new session must wait for before it opens its own. */
   private deleting: Promise<unknown> = Promise.resolve();
-  /**
-   * Per peer, the newest sequence the service had when this session first synced (absent until
-   * then): a conversation this device stored nothing of is caught up from there, not skipped.
-   */
-  private syncedSeq: Map<string, number> | undefined;
   private readonly ctx: ImSessionContext;
   private readonly lookup: ImMessageLookup;
   private readonly history: ImHistory;
@@ -95,6 +74,8 @@ class WebSocketImManager
   private readonly local: ImLocalCalls;
   private readonly drafts: ImDrafts;
   private readonly outgoing: ImOutgoing;
+  private readonly incoming: ImIncoming;
+  private readonly sync: ImSync;
 
   constructor(options: CreateImManagerOptions) {
     const ctx = new ImSessionContext(options);
@@ -105,6 +86,8 @@ class WebSocketImManager
     this.local = new ImLocalCalls(ctx);
     this.drafts = new ImDrafts(ctx, this.lookup);
     this.outgoing = new ImOutgoing(ctx);
+    this.incoming = new ImIncoming(ctx, (reason) => this.sessionEnded(reason));
+    this.sync = new ImSync(ctx, this.incoming);
   }
 
   // ---- session ----------------------------------------------------------------------------
@@ -182,7 +165,7 @@ class WebSocketImManager
       backoffMinMs: this.ctx.options.backoffMinMs ?? 500,
       backoffMaxMs: this.ctx.options.backoffMaxMs ?? 30000,
       onOpened: (): Promise<WireAnswer> => this.sendLogin(socket),
-      onPush: (name, data) => this.receive(name, data),
+      onPush: (name, data) => this.incoming.receive(name, data),
       onConnecting: () => this.ctx.sdkListener?.onConnecting(),
       onConnectSuccess: () => this.ctx.sdkListener?.onConnectSuccess(),
       onConnectFailed: (code, desc) => {
@@ -208,25 +191,9 @@ class WebSocketImManager
       const profile = isObject(answer.data) ? ImUserFullInfo.fromJson(answer.data) : undefined;
       // Runs once the socket counts the session as up, so the sync's requests can go out; the
       // messages it catches up come before any that arrive after it.
-      setTimeout(() => this.ctx.enqueue(() => this.sync(socket, profile, relogin)), 0);
+      setTimeout(() => this.ctx.enqueue(() => this.sync.run(socket, profile, relogin)), 0);
     }
     return answer;
-  }
-
-  /**
-   * After every opened session (the first login and each re-login): the user's profile, then,
-   * after a re-login, the messages that arrived while the socket was down, then the total unread
-   * count. A first login leaves the history to the app, which loads its lists then.
-   */
-  private async sync(socket: ImSocket, profile: ImUserFullInfo | undefined, relogin: boolean): Promise<void> {
-    if (this.ctx.socket !== socket) return;
-    const sdk = this.ctx.sdkListener;
-    if (profile && sdk) dispatch([sdk], (l) => l.onSelfInfoUpdated(profile));
-    dispatch(this.ctx.conversations, (l) => l.onSyncServerStart());
-    const caughtUp = relogin ? await this.catchUp() : await this.takeSyncedSeq();
-    const counted = await this.announceTotalUnread();
-    if (this.ctx.socket !== socket) return;
-    dispatch(this.ctx.conversations, (l) => (caughtUp && counted ? l.onSyncServerFinish() : l.onSyncServerFailed()));
   }
 
   private sessionEnded(reason: 'kicked' | 'sigExpired' | 'refused'): void {
@@ -244,7 +211,7 @@ class WebSocketImManager
     this.ctx.store?.close();
     this.ctx.store = undefined;
     this.ctx.seen.clear();
-    this.syncedSeq = undefined;
+    this.sync.forget();
     this.ctx.drafts.clear();
     this.ctx.mergedInner.clear();
     this.ctx.readAhead.clear();
@@ -272,221 +239,6 @@ class WebSocketImManager
     } catch {
       return { code: ImCode.internalError, desc: 'cannot delete the local store' };
     }
-  }
-
-  // ---- pushes -----------------------------------------------------------------------------
-
-  /**
-   * A push as it arrives. New messages that come while the queue is busy are gathered into the
-   * delivery waiting there, so a burst costs one transaction and one listener call per batch.
-   */
-  private receive(name: string, data: unknown): void {
-    if (name !== 'newMessage') {
-      this.keepReadAheadCurrent(name, data);
-      this.ctx.enqueue(() => this.onPush(name, data), !CONVERSATION_NOTICES.has(name));
-      return;
-    }
-    const message = ImMessage.fromJson(data);
-    this.ctx.readAhead.arrived(conversationKey(message), true);
-    if (this.ctx.openBatch) {
-      this.ctx.openBatch.push(message);
-      return;
-    }
-    const batch = [message];
-    this.ctx.enqueue(async () => {
-      if (this.ctx.openBatch === batch) this.ctx.openBatch = undefined;
-      await this.deliverNew(batch);
-    });
-    this.ctx.openBatch = batch;
-  }
-
-  /**
-   * History read ahead holds the service's copies; a push that changes them is taken in as it
-   * arrives, before any later answer of the service, so the two stay in the service's order.
-   */
-  private keepReadAheadCurrent(name: string, data: unknown): void {
-    switch (name) {
-      case 'messageModified':
-        this.ctx.readAhead.replace(ImMessage.fromJson(data));
-        break;
-      case 'messageRevoked':
-        // The peer's copy loses its content; the service's next answer has it right.
-        if (isObject(data) && typeof data.msgID === 'string') this.ctx.readAhead.forgetMessage(data.msgID);
-        break;
-      case 'c2cReadReceipt':
-        for (const r of list(data, ImMessageReceipt.fromJson)) {
-          if (r.userID) this.ctx.readAhead.peerRead(conversationKeyOf(r.userID, ''), r.msgID ?? '');
-        }
-        break;
-      case 'conversationChanged':
-      case 'newConversation':
-        for (const c of list(data, ImConversation.fromJson)) {
-          this.ctx.readAhead.conversationChanged(conversationKeyOf(c.userID, c.groupID));
-        }
-        break;
-      default:
-        break;
-    }
-  }
-
-  private async onPush(name: string, data: unknown): Promise<void> {
-    switch (name) {
-      case 'messageModified': {
-        const [message] = (await this.ctx.store?.merge([ImMessage.fromJson(data)])) ?? [];
-        if (message) dispatch(this.ctx.advanced, (l) => l.onRecvMessageModified(message));
-        break;
-      }
-      case 'messageRevoked': {
-        if (!isObject(data) || typeof data.msgID !== 'string') return;
-        const msgID = data.msgID;
-        await this.ctx.store?.update(msgID, (m) => {
-          m.status = ImMessageStatus.revoked;
-        });
-        dispatch(this.ctx.advanced, (l) => l.onRecvMessageRevoked(msgID));
-        break;
-      }
-      case 'c2cReadReceipt': {
-        const receipts = list(data, ImMessageReceipt.fromJson);
-        for (const receipt of receipts) await this.keepPeerRead(receipt);
-        dispatch(this.ctx.advanced, (l) => l.onRecvC2CReadReceipt(receipts));
-        break;
-      }
-      case 'messageReadReceipts': {
-        const receipts = list(data, ImMessageReceipt.fromJson);
-        dispatch(this.ctx.advanced, (l) => l.onRecvMessageReadReceipts(receipts));
-        break;
-      }
-      case 'newConversation': {
-        const conversations = list(data, ImConversation.fromJson);
-        dispatch(this.ctx.conversations, (l) => l.onNewConversation(conversations));
-        break;
-      }
-      case 'conversationChanged': {
-        const conversations = list(data, ImConversation.fromJson);
-        dispatch(this.ctx.conversations, (l) => l.onConversationChanged(conversations));
-        break;
-      }
-      case 'totalUnreadChanged':
-        if (typeof data === 'number') dispatch(this.ctx.conversations, (l) => l.onTotalUnreadMessageCountChanged(data));
-        break;
-      case 'userStatusChanged': {
-        const statuses = list(data, ImUserStatus.fromJson);
-        if (this.ctx.sdkListener) dispatch([this.ctx.sdkListener], (l) => l.onUserStatusChanged(statuses));
-        break;
-      }
-      case 'kickedOffline':
-        this.ctx.socket?.stop();
-        this.sessionEnded('kicked');
-        break;
-      case 'userSigExpired':
-        this.ctx.socket?.stop();
-        this.sessionEnded('sigExpired');
-        break;
-      default:
-        break;
-    }
-  }
-
-  /** Local history must show what the receipt says; the receipt names the newest message read. */
-  private async keepPeerRead(receipt: ImMessageReceipt): Promise<void> {
-    const store = this.ctx.store;
-    if (!store || !receipt.userID) return;
-    const newestRead = Number((receipt.msgID ? await store.get(receipt.msgID) : undefined)?.seq);
-    await store.markPeerRead(`c2c_${receipt.userID}`, Number.isFinite(newestRead) ? newestRead : undefined);
-  }
-
-  /**
-   * Hands new messages to the listeners once, however often the service or a catch-up brings
-   * them: in order, as one batch, after one transaction that checks and stores them all.
-   */
-  private async deliverNew(messages: ImMessage[]): Promise<void> {
-    const store = this.ctx.store;
-    if (!store) return;
-    const ids = new Set<string>();
-    const fresh = messages.filter((m) => {
-      if (!m.msgID || this.ctx.seen.has(m.msgID) || ids.has(m.msgID)) return false;
-      ids.add(m.msgID);
-      return true;
-    });
-    if (fresh.length === 0) return;
-    const { stored, written } = await store.storeNew(fresh);
-    for (const id of ids) this.ctx.remember(id);
-    afterWrite(written);
-    if (stored.length > 0) dispatch(this.ctx.advanced, (l) => l.onRecvNewMessages(stored));
-  }
-
-  private async conversationSeqs(): Promise<
-    { conversation: ImConversation; peer: string; newest: number; unread: number }[] | undefined
-  > {
-    const answer = await this.ctx.ask('getConversationList', { nextSeq: '0', count: 100 });
-    if (answer.code !== 0) return undefined;
-    const result = ImConversationResult.fromJson(answer.data);
-    return (result.conversationList ?? []).flatMap((conversation) =>
-      conversation.userID
-        ? [
-            {
-              conversation,
-              peer: conversation.userID,
-              newest: Number(conversation.lastMessage?.seq ?? 0),
-              unread: Math.max(0, conversation.unreadCount ?? 0),
-            },
-          ]
-        : [],
-    );
-  }
-
-  /** At a first login: where each conversation stands, for the catch-up of a later re-login. */
-  private async takeSyncedSeq(): Promise<boolean> {
-    const seqs = await this.conversationSeqs();
-    if (!seqs) return false;
-    this.syncedSeq = new Map(seqs.map(({ peer, newest }) => [peer, newest]));
-    return true;
-  }
-
-  /** Fetches the messages newer than the ones stored; false when the service could not be asked. */
-  private async catchUp(): Promise<boolean> {
-    const store = this.ctx.store;
-    if (!store) return false;
-    const seqs = await this.conversationSeqs();
-    if (!seqs) return false;
-    const synced = this.syncedSeq;
-    this.syncedSeq ??= new Map(seqs.map(({ peer, newest }) => [peer, newest]));
-    const changed: ImConversation[] = [];
-    for (const { conversation, peer, newest, unread } of seqs) {
-      const stored = await store.lastSeq(`c2c_${peer}`);
-      // Nothing stored of it: what the service held at the first sync was never missed, and a
-      // conversation begun since then was missed whole. Without a first sync (the connection
-      // dropped at once) its unread messages are the ones that can have been missed.
-      const known = stored > 0 ? stored : synced ? (synced.get(peer) ?? 0) : newest - Math.min(unread, CATCH_UP_PAGE);
-      synced?.set(peer, newest);
-      if (newest <= known) continue;
-      changed.push(conversation);
-      let from = known + 1;
-      for (;;) {
-        const page = await this.ctx.ask('getHistoryMessageList', {
-          userID: peer,
-          count: CATCH_UP_PAGE,
-          direction: 'newer',
-          lastMsgSeq: from,
-        });
-        if (page.code !== 0 || !isObject(page.data)) break;
-        const messages = list(page.data.messageList, ImMessage.fromJson);
-        await this.deliverNew(messages);
-        const last = Number(messages[messages.length - 1]?.seq ?? 0);
-        if (page.data.isFinished === true || messages.length === 0 || last < from) break;
-        from = last + 1;
-      }
-    }
-    if (changed.length > 0) dispatch(this.ctx.conversations, (l) => l.onConversationChanged(changed));
-    return true;
-  }
-
-  private async announceTotalUnread(): Promise<boolean> {
-    const total = await this.ctx.ask('getTotalUnreadMessageCount', {});
-    if (total.code !== 0 || typeof total.data !== 'number') return false;
-    const count = total.data;
-    dispatch(this.ctx.conversations, (l) => l.onTotalUnreadMessageCountChanged(count));
-    return true;
   }
 
   // ---- listeners --------------------------------------------------------------------------
