@@ -110,6 +110,7 @@ export class ImDownloads {
     event({ isFinish: true, isError: false, currentSize: size, totalSize: size, path });
   }
 }
+
 function downloadName(m: ImMessage, messageType: number, isSnapshot: boolean): string {
   if (messageType === ImElemType.file) return (m.fileElem?.fileName ?? 'file').replace(/[/\\]/g, '_') || 'file';
   if (messageType === ImElemType.sound) return 'sound';

@@ -1,6 +1,6 @@
 // What every part of the WebSocket client shares: the settings it was made with, the signed-in
 // session (socket, local store, user), the listener sets, the push queue and the session's memory
-// of messages. The parts hold one context each and keep nothing of one another.
+// of messages. Every part holds this one context; what only one part needs stays in that part.
 import { ImCode } from '../codes';
 import { isObject } from '../json';
 import type { ImAdvancedMsgListener, ImConversationListener, ImSDKListener } from '../listeners';
