@@ -478,6 +478,19 @@ describe('downloads', () => {
     expect(store.isDownloading).toBe(true);
   });
 
+  it('drops a queued file that is already downloaded and starts the next one', async () => {
+    const { store, messageService } = setup();
+    // Downloaded meanwhile by another way (its progress came while it waited in the queue).
+    store.setMessageProgress('done', 100);
+    store.downloadWaitingList.push({ msgID: 'done' });
+    store.addWaitingList('f2');
+    await store.downloadFile();
+    await vi.waitFor(() => expect(messageService.downloadMessage).toHaveBeenCalledWith('f2', 6, 0, false));
+    expect(messageService.downloadMessage).toHaveBeenCalledTimes(1);
+    expect(store.downloadWaitingList).toEqual([{ msgID: 'f2' }]);
+    expect(store.isWaiting('done')).toBe(false);
+  });
+
   it('keeps the entry for another try when the SDK call throws', async () => {
     const { store, messageService } = setup();
     messageService.downloadMessage.mockRejectedValueOnce(new Error('boom'));

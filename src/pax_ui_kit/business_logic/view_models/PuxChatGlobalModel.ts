@@ -541,7 +541,14 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       return;
     }
     const msgID = this.downloadWaitingList[0].msgID ?? '';
-    if (msgID === '' || this.messageProgressMap.get(msgID) === 100) return;
+    if (msgID === '' || this.messageProgressMap.get(msgID) === 100) {
+      // Nothing would ever take such an entry off the head of the queue, and every file queued
+      // behind it would wait for good: it is dropped and the next one starts.
+      this.downloadWaitingList = this.downloadWaitingList.filter((entry, i) => i > 0 && entry.msgID !== msgID);
+      this.notifyListeners();
+      void this.downloadFile();
+      return;
+    }
     // Set before the call: the download's finish or failure may arrive while it is still
     // pending, and that event must have the last word on the flag.
     this.isDownloading = true;
