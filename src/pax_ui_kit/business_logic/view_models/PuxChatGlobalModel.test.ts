@@ -96,36 +96,41 @@ describe('display list', () => {
     expect(store.getMessageList(PEER).map((r) => r.msgID)).toEqual(['b', 'a']);
   });
 
-  it('returns fresh lists of copies, but the same copy for an unchanged record', () => {
+  it('returns fresh lists of copies; the rows the list reads keep their object while their record stays', () => {
     const { store, listener } = setup();
     const stored = text('a', 1000);
     store.setMessageList(PEER, [stored]);
     const first = store.getMessageList(PEER);
     expect(first[0]).not.toBe(stored);
     expect(first[0]).toEqual(stored);
+    const rows = store.timeline(PEER).rows;
+    const row = rows.at(1);
     listener.onRecvNewMessage(text('b', 1010, { userID: 'other', sender: 'other' }));
     const second = store.getMessageList(PEER);
     expect(second).not.toBe(first);
-    expect(second[0]).toBe(first[0]);
+    expect(second[0]).toEqual(first[0]);
+    expect(rows.at(1)).toBe(row);
     store.onMessageRevoked('a', { conversationID: PEER });
     const third = store.getMessageList(PEER);
-    expect(third[0]).not.toBe(first[0]);
+    expect(rows.at(1)).not.toBe(row);
     expect(third[0].status).toBe(6);
     expect(stored.status).toBeUndefined();
   });
 
-  it('hands out uncopied rows whose display copies are the ones of the copied list', () => {
+  it('gives the list typed rows oldest first, holding the stored records themselves', () => {
     const { store } = setup();
     const stored = [text('b', 2000), text('a', 1000)];
     store.setMessageList(PEER, stored);
-    const rows = store.getMessageRows(PEER);
-    expect(rows.map((r) => r.msgID)).toEqual(['b', 'time-divider-2000', 'a', 'time-divider-1000']);
-    expect(rows[0]).toBe(stored[0]);
-    const copies = store.getMessageList(PEER);
-    expect(rows.map((r) => store.displayMessage(r))).toEqual(copies);
-    rows.forEach((r, i) => expect(store.displayMessage(r)).toBe(copies[i]));
-    expect(store.displayMessage(rows[0])).not.toBe(stored[0]);
-    expect(store.displayMessage(rows[1])).toBe(rows[1]);
+    const timeline = store.timeline(PEER);
+    const rows = Array.from({ length: timeline.rows.length }, (_, i) => timeline.rows.at(i));
+    expect(rows.map((r) => [r?.kind, r?.message.msgID])).toEqual([
+      ['time', 'time-divider-1000'],
+      ['message', 'a'],
+      ['time', 'time-divider-2000'],
+      ['message', 'b'],
+    ]);
+    expect(rows[3]?.message).toBe(stored[0]);
+    expect(store.getMessageList(PEER).map((r) => r.msgID)).toEqual(rows.map((r) => r?.message.msgID).reverse());
   });
 
   it('keeps dividers right when messages are put in front of a shown list', () => {
@@ -146,6 +151,11 @@ describe('display list', () => {
 });
 
 describe('display list kept up to date between calls', () => {
+  const rowOf = (store: PuxChatGlobalModel, msgID: string) => {
+    const { rows } = store.timeline(PEER);
+    for (let i = 0; i < rows.length; i++) if (rows.at(i)?.message.msgID === msgID) return rows.at(i);
+    return undefined;
+  };
   const shape = (rows: ImMessage[]) => rows.map((r) => `${r.msgID ?? ''}@${r.timestamp ?? ''}/${r.status ?? ''}`);
 
   // Each step changes the stored list after the display list was shown; the rows must equal
@@ -198,7 +208,8 @@ describe('display list kept up to date between calls', () => {
       text('b', 900),
       text('a', 100),
     ]);
-    const shown = store.getMessageList(PEER);
+    store.getMessageList(PEER);
+    const shownC = rowOf(store, 'c');
     listener.onRecvNewMessage(text('first', 1210));
     const again = store.getMessageList(PEER);
     change(store, listener);
@@ -208,7 +219,7 @@ describe('display list kept up to date between calls', () => {
     expect(shape(rows)).toEqual(shape(fresh.getMessageList(PEER)));
     // Rows of records that did not change are the ones shown before.
     const untouched = (store.messageListMap.get(PEER) ?? []).filter((m) => m.msgID === 'c')[0];
-    if (untouched) expect(rows.find((r) => r.msgID === 'c')).toBe(shown.find((r) => r.msgID === 'c'));
+    if (untouched) expect(rowOf(store, 'c')).toBe(shownC);
     expect(again[0].msgID).toBe('first');
   });
 });

@@ -25,9 +25,11 @@ vi.mock('react-virtuoso', () => ({
     list.props = props;
     return (
       <div data-testid="rows">
-        {props.data?.map((m, i) => (
-          <div key={i}>{props.itemContent?.(i, m, undefined)}</div>
-        ))}
+        {Array.from({ length: props.totalCount ?? 0 }, (_, i) => {
+          // Indices count from firstItemIndex, as the virtualiser hands them out.
+          const index = i + (props.firstItemIndex ?? 0);
+          return <div key={i}>{props.itemContent?.(index, undefined as never, props.context)}</div>;
+        })}
       </div>
     );
   },
