@@ -122,6 +122,8 @@ export interface DisplayRowsView {
   /** A number that stays with each row while rows are put before or after it (prepends lower it). */
   readonly firstPosition: number;
   at(index: number): DisplayRow | undefined;
+  /** The row standing at `position` (see `firstPosition`), if any. */
+  atPosition(position: number): DisplayRow | undefined;
 }
 
 /**
@@ -144,6 +146,10 @@ export class DisplayRows implements DisplayRowsView {
 
   at(index: number): DisplayRow | undefined {
     return this.rows.at(index);
+  }
+
+  atPosition(position: number): DisplayRow | undefined {
+    return this.rows.atPosition(position);
   }
 
   toArray(): DisplayRow[] {

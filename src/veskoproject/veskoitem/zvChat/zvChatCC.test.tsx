@@ -25,11 +25,9 @@ vi.mock('react-virtuoso', () => ({
     list.props = props;
     return (
       <div data-testid="rows">
-        {Array.from({ length: props.totalCount ?? 0 }, (_, i) => {
-          // Indices count from firstItemIndex, as the virtualiser hands them out.
-          const index = i + (props.firstItemIndex ?? 0);
-          return <div key={i}>{props.itemContent?.(index, undefined as never, props.context)}</div>;
-        })}
+        {props.data?.map((m, i) => (
+          <div key={i}>{props.itemContent?.(i, m, undefined)}</div>
+        ))}
       </div>
     );
   },

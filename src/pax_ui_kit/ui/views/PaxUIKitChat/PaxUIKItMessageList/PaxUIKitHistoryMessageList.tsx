@@ -32,8 +32,8 @@ export interface PaxUIKitHistoryMessageListProps {
 
 const estimatedRowHeight = 64;
 /**
- * The list's index of the oldest row when its position is 0. Rows keep their position while
- * pages come in front, so the list's indices stay with their rows (it never goes below 0).
+ * The list's index of the row at position 0. A row keeps its position while rows come in front
+ * of it or behind it, so its index in the list stays with it (and never goes below 0).
  */
 const FIRST_INDEX_BASE = 10_000_000;
 
@@ -45,6 +45,26 @@ function entryMessageID(rows: DisplayRowsView, index: number, step: 1 | -1): str
   }
   return '';
 }
+/**
+ * The rows as the virtualiser takes its data, read where it reads them instead of copied for
+ * every change. It lays out only while `data.length` matches the count the data came with, and
+ * hands each item the row it read for it, so an item is drawn with the row its size belongs to.
+ */
+function rowsAsData(rows: DisplayRowsView): readonly DisplayRow[] {
+  const count = rows.length;
+  const first = rows.firstPosition;
+  const indexOf = (property: string | symbol) =>
+    typeof property === 'string' && /^\d+$/.test(property) && Number(property) < count ? Number(property) : -1;
+  return new Proxy<DisplayRow[]>([], {
+    get(target, property, receiver) {
+      if (property === 'length') return count;
+      const index = indexOf(property);
+      return index >= 0 ? rows.atPosition(first + index) : (Reflect.get(target, property, receiver) as unknown);
+    },
+    has: (target, property) => indexOf(property) >= 0 || Reflect.has(target, property),
+  });
+}
+
 const newestMessageID = (rows: DisplayRowsView) => entryMessageID(rows, rows.length - 1, -1);
 const oldestMessageID = (rows: DisplayRowsView) => entryMessageID(rows, 0, 1);
 
@@ -85,7 +105,9 @@ function MessageListBody({
   const firstIndex = FIRST_INDEX_BASE + rows.firstPosition;
   const latest = useRef({ timeline, firstIndex, received: 0 });
   latest.current = { timeline, firstIndex, received: receivedRowCount(rows, chatStore.receivedNewMessageCount) };
-  const rowAt = useCallback((index: number) => latest.current.timeline.rows.at(index), []);
+  // One view per version: a new one tells the list that the rows changed.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const data = useMemo(() => rowsAsData(rows), [rows, version]);
 
   const receivedHeight = useCallback(() => {
     const { timeline: shown, received } = latest.current;
@@ -231,10 +253,10 @@ function MessageListBody({
         scrollerRef={attach}
         // A size container: the media of a row are bounded by the share of the list's width the row offers.
         style={{ height: '100%', overflowY: canScroll ? 'auto' : 'hidden', containerType: 'inline-size' }}
-        totalCount={rows.length}
+        data={data}
         firstItemIndex={firstIndex}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        computeItemKey={(index) => rowAt(index - firstIndex)?.key ?? String(index)}
+        computeItemKey={(index, row) => row?.key ?? String(index)}
         increaseViewportBy={1500}
         skipAnimationFrameInResizeObserver
         context={{ loading: viewModel.haveMorePreviousData, version }}
@@ -245,8 +267,7 @@ function MessageListBody({
         followOutput={() => (atBottom.current ? 'auto' : false)}
         itemSize={(el) => {
           const height = el.getBoundingClientRect().height;
-          // The element's index counts from the oldest row, the list's own ones from firstIndex.
-          const row = rowAt(Number(el.dataset.index));
+          const row = latest.current.timeline.rows.atPosition(Number(el.dataset.itemIndex) - FIRST_INDEX_BASE);
           if (row !== undefined) sizes.current.set(row.key, height);
           return height;
         }}
@@ -258,10 +279,7 @@ function MessageListBody({
           if (viewModel.haveMoreLatestData)
             receivedLoader(newestMessageID(latest.current.timeline.rows), LoadDirection.latest);
         }}
-        itemContent={(index) => {
-          const row = rowAt(index - firstIndex);
-          return row === undefined ? null : itemBuilder(row);
-        }}
+        itemContent={(_, row) => (row === undefined ? null : itemBuilder(row))}
       />
       <PaxUIKitHistoryMessageListTongueContainer
         conversation={conversation}
