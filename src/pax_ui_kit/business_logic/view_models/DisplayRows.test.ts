@@ -341,7 +341,8 @@ describe('rows at the ends', () => {
     const [m5At, m6At] = [at(m5), at(m6)];
     // The divider before m5 goes (gap under 300 s); the page's oldest message gets one.
     rows.prependOlder([m4, m3]);
-    expect(rows.toArray().map((r) => r.message.msgID)).toEqual(['time-divider-300', 'm3', 'm4', 'm5', 'm6']);
+    const ids = Array.from({ length: rows.length }, (_, i) => rows.at(i)?.message.msgID);
+    expect(ids).toEqual(['time-divider-300', 'm3', 'm4', 'm5', 'm6']);
     expect([at(m5), at(m6)]).toEqual([m5At, m6At]);
     const first = rows.firstPosition;
     rows.appendNewer([m7]);

@@ -11,7 +11,7 @@ export const TIME_DIVIDER_ELEM_TYPE = 11;
 /** Element type of the unread-divider row a jump reload stores at the newest end of its page. */
 export const UNREAD_DIVIDER_ELEM_TYPE = 101;
 /** A gap of more than this many seconds between two entries puts a time divider between them. */
-export const DIVIDER_GAP_SECONDS = 300;
+const DIVIDER_GAP_SECONDS = 300;
 
 /** The row key: msgID - timestamp - seq -id, a missing field printing as "null". */
 export function rowKey(message: ImMessage): string {
@@ -95,7 +95,7 @@ const timeOf = (m: ImMessage | undefined): number | undefined => m?.timestamp ??
  * The timestamp of the divider `entry` gets after `older` (undefined: none). The oldest entry
  * always gets one; a missing timestamp on either side puts none there.
  */
-export function dividerTimestamp(older: ImMessage | undefined, entry: ImMessage): number | undefined {
+function dividerTimestamp(older: ImMessage | undefined, entry: ImMessage): number | undefined {
   const ts = timeOf(entry);
   if (ts === undefined) return undefined;
   if (older === undefined) return ts;
@@ -150,10 +150,6 @@ export class DisplayRows implements DisplayRowsView {
 
   atPosition(position: number): DisplayRow | undefined {
     return this.rows.atPosition(position);
-  }
-
-  toArray(): DisplayRow[] {
-    return this.rows.toArray();
   }
 
   /** The index (in the rows) of the entry at `entryIndex`. */

@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImConversation, ImCustomElem, ImMessage, ImMessageDownloadProgress, ImTextElem } from '../../../im';
+import {
+  ImAdvancedMsgListener,
+  ImConversation,
+  ImCustomElem,
+  ImMessage,
+  ImMessageDownloadProgress,
+  ImTextElem,
+} from '../../../im';
 import type { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
@@ -299,6 +306,65 @@ describe('new messages', () => {
     expect(store.messageListMap.get('other')?.map((m) => m.msgID)).toEqual(['x']);
     expect(store.unreadCountForConversation).toBe(0);
     expect(notified).toHaveBeenCalled();
+  });
+});
+
+describe('a batch of new messages', () => {
+  it('reaches a listener that takes single messages one by one, in order', () => {
+    const seen: string[] = [];
+    const listener = new ImAdvancedMsgListener({ onRecvNewMessage: (m) => seen.push(m.msgID ?? '') });
+    const { onRecvNewMessages } = listener;
+    onRecvNewMessages([text('a', 1), text('b', 2)]);
+    expect(seen).toEqual(['a', 'b']);
+  });
+
+  it('is stored by the rules for single messages, with one commit per conversation and one notification', () => {
+    const { store, listener, notified, messageService } = setup();
+    openChat(store);
+    store.setMessageList(PEER, [text('old', 1)]);
+    const version = store.timeline(PEER).version;
+    notified.mockClear();
+    listener.onRecvNewMessages([
+      text('a', 10),
+      typingNotice({ businessID: 'user_typing_status', typingStatus: 1 }),
+      text('x', 11, { userID: 'other', sender: 'other' }),
+      text('b', 12),
+    ]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(store.timeline(PEER).version).toBe(version + 1);
+    expect(store.messageListMap.get(PEER)?.map((m) => m.msgID)).toEqual(['b', 'a', 'old']);
+    expect(store.messageListMap.get('other')?.map((m) => m.msgID)).toEqual(['x']);
+    expect(store.c2cTypingStatusMap.get(PEER)).toBe(1);
+    expect(messageService.markC2CMessageAsRead).toHaveBeenCalledTimes(1);
+    expect([store.unreadCountForConversation, store.receivedNewMessageCount]).toEqual([0, 0]);
+  });
+
+  it('counts every message of a batch that comes while the list is away from the newest, and reads none', () => {
+    const { store, listener, notified, messageService } = setup();
+    openChat(store, HistoryMessagePosition.inTwoScreen);
+    notified.mockClear();
+    listener.onRecvNewMessages([text('a', 1), text('b', 2), text('c', 3)]);
+    expect([store.unreadCountForConversation, store.receivedNewMessageCount]).toEqual([3, 3]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(messageService.markC2CMessageAsRead).not.toHaveBeenCalled();
+  });
+
+  it('drops the batch of the open conversation while it shows an older stretch, notifying nothing', () => {
+    const { store, listener, notified } = setup();
+    openChat(store, HistoryMessagePosition.notShowLatest);
+    notified.mockClear();
+    listener.onRecvNewMessages([text('a', 1), text('b', 2)]);
+    expect(store.messageListMap.get(PEER)).toBeUndefined();
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('answers the read receipts a group batch asks for in one request', () => {
+    const { store, listener, messageService } = setup();
+    store.setCurrentConversation(new CurrentConversation('g1', ConvType.group));
+    const asking = (msgID: string) => text(msgID, 1, { userID: '', groupID: 'g1', needReadReceipt: true });
+    listener.onRecvNewMessages([asking('a'), text('b', 2, { userID: '', groupID: 'g1' }), asking('c')]);
+    expect(messageService.sendMessageReadReceipts.mock.calls).toEqual([[['a', 'c']]]);
+    expect(messageService.markGroupMessageAsRead).toHaveBeenCalledTimes(1);
   });
 });
 
