@@ -65,6 +65,7 @@ function rowsAsData(rows: DisplayRowsView): readonly DisplayRow[] {
   });
 }
 
+const computeItemKey = (index: number, row: DisplayRow | undefined) => row?.key ?? String(index);
 const newestMessageID = (rows: DisplayRowsView) => entryMessageID(rows, rows.length - 1, -1);
 const oldestMessageID = (rows: DisplayRowsView) => entryMessageID(rows, 0, 1);
 
@@ -103,8 +104,8 @@ function MessageListBody({
 
   const rows = timeline.rows;
   const firstIndex = FIRST_INDEX_BASE + rows.firstPosition;
-  const latest = useRef({ timeline, firstIndex, received: 0 });
-  latest.current = { timeline, firstIndex, received: receivedRowCount(rows, chatStore.receivedNewMessageCount) };
+  const latest = useRef({ timeline, received: 0 });
+  latest.current = { timeline, received: receivedRowCount(rows, chatStore.receivedNewMessageCount) };
   // One view per version: a new one tells the list that the rows changed.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const data = useMemo(() => rowsAsData(rows), [rows, version]);
@@ -137,6 +138,8 @@ function MessageListBody({
   const receivedLoader = OptimizeUtils.multiThrottle((msgID: string, direction: LoadDirection) => {
     void loadMore(msgID, direction);
   }, 200);
+  const loaders = useRef({ historyLoader, receivedLoader });
+  loaders.current = { historyLoader, receivedLoader };
 
   const showCantFindMsg = useCallback(() => {
     pendingTarget.current = undefined;
@@ -245,6 +248,35 @@ function MessageListBody({
       },
     [weak],
   );
+  const components = useMemo(() => ({ Header }), [Header]);
+  // The list's callbacks stay the same from build to build: a new version hands it new rows, and
+  // nothing else for it to take in again.
+  const callbacks = useMemo(
+    () => ({
+      atBottomStateChange: (bottom: boolean) => {
+        atBottom.current = bottom;
+      },
+      followOutput: () => (atBottom.current ? ('auto' as const) : false),
+      itemSize: (el: HTMLElement) => {
+        const height = el.getBoundingClientRect().height;
+        const row = latest.current.timeline.rows.atPosition(Number(el.dataset.itemIndex) - FIRST_INDEX_BASE);
+        if (row !== undefined) sizes.current.set(row.key, height);
+        return height;
+      },
+      startReached: () => {
+        if (viewModel.haveMorePreviousData)
+          loaders.current.historyLoader(oldestMessageID(latest.current.timeline.rows), LoadDirection.previous);
+      },
+      endReached: () => {
+        if (viewModel.haveMoreLatestData)
+          loaders.current.receivedLoader(newestMessageID(latest.current.timeline.rows), LoadDirection.latest);
+      },
+      itemContent: (_: number, row: DisplayRow | undefined) => (row === undefined ? null : itemBuilder(row)),
+    }),
+    [viewModel, itemBuilder],
+  );
+  const loading = viewModel.haveMorePreviousData;
+  const listContext = useMemo(() => ({ loading }), [loading]);
 
   return (
     <div style={{ position: 'relative', height: '100%', background: cssColor(theme.chatBgColor) }}>
@@ -256,30 +288,12 @@ function MessageListBody({
         data={data}
         firstItemIndex={firstIndex}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        computeItemKey={(index, row) => row?.key ?? String(index)}
+        computeItemKey={computeItemKey}
         increaseViewportBy={1500}
         skipAnimationFrameInResizeObserver
-        context={{ loading: viewModel.haveMorePreviousData, version }}
-        components={{ Header }}
-        atBottomStateChange={(bottom) => {
-          atBottom.current = bottom;
-        }}
-        followOutput={() => (atBottom.current ? 'auto' : false)}
-        itemSize={(el) => {
-          const height = el.getBoundingClientRect().height;
-          const row = latest.current.timeline.rows.atPosition(Number(el.dataset.itemIndex) - FIRST_INDEX_BASE);
-          if (row !== undefined) sizes.current.set(row.key, height);
-          return height;
-        }}
-        startReached={() => {
-          if (viewModel.haveMorePreviousData)
-            historyLoader(oldestMessageID(latest.current.timeline.rows), LoadDirection.previous);
-        }}
-        endReached={() => {
-          if (viewModel.haveMoreLatestData)
-            receivedLoader(newestMessageID(latest.current.timeline.rows), LoadDirection.latest);
-        }}
-        itemContent={(_, row) => (row === undefined ? null : itemBuilder(row))}
+        context={listContext}
+        components={components}
+        {...callbacks}
       />
       <PaxUIKitHistoryMessageListTongueContainer
         conversation={conversation}
