@@ -11,6 +11,7 @@ import { PaxUIKitHistoryMessageList } from './PaxUIKitHistoryMessageList';
 import { PaxUIKitHistoryMessageListController } from './PaxUIKitHistoryMessageListController';
 import { PaxUIKitHistoryMessageListItem } from './PaxUIKitHistoryMessageListItem';
 import type { ScrollToIndexController } from './ScrollToIndexController';
+import { useOncePerFrame } from './useOncePerFrame';
 
 export interface PaxUIKitHistoryMessageListContainerProps {
   scrollController: ScrollToIndexController;
@@ -40,7 +41,8 @@ export function PaxUIKitHistoryMessageListSelector({
     },
     (a, b) => a.timeline === b.timeline && a.version === b.version,
   );
-  return <>{builder(selected.timeline, selected.version)}</>;
+  const shown = useOncePerFrame(selected);
+  return <>{builder(shown.timeline, shown.version)}</>;
 }
 
 export const PaxUIKitHistoryMessageListContainer = memo(function PaxUIKitHistoryMessageListContainer({
