@@ -16,6 +16,8 @@ import { median, progress, REPEATS, type Figure } from './table';
 const PEER = 'adviser';
 const SIZES = [1_000, 10_000, 100_000];
 const ROUNDS = 200;
+/** Rows on a phone screen and in the list's overscan. */
+const SHOWN_ROWS = 50;
 
 function message(i: number, at: number): ImMessage {
   return new ImMessage({
@@ -31,6 +33,14 @@ function message(i: number, at: number): ImMessage {
     textElem: new ImTextElem({ text: `message number ${i}` }),
     cloudCustomData: '',
   });
+}
+
+/** What the message list reads after a change: the timeline's version and the rows a screen shows. */
+function readShownRows(store: PuxChatGlobalModel): void {
+  const timeline = store.timeline(PEER);
+  void timeline.version;
+  const { rows } = timeline;
+  for (let i = Math.max(0, rows.length - SHOWN_ROWS); i < rows.length; i++) void rows.at(i)?.key;
 }
 
 function buildStore(size: number): PuxChatGlobalModel {
@@ -52,7 +62,7 @@ function buildStore(size: number): PuxChatGlobalModel {
   for (let i = size - 1; i >= 0; i--) list.push(message(i, start + i * 20 + Math.floor(i / 50) * 400));
   store.setCurrentConversation(new CurrentConversation(PEER, ConvType.c2c));
   store.setMessageList(PEER, list);
-  store.getMessageRows(PEER);
+  readShownRows(store);
   return store;
 }
 
@@ -79,14 +89,15 @@ export default async function storeBench(): Promise<Figure[]> {
           const m = message(next, 1_800_000_000 + next);
           next++;
           store.advancedMsgListener.onRecvNewMessage?.(m);
-          store.getMessageRows(PEER);
+          readShownRows(store);
         }),
       );
       revoked.get(size)?.push(
         measure((round) => {
-          const stored = store.messageListMap.get(PEER) ?? [];
-          store.onMessageRevoked(stored[(round * 7) % stored.length].msgID ?? '', { conversationID: PEER });
-          store.getMessageRows(PEER);
+          const timeline = store.timeline(PEER);
+          const at = timeline.length - 1 - ((round * 7) % timeline.length);
+          store.onMessageRevoked(timeline.entryAt(at)?.msgID ?? '', { conversationID: PEER });
+          readShownRows(store);
         }),
       );
       // Lets the read marks the incoming messages started settle before the next store.

@@ -16,7 +16,7 @@ import { ConvType } from '../../src/pax_ui_kit/ui/constants/enums';
 import { ChatScope } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/ChatScope';
 import { PaxUIKitChatConfig } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { PaxUIKitHistoryMessageListItem } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/PaxUIKitHistoryMessageListItem';
-import { rowKey } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/listGeometry';
+import { rowKey } from '../../src/pax_ui_kit/business_logic/view_models/DisplayRows';
 import type { ListBench } from './api';
 import { ChatScreen, startSession } from './chatScreen';
 import {

@@ -23,7 +23,7 @@ export async function liveChat(root: Root, options: LiveOptions): Promise<LiveBe
   setImManager(createImManager({ url: imServiceUrl }));
   await startSession(options.userID, options.userSig);
   const store = ServiceRegistry.get(PuxChatGlobalModel);
-  const olderToCome = () => (store.messageListMap.get(options.peer)?.length ?? 0) < options.total;
+  const olderToCome = () => store.timeline(options.peer).length < options.total;
 
   return {
     async openChat() {
@@ -65,7 +65,7 @@ export async function liveChat(root: Root, options: LiveOptions): Promise<LiveBe
       paging = false;
       if (atTopSince !== undefined) result.stalledMs += performance.now() - atTopSince;
       tasks.disconnect();
-      result.loaded = store.messageListMap.get(options.peer)?.length ?? 0;
+      result.loaded = store.timeline(options.peer).length;
       return result;
     },
   };

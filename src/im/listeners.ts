@@ -35,8 +35,13 @@ export class ImSDKListener {
 
 export class ImAdvancedMsgListener {
   onRecvNewMessage: (message: ImMessage) => void = noop;
+  /**
+   * New messages that arrived together, oldest first. A listener that handles only single
+   * messages gets them one by one through `onRecvNewMessage`, in order; one that can take a batch
+   * at once (and notify its views once) sets this.
+   */
   onRecvNewMessages: (messages: ImMessage[]) => void = (messages) => {
-    for (const m of messages) this.onRecvNewMessage(m);
+    for (const message of messages) this.onRecvNewMessage(message);
   };
   onRecvMessageModified: (message: ImMessage) => void = noop;
   onSendMessageProgress: (message: ImMessage, progress: number) => void = noop;

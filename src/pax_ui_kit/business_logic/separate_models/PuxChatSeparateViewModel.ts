@@ -34,12 +34,7 @@ import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection 
 import { PlatformUtils } from '../../ui/utils/PlatformUtils';
 import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDataModel';
 import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
-import {
-  CurrentConversation,
-  isMessageWithID,
-  PuxChatGlobalModel,
-  UNREAD_DIVIDER_ELEM_TYPE,
-} from '../view_models/PuxChatGlobalModel';
+import { CurrentConversation, PuxChatGlobalModel, UNREAD_DIVIDER_ELEM_TYPE } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 
 export { UNREAD_DIVIDER_ELEM_TYPE };
@@ -204,10 +199,6 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     };
   }
 
-  private storedList(conversationID = this.conversationID): readonly ImMessage[] {
-    return this.chatStore.messageListMap.get(conversationID) ?? [];
-  }
-
   private isNotShowLatest(): boolean {
     return this.chatStore.getMessageListPosition(this.conversationID) === HistoryMessagePosition.notShowLatest;
   }
@@ -294,17 +285,15 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     );
     if (!result) return false;
     const page = result.messageList ?? [];
-    const stored = this.chatStore.messageListMap.get(this.conversationID);
-    let next: ImMessage[];
-    if (lastMsgID === undefined || stored === undefined) {
-      next = page.slice();
+    if (lastMsgID === undefined || !this.chatStore.messageListMap.has(this.conversationID)) {
+      this.chatStore.setMessageList(this.conversationID, page, { needResetNewMessageCount: false });
     } else if (latest) {
       this.chatStore.receivedNewMessageCount = this.chatStore.receivedNewMessageCount + page.length;
-      next = page.slice().reverse().concat(stored);
+      // A newer page comes oldest first: reversed, it goes in front of the newest-first list.
+      this.chatStore.addNewerMessages(this.conversationID, page, { needResetNewMessageCount: false });
     } else {
-      next = stored.concat(page);
+      this.chatStore.addOlderMessages(this.conversationID, page);
     }
-    this.chatStore.setMessageList(this.conversationID, next, { needResetNewMessageCount: false });
     if (this.conversationType === ConvType.group && page.length > 0) this.startGroupReceipts(page);
     if (latest) {
       this.haveMoreLatestData = !result.isFinished;
@@ -363,22 +352,14 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     }
     if (answered.size === 0) return;
     // Stored records are not changed: the answered ones are stored again without the request.
-    const stored = this.storedList();
-    this.chatStore.messageListMap.set(
-      this.conversationID,
-      stored.map((m) =>
-        !m.isSelf && m.needReadReceipt && m.msgID && answered.has(m.msgID)
-          ? new ImMessage({ ...m, needReadReceipt: false })
-          : m,
-      ),
-    );
+    this.chatStore.updateMessageFields(this.conversationID, [...answered], { needReadReceipt: false });
     void this.sendMessageReadReceipts([...answered]);
   }
 
   // ---- lookup, reading, receipts --------------------------------------------------------
 
   async findMessage(msgID: string): Promise<ImMessage | undefined> {
-    const stored = this.storedList().find((m) => isMessageWithID(m, msgID));
+    const stored = this.chatStore.findStoredMessage(this.conversationID, msgID);
     if (stored) return stored;
     const found = await this.messageService.findMessages([msgID]);
     return found && found.length > 0 ? found[0] : undefined;
@@ -504,7 +485,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     if (clientKey) stamped.clientKey = clientKey;
     adjust?.(stamped);
     if (!this.isNotShowLatest()) {
-      this.chatStore.setMessageList(conversationID, [stamped].concat(this.storedList(conversationID)));
+      this.chatStore.addNewerMessages(conversationID, [stamped]);
       this.notifyListeners();
     }
     const pushInfo = this.tools.buildMessagePushInfo(stamped, conversationID, convType);
@@ -534,7 +515,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     const stamped = this.tools.setUserInfoForMessage(message, id);
     if (clientKey) stamped.clientKey = clientKey;
     stamped.cloudCustomData = replyCloudCustomData(quoted);
-    this.chatStore.setMessageList(conversationID, [stamped].concat(this.storedList(conversationID)));
+    this.chatStore.addNewerMessages(conversationID, [stamped]);
     const result = await this.messageService.sendReplyMessage(
       id ?? '',
       convType === ConvType.c2c ? conversationID : '',
@@ -758,12 +739,12 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
 
   async deleteMsg(msgID: string, { id }: { id?: string } = {}): Promise<void> {
     const result = await this.messageService.deleteMessageFromLocalStorage(msgID);
-    let list = this.storedList();
-    if (result.code === 0) {
-      // An empty msgID names no stored message; only the temporary id can match then.
-      list = list.filter((m) => !(msgID !== '' && isMessageWithID(m, msgID)) && !(id !== undefined && m.id === id));
-    }
-    this.chatStore.setMessageList(this.conversationID, list);
+    // An empty msgID names no stored message; only the temporary id can match then. A refused
+    // deletion still stores the list again.
+    this.chatStore.removeStoredMessages(
+      this.conversationID,
+      result.code === 0 ? { msgIDs: msgID === '' ? [] : [msgID], temporaryID: id } : {},
+    );
   }
 
   async deleteSelectedMsg(): Promise<void> {
@@ -772,11 +753,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       .filter((id) => id !== '');
     const result = await this.messageService.deleteMessages(msgIDs);
     if (result.code !== 0) return;
-    const removed = new Set(msgIDs);
-    this.chatStore.setMessageList(
-      this.conversationID,
-      this.storedList().filter((m) => !m.msgID || !removed.has(m.msgID) || m.elemType === UNREAD_DIVIDER_ELEM_TYPE),
-    );
+    this.chatStore.removeStoredMessages(this.conversationID, { msgIDs });
   }
 
   async translateText(message: ImMessage): Promise<void> {
@@ -829,11 +806,18 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
    * sending has its msgID only in the record that replaced it.
    */
   private selectedMessages(): ImMessage[] {
-    const stored = this.storedList();
-    return this.multiSelectedMessageList.map(
-      (selected) =>
-        stored.find((m) => m.elemType !== UNREAD_DIVIDER_ELEM_TYPE && isSameMessage(m, selected)) ?? selected,
-    );
+    return this.multiSelectedMessageList.map((selected) => this.storedRecordOf(selected));
+  }
+
+  /** The newest stored record of the same message (`isSameMessage`), else the given one. */
+  private storedRecordOf(selected: ImMessage): ImMessage {
+    const timeline = this.chatStore.timeline(this.conversationID);
+    const byMsgID = timeline.indicesOfMsgID(selected.msgID);
+    const byId = timeline.indicesOfId(selected.id).filter((i) => {
+      const m = timeline.entryAt(i);
+      return m !== undefined && m.elemType !== UNREAD_DIVIDER_ELEM_TYPE && !(m.msgID && selected.msgID);
+    });
+    return timeline.entryAt(Math.max(-1, ...byMsgID, ...byId)) ?? selected;
   }
 
   updateMultiSelectStatus(value: boolean): void {

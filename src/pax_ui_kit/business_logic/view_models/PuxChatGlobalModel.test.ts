@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImConversation, ImCustomElem, ImMessage, ImMessageDownloadProgress, ImTextElem } from '../../../im';
+import {
+  ImAdvancedMsgListener,
+  ImConversation,
+  ImCustomElem,
+  ImMessage,
+  ImMessageDownloadProgress,
+  ImTextElem,
+} from '../../../im';
 import type { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
@@ -96,36 +103,41 @@ describe('display list', () => {
     expect(store.getMessageList(PEER).map((r) => r.msgID)).toEqual(['b', 'a']);
   });
 
-  it('returns fresh lists of copies, but the same copy for an unchanged record', () => {
+  it('returns fresh lists of copies; the rows the list reads keep their object while their record stays', () => {
     const { store, listener } = setup();
     const stored = text('a', 1000);
     store.setMessageList(PEER, [stored]);
     const first = store.getMessageList(PEER);
     expect(first[0]).not.toBe(stored);
     expect(first[0]).toEqual(stored);
+    const rows = store.timeline(PEER).rows;
+    const row = rows.at(1);
     listener.onRecvNewMessage(text('b', 1010, { userID: 'other', sender: 'other' }));
     const second = store.getMessageList(PEER);
     expect(second).not.toBe(first);
-    expect(second[0]).toBe(first[0]);
+    expect(second[0]).toEqual(first[0]);
+    expect(rows.at(1)).toBe(row);
     store.onMessageRevoked('a', { conversationID: PEER });
     const third = store.getMessageList(PEER);
-    expect(third[0]).not.toBe(first[0]);
+    expect(rows.at(1)).not.toBe(row);
     expect(third[0].status).toBe(6);
     expect(stored.status).toBeUndefined();
   });
 
-  it('hands out uncopied rows whose display copies are the ones of the copied list', () => {
+  it('gives the list typed rows oldest first, holding the stored records themselves', () => {
     const { store } = setup();
     const stored = [text('b', 2000), text('a', 1000)];
     store.setMessageList(PEER, stored);
-    const rows = store.getMessageRows(PEER);
-    expect(rows.map((r) => r.msgID)).toEqual(['b', 'time-divider-2000', 'a', 'time-divider-1000']);
-    expect(rows[0]).toBe(stored[0]);
-    const copies = store.getMessageList(PEER);
-    expect(rows.map((r) => store.displayMessage(r))).toEqual(copies);
-    rows.forEach((r, i) => expect(store.displayMessage(r)).toBe(copies[i]));
-    expect(store.displayMessage(rows[0])).not.toBe(stored[0]);
-    expect(store.displayMessage(rows[1])).toBe(rows[1]);
+    const timeline = store.timeline(PEER);
+    const rows = Array.from({ length: timeline.rows.length }, (_, i) => timeline.rows.at(i));
+    expect(rows.map((r) => [r?.kind, r?.message.msgID])).toEqual([
+      ['time', 'time-divider-1000'],
+      ['message', 'a'],
+      ['time', 'time-divider-2000'],
+      ['message', 'b'],
+    ]);
+    expect(rows[3]?.message).toBe(stored[0]);
+    expect(store.getMessageList(PEER).map((r) => r.msgID)).toEqual(rows.map((r) => r?.message.msgID).reverse());
   });
 
   it('keeps dividers right when messages are put in front of a shown list', () => {
@@ -146,6 +158,11 @@ describe('display list', () => {
 });
 
 describe('display list kept up to date between calls', () => {
+  const rowOf = (store: PuxChatGlobalModel, msgID: string) => {
+    const { rows } = store.timeline(PEER);
+    for (let i = 0; i < rows.length; i++) if (rows.at(i)?.message.msgID === msgID) return rows.at(i);
+    return undefined;
+  };
   const shape = (rows: ImMessage[]) => rows.map((r) => `${r.msgID ?? ''}@${r.timestamp ?? ''}/${r.status ?? ''}`);
 
   // Each step changes the stored list after the display list was shown; the rows must equal
@@ -198,7 +215,8 @@ describe('display list kept up to date between calls', () => {
       text('b', 900),
       text('a', 100),
     ]);
-    const shown = store.getMessageList(PEER);
+    store.getMessageList(PEER);
+    const shownC = rowOf(store, 'c');
     listener.onRecvNewMessage(text('first', 1210));
     const again = store.getMessageList(PEER);
     change(store, listener);
@@ -208,7 +226,7 @@ describe('display list kept up to date between calls', () => {
     expect(shape(rows)).toEqual(shape(fresh.getMessageList(PEER)));
     // Rows of records that did not change are the ones shown before.
     const untouched = (store.messageListMap.get(PEER) ?? []).filter((m) => m.msgID === 'c')[0];
-    if (untouched) expect(rows.find((r) => r.msgID === 'c')).toBe(shown.find((r) => r.msgID === 'c'));
+    if (untouched) expect(rowOf(store, 'c')).toBe(shownC);
     expect(again[0].msgID).toBe('first');
   });
 });
@@ -288,6 +306,65 @@ describe('new messages', () => {
     expect(store.messageListMap.get('other')?.map((m) => m.msgID)).toEqual(['x']);
     expect(store.unreadCountForConversation).toBe(0);
     expect(notified).toHaveBeenCalled();
+  });
+});
+
+describe('a batch of new messages', () => {
+  it('reaches a listener that takes single messages one by one, in order', () => {
+    const seen: string[] = [];
+    const listener = new ImAdvancedMsgListener({ onRecvNewMessage: (m) => seen.push(m.msgID ?? '') });
+    const { onRecvNewMessages } = listener;
+    onRecvNewMessages([text('a', 1), text('b', 2)]);
+    expect(seen).toEqual(['a', 'b']);
+  });
+
+  it('is stored by the rules for single messages, with one commit per conversation and one notification', () => {
+    const { store, listener, notified, messageService } = setup();
+    openChat(store);
+    store.setMessageList(PEER, [text('old', 1)]);
+    const version = store.timeline(PEER).version;
+    notified.mockClear();
+    listener.onRecvNewMessages([
+      text('a', 10),
+      typingNotice({ businessID: 'user_typing_status', typingStatus: 1 }),
+      text('x', 11, { userID: 'other', sender: 'other' }),
+      text('b', 12),
+    ]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(store.timeline(PEER).version).toBe(version + 1);
+    expect(store.messageListMap.get(PEER)?.map((m) => m.msgID)).toEqual(['b', 'a', 'old']);
+    expect(store.messageListMap.get('other')?.map((m) => m.msgID)).toEqual(['x']);
+    expect(store.c2cTypingStatusMap.get(PEER)).toBe(1);
+    expect(messageService.markC2CMessageAsRead).toHaveBeenCalledTimes(1);
+    expect([store.unreadCountForConversation, store.receivedNewMessageCount]).toEqual([0, 0]);
+  });
+
+  it('counts every message of a batch that comes while the list is away from the newest, and reads none', () => {
+    const { store, listener, notified, messageService } = setup();
+    openChat(store, HistoryMessagePosition.inTwoScreen);
+    notified.mockClear();
+    listener.onRecvNewMessages([text('a', 1), text('b', 2), text('c', 3)]);
+    expect([store.unreadCountForConversation, store.receivedNewMessageCount]).toEqual([3, 3]);
+    expect(notified).toHaveBeenCalledTimes(1);
+    expect(messageService.markC2CMessageAsRead).not.toHaveBeenCalled();
+  });
+
+  it('drops the batch of the open conversation while it shows an older stretch, notifying nothing', () => {
+    const { store, listener, notified } = setup();
+    openChat(store, HistoryMessagePosition.notShowLatest);
+    notified.mockClear();
+    listener.onRecvNewMessages([text('a', 1), text('b', 2)]);
+    expect(store.messageListMap.get(PEER)).toBeUndefined();
+    expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('answers the read receipts a group batch asks for in one request', () => {
+    const { store, listener, messageService } = setup();
+    store.setCurrentConversation(new CurrentConversation('g1', ConvType.group));
+    const asking = (msgID: string) => text(msgID, 1, { userID: '', groupID: 'g1', needReadReceipt: true });
+    listener.onRecvNewMessages([asking('a'), text('b', 2, { userID: '', groupID: 'g1' }), asking('c')]);
+    expect(messageService.sendMessageReadReceipts.mock.calls).toEqual([[['a', 'c']]]);
+    expect(messageService.markGroupMessageAsRead).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -502,6 +579,19 @@ describe('downloads', () => {
     await store.downloadFile();
     expect(messageService.downloadMessage).toHaveBeenLastCalledWith('f2', 6, 0, false);
     expect(store.isDownloading).toBe(true);
+  });
+
+  it('drops a queued file that is already downloaded and starts the next one', async () => {
+    const { store, messageService } = setup();
+    // Downloaded meanwhile by another way (its progress came while it waited in the queue).
+    store.setMessageProgress('done', 100);
+    store.downloadWaitingList.push({ msgID: 'done' });
+    store.addWaitingList('f2');
+    await store.downloadFile();
+    await vi.waitFor(() => expect(messageService.downloadMessage).toHaveBeenCalledWith('f2', 6, 0, false));
+    expect(messageService.downloadMessage).toHaveBeenCalledTimes(1);
+    expect(store.downloadWaitingList).toEqual([{ msgID: 'f2' }]);
+    expect(store.isWaiting('done')).toBe(false);
   });
 
   it('keeps the entry for another try when the SDK call throws', async () => {

@@ -18,6 +18,8 @@ import type { MessageServiceImpl } from '../../data_services/message/MessageServ
 import { translate } from '../../i18n';
 import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
 import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { ChatTimeline } from './ChatTimeline';
+import { UNREAD_DIVIDER_ELEM_TYPE, type DisplayRow } from './DisplayRows';
 
 /** The entry an open chat pushes on the store's stack of open conversations. */
 export class CurrentConversation {
@@ -27,13 +29,8 @@ export class CurrentConversation {
   ) {}
 }
 
-/** Element type of the display-only time-divider rows. */
-export const TIME_DIVIDER_ELEM_TYPE = 11;
-/** Element type of the unread-divider row a jump reload stores at the newest end of its page. */
-export const UNREAD_DIVIDER_ELEM_TYPE = 101;
-const DIVIDER_GAP_SECONDS = 300;
-/** Below this many replaced records (or a sixteenth of the list) the shown rows are patched, not rebuilt. */
-const MAX_PATCHED_ROWS = 64;
+export { UNREAD_DIVIDER_ELEM_TYPE };
+
 const TYPING_RESET_MS = 5000;
 const ACTIVE_USER_MS = 30000;
 const PRELOAD_STEP_MS = 500;
@@ -43,22 +40,19 @@ const CONV_TYPE_BY_INDEX = [ConvType.none, ConvType.c2c, ConvType.group];
 
 type Timer = ReturnType<typeof setTimeout>;
 
-/**
- * Display rows of one stored list, newest first from `start` (the slots before it are spare, so
- * that rows put in front need no copy). `rowFromEnd[k]` is the row of the k-th oldest message,
- * counted from the end; neither moves when rows are put in front.
- */
-interface DisplayState {
-  stored: readonly ImMessage[];
-  rows: ImMessage[];
-  start: number;
-  rowFromEnd: Int32Array;
-}
+/** The fields of a message record, as its constructor takes them. */
+export type MessageFields = NonNullable<ConstructorParameters<typeof ImMessage>[0]>;
 
 export interface PuxChatGlobalModelDeps {
   messageService: MessageServiceImpl;
   groupService: GroupServicesImpl;
   coreService: CoreServicesImpl;
+}
+
+/** The stored lists by conversation, newest first; written only through the store. */
+export interface MessageListMap {
+  get(conversationID: string): readonly ImMessage[] | undefined;
+  has(conversationID: string): boolean;
 }
 
 function decodeObject(text: string | null | undefined): Record<string, unknown> | undefined {
@@ -99,64 +93,28 @@ function asksForTyping(message: ImMessage): boolean {
   return feature !== null && typeof feature === 'object' && (feature as Record<string, unknown>).needTyping === 1;
 }
 
-/** How the store made a stored list from the one stored before. */
-interface Derivation {
-  readonly from: readonly ImMessage[];
-  /** Messages put in front. */
-  readonly added: number;
-  /** Indices, in `from`, of the records replaced. */
-  readonly replaced: readonly number[];
-}
+const copyOf = (message: ImMessage) => ImMessage.fromJson(message.toJson());
 
-/**
- * Whether a stored row is the message with this msgID. The unread divider borrows the msgID of
- * the newest loaded message only to mark its place; it is never that message.
- */
-export function isMessageWithID(row: ImMessage, msgID: string | null | undefined): boolean {
-  return row.msgID === msgID && row.elemType !== UNREAD_DIVIDER_ELEM_TYPE;
-}
-
-/** A new list in which every message with this msgID is replaced by `replace` of it. */
-function replaceByMsgID(
-  list: readonly ImMessage[],
-  msgID: string | null | undefined,
-  replace: (message: ImMessage) => ImMessage,
-): { list: ImMessage[]; derivation: Derivation } {
-  const next = list.slice();
-  const replaced: number[] = [];
-  for (let i = 0; i < next.length; i++) {
-    if (isMessageWithID(next[i], msgID)) {
-      next[i] = replace(next[i]);
-      replaced.push(i);
-    }
-  }
-  return { list: next, derivation: { from: list, added: 0, replaced } };
-}
-
-function dividerFor(timestamp: number): ImMessage {
-  return new ImMessage({
-    msgID: `time-divider-${timestamp}`,
-    timestamp,
-    userID: '',
-    elemType: TIME_DIVIDER_ELEM_TYPE,
-    isSelf: false,
-  });
+/** What a batch of arrivals leaves to do once all of it is stored. */
+interface Arrivals {
+  edited: Set<ChatTimeline>;
+  notify: boolean;
+  /** The open conversation to mark read, when an arrival was read at once. */
+  readMark?: { conversationID: string; convType: ConvType | undefined };
+  receipts: string[];
 }
 
 /**
  * The chat store: per conversation the list the chat screen shows (newest first), and what
  * the views share about those messages.
  *
- * Stored records and stored lists are never changed once stored; every change stores a new
- * record in a new list. That lets `getMessageList` keep one display copy per stored record
- * and one display list per stored list, so an unchanged row keeps the same object.
- *
- * Copying a record costs far more than placing it, so the display rows hold the stored
- * records themselves and a copy is made only when a row is shown (`displayMessage`): opening
- * a long conversation then costs what the rows on screen cost, not what the whole list does.
+ * Each conversation's list has one owner, its `ChatTimeline`: every change of a list goes
+ * through it and ends in one commit with a new version, and the message list selects by that
+ * version and reads the timeline's display rows. Stored records are never changed once stored
+ * (views included): a change stores a new record in place of the old one.
  */
 export class PuxChatGlobalModel extends ChangeNotifier {
-  messageListMap = new Map<string, readonly ImMessage[]>();
+  readonly messageListMap: MessageListMap;
   messageReadReceiptMap = new Map<string, ImMessageReceipt>();
   messageProgressMap = new Map<string, number>();
   fileMessageLocationMap = new Map<string, string>();
@@ -177,13 +135,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   private readonly messageService: MessageServiceImpl;
   private readonly groupService: GroupServicesImpl;
   private readonly coreService: CoreServicesImpl;
-  private readonly displayCopies = new WeakMap<ImMessage, ImMessage>();
-  private readonly dividerRows = new WeakMap<ImMessage, ImMessage>();
-  private readonly dividers = new WeakSet<ImMessage>();
-  /** Per conversation, the display rows last built and the stored list they were built from. */
-  private readonly displayStates = new Map<string, DisplayState>();
-  /** Lists the store made itself, and how; spares the display a comparison of whole lists. */
-  private readonly derivations = new WeakMap<readonly ImMessage[], Derivation>();
+  private readonly timelines = new Map<string, ChatTimeline>();
 
   constructor(deps?: Partial<PuxChatGlobalModelDeps>) {
     super();
@@ -191,11 +143,16 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
     this.coreService = deps?.coreService ?? ServiceRegistry.get(CoreServicesImpl);
     this.advancedMsgListener = this.buildListener();
+    this.messageListMap = {
+      get: (conversationID) => this.storedTimeline(conversationID)?.newestFirst(),
+      has: (conversationID) => this.storedTimeline(conversationID) !== undefined,
+    };
   }
 
   private buildListener(): ImAdvancedMsgListener {
     return new ImAdvancedMsgListener({
-      onRecvNewMessage: (message: ImMessage) => this.onReceiveNewMessage(message),
+      onRecvNewMessage: (message: ImMessage) => this.onReceiveNewMessages([message]),
+      onRecvNewMessages: (messages: ImMessage[]) => this.onReceiveNewMessages(messages),
       onRecvMessageModified: (message: ImMessage) => {
         void this.onMessageModified(message);
       },
@@ -236,154 +193,51 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  // ---- timelines ------------------------------------------------------------------------
+
+  /** The owner of a conversation's list (an empty one until something is stored). */
+  timeline(conversationID: string): ChatTimeline {
+    let timeline = this.timelines.get(conversationID);
+    if (!timeline) {
+      timeline = new ChatTimeline();
+      this.timelines.set(conversationID, timeline);
+    }
+    return timeline;
+  }
+
+  private storedTimeline(conversationID: string): ChatTimeline | undefined {
+    const timeline = this.timelines.get(conversationID);
+    return timeline?.isStored ? timeline : undefined;
+  }
+
+  /** Runs edits of one conversation's list and commits them as one change. */
+  private edit<T>(conversationID: string, change: (timeline: ChatTimeline) => T): T {
+    const timeline = this.timeline(conversationID);
+    try {
+      return change(timeline);
+    } finally {
+      timeline.commit();
+    }
+  }
+
+  /** The newest stored message with this msgID (never the unread divider that borrows one). */
+  findStoredMessage(conversationID: string, msgID: string): ImMessage | undefined {
+    const timeline = this.storedTimeline(conversationID);
+    return timeline?.entryAt(timeline.indexOfMsgID(msgID));
+  }
+
   // ---- lists and positions --------------------------------------------------------------
 
+  /** A new list for display: copies of the stored messages, newest first, with time dividers. */
   getMessageList(conversationID: string): ImMessage[] {
-    return this.getMessageRows(conversationID).map((row) => this.displayMessage(row));
-  }
-
-  /**
-   * The rows of `getMessageList` before they are copied: stored records (never to be changed)
-   * and the store's time dividers. A row view shows `displayMessage` of its row.
-   */
-  getMessageRows(conversationID: string): ImMessage[] {
-    const stored = this.messageListMap.get(conversationID);
-    if (!stored || stored.length === 0) return [];
-    const previous = this.displayStates.get(conversationID);
-    let state = previous;
-    if (state?.stored !== stored) {
-      state = (previous && this.deriveDisplay(previous, stored)) ?? this.buildDisplay(stored);
-      this.displayStates.set(conversationID, state);
+    const rows = this.storedTimeline(conversationID)?.rows;
+    if (!rows) return [];
+    const list: ImMessage[] = [];
+    for (let i = rows.length - 1; i >= 0; i--) {
+      const row = rows.at(i) as DisplayRow;
+      list.push(copyOf(row.message));
     }
-    return state.rows.slice(state.start);
-  }
-
-  /** The display copy of a row of `getMessageRows`: the same object while its record stays. */
-  displayMessage(row: ImMessage): ImMessage {
-    return this.dividers.has(row) ? row : this.displayCopy(row);
-  }
-
-  private displayCopy(message: ImMessage): ImMessage {
-    let copy = this.displayCopies.get(message);
-    if (!copy) {
-      copy = ImMessage.fromJson(message.toJson());
-      this.displayCopies.set(message, copy);
-    }
-    return copy;
-  }
-
-  private dividerBefore(message: ImMessage, timestamp: number): ImMessage {
-    let row = this.dividerRows.get(message);
-    if (!row || row.timestamp !== timestamp) {
-      row = dividerFor(timestamp);
-      this.dividerRows.set(message, row);
-      this.dividers.add(row);
-    }
-    return row;
-  }
-
-  /**
-   * Appends the rows of `message` (newest first: its copy, then the divider behind it when
-   * the gap to `older` asks for one) and returns the index of its copy.
-   */
-  private pushRows(rows: ImMessage[], message: ImMessage, older: ImMessage | undefined): number {
-    const at = rows.push(message) - 1;
-    const ts = message.timestamp;
-    if (ts === undefined || ts === null) return at;
-    if (older === undefined) {
-      rows.push(this.dividerBefore(message, ts));
-      return at;
-    }
-    const olderTs = older.timestamp;
-    if (olderTs !== undefined && olderTs !== null && ts - olderTs > DIVIDER_GAP_SECONDS) {
-      rows.push(this.dividerBefore(message, ts));
-    }
-    return at;
-  }
-
-  private buildDisplay(stored: readonly ImMessage[]): DisplayState {
-    const rows: ImMessage[] = [];
-    const at = new Int32Array(stored.length);
-    for (let i = 0; i < stored.length; i++) at[i] = this.pushRows(rows, stored[i], stored[i + 1]);
-    const rowFromEnd = new Int32Array(stored.length);
-    for (let i = 0; i < stored.length; i++) rowFromEnd[stored.length - 1 - i] = rows.length - 1 - at[i];
-    return { stored, rows, start: 0, rowFromEnd };
-  }
-
-  /**
-   * Brings the rows last shown up to `stored` when `stored` is that list with messages put in
-   * front and a few records replaced by records of the same timestamp (every change the store
-   * and the chat view model make). Dividers elsewhere cannot change then, so only the new rows
-   * are made and the replaced records put in, in place: the row array is never handed out, only
-   * copies of it. Returns undefined, having changed nothing, for any other list.
-   */
-  private deriveDisplay(state: DisplayState, stored: readonly ImMessage[]): DisplayState | undefined {
-    const before = state.stored;
-    const added = stored.length - before.length;
-    if (added < 0 || before.length === 0) return undefined;
-    const hint = this.derivations.get(stored);
-    const replaced = hint?.from === before ? hint.replaced : this.replacedRecords(before, stored, added);
-    if (!replaced) return undefined;
-    // A newest record with another time (a send result in place of its temporary message) takes
-    // its rows away from the front and comes back as a message put in front.
-    let renewNewest = false;
-    for (const j of replaced) {
-      if ((stored[added + j].timestamp ?? undefined) === (before[j].timestamp ?? undefined)) continue;
-      if (j !== 0) return undefined;
-      renewNewest = true;
-    }
-    const { rows } = state;
-    for (const j of replaced) {
-      if (j === 0 && renewNewest) continue;
-      rows[rows.length - 1 - state.rowFromEnd[before.length - 1 - j]] = stored[added + j];
-    }
-    if (renewNewest) {
-      state.start = before.length > 1 ? rows.length - 1 - state.rowFromEnd[before.length - 2] : rows.length;
-    }
-    const inFront = renewNewest ? added + 1 : added;
-    if (inFront > 0) this.putRowsInFront(state, stored, inFront);
-    state.stored = stored;
-    return state;
-  }
-
-  /**
-   * Indices in `before` of the records that differ in `stored` behind its `added` newest
-   * messages; undefined when so many differ that building afresh is cheaper.
-   */
-  private replacedRecords(
-    before: readonly ImMessage[],
-    stored: readonly ImMessage[],
-    added: number,
-  ): number[] | undefined {
-    const limit = Math.max(MAX_PATCHED_ROWS, before.length >> 4);
-    const replaced: number[] = [];
-    for (let j = 0; j < before.length; j++) {
-      if (stored[added + j] === before[j]) continue;
-      if (replaced.length >= limit) return undefined;
-      replaced.push(j);
-    }
-    return replaced;
-  }
-
-  /** Puts the rows of the `added` newest messages of `stored` in front of the state's rows. */
-  private putRowsInFront(state: DisplayState, stored: readonly ImMessage[], added: number): void {
-    const head: ImMessage[] = [];
-    const headAt: number[] = [];
-    for (let i = 0; i < added; i++) headAt.push(this.pushRows(head, stored[i], stored[i + 1]));
-    const shown = state.rows.length - state.start;
-    if (state.start < head.length) {
-      const spare = head.length + Math.max(MAX_PATCHED_ROWS, shown >> 1);
-      state.rows = new Array<ImMessage>(spare).concat(state.rows.slice(state.start));
-      state.start = spare;
-    }
-    state.start -= head.length;
-    for (let i = 0; i < head.length; i++) state.rows[state.start + i] = head[i];
-    if (state.rowFromEnd.length < stored.length) {
-      const grown = new Int32Array(stored.length + (stored.length >> 1));
-      grown.set(state.rowFromEnd);
-      state.rowFromEnd = grown;
-    }
-    for (let i = 0; i < added; i++) state.rowFromEnd[stored.length - 1 - i] = shown + head.length - 1 - headAt[i];
+    return list;
   }
 
   setMessageList(
@@ -391,9 +245,65 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     list: readonly ImMessage[],
     { needResetNewMessageCount = true }: { needResetNewMessageCount?: boolean } = {},
   ): void {
-    this.messageListMap.set(conversationID, list);
+    this.edit(conversationID, (timeline) => timeline.reset(list));
     if (needResetNewMessageCount) this._receivedNewMessageCount = 0;
     this.notifyListeners();
+  }
+
+  /**
+   * Puts messages in front of the conversation's list (newer than all it holds), oldest first:
+   * a message being sent, or a page of newer history. Notifies.
+   */
+  addNewerMessages(
+    conversationID: string,
+    oldestFirst: readonly ImMessage[],
+    { needResetNewMessageCount = true }: { needResetNewMessageCount?: boolean } = {},
+  ): void {
+    this.edit(conversationID, (timeline) => timeline.appendNewer(oldestFirst));
+    if (needResetNewMessageCount) this._receivedNewMessageCount = 0;
+    this.notifyListeners();
+  }
+
+  /** Puts a page of older history (newest first) behind the conversation's list. Notifies. */
+  addOlderMessages(conversationID: string, newestFirst: readonly ImMessage[]): void {
+    this.edit(conversationID, (timeline) => timeline.prependOlder(newestFirst));
+    this.notifyListeners();
+  }
+
+  /**
+   * Takes the messages with these msgIDs (never the unread divider) and those with this
+   * temporary id out of the conversation's list, then stores it again: the count of received
+   * messages goes back to 0 and the store notifies, also when nothing matched.
+   */
+  removeStoredMessages(
+    conversationID: string,
+    { msgIDs = [], temporaryID }: { msgIDs?: readonly string[]; temporaryID?: string },
+  ): void {
+    this.edit(conversationID, (timeline) => {
+      const indices = msgIDs.flatMap((msgID) => timeline.indicesOfMsgID(msgID));
+      if (temporaryID !== undefined) indices.push(...timeline.indicesOfId(temporaryID));
+      timeline.removeAt(indices);
+      timeline.touch();
+    });
+    this._receivedNewMessageCount = 0;
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores, for every message of the conversation with one of these msgIDs, a new record with
+   * `fields` changed: the way a view has a message changed. Notifies when one was found.
+   */
+  updateMessageFields(conversationID: string, msgIDs: string | readonly string[], fields: MessageFields): boolean {
+    const timeline = this.storedTimeline(conversationID);
+    if (!timeline) return false;
+    let found = 0;
+    this.edit(conversationID, (t) => {
+      for (const msgID of typeof msgIDs === 'string' ? [msgIDs] : msgIDs) {
+        found += t.updateByMsgID(msgID, (m) => new ImMessage({ ...m, ...fields }));
+      }
+    });
+    if (found > 0) this.notifyListeners();
+    return found > 0;
   }
 
   getMessageListPosition(conversationID: string): HistoryMessagePosition {
@@ -408,16 +318,6 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private putInFront(key: string, message: ImMessage): void {
-    const stored = this.messageListMap.get(key) ?? [];
-    this.storeDerived(key, { list: [message].concat(stored), derivation: { from: stored, added: 1, replaced: [] } });
-  }
-
-  private storeDerived(key: string, { list, derivation }: { list: ImMessage[]; derivation: Derivation }): void {
-    this.derivations.set(list, derivation);
-    this.messageListMap.set(key, list);
-  }
-
   /** Puts the SDK's answer to a send in place of the temporary message. */
   updateMessage(
     result: ImValueCallback<ImMessage>,
@@ -427,58 +327,47 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     _groupReceiptAllowType?: unknown,
     onInputTextRestore?: (text: string) => void,
   ): void {
-    const stored = this.messageListMap.get(conversationID) ?? [];
+    const timeline = this.timeline(conversationID);
     let sent = result.data ?? undefined;
     const text = sent?.textElem?.text;
     if (TEXT_RESTORE_CODES.has(result.code) && sent?.elemType === ImElemType.text && text && onInputTextRestore) {
       onInputTextRestore(text);
     }
-    let index = temporaryID ? stored.findIndex((m) => m.id === temporaryID) : -1;
-    if (index < 0 && sent?.msgID) index = stored.findIndex((m) => isMessageWithID(m, sent?.msgID));
+    let index = temporaryID ? timeline.indexOfId(temporaryID) : -1;
+    if (index < 0 && sent?.msgID) index = timeline.indexOfMsgID(sent.msgID);
     if (!sent) {
       // An answer without a message would otherwise leave the row spinning for ever: the
       // temporary message is shown as failed so the row offers the resend.
       if (index < 0 || result.code === 0) return;
-      sent = new ImMessage({ ...stored[index], status: ImMessageStatus.failed });
+      sent = new ImMessage({ ...timeline.entryAt(index), status: ImMessageStatus.failed });
     }
-    if (index >= 0) {
-      const next = stored.slice();
-      next[index] = sent;
-      this.storeDerived(conversationID, { list: next, derivation: { from: stored, added: 0, replaced: [index] } });
-    } else {
-      this.storeDerived(conversationID, {
-        list: [sent].concat(stored),
-        derivation: { from: stored, added: 1, replaced: [] },
-      });
-    }
+    const answer = sent;
+    this.edit(conversationID, (t) => (index >= 0 ? t.replaceAt(index, answer) : t.appendNewer([answer])));
     this.notifyListeners();
   }
 
   onMessageRevoked(msgID: string, { conversationID }: { conversationID?: string } = {}): void {
     const key = conversationID ?? this.currentSelectedConv;
-    const stored = this.messageListMap.get(key);
-    if (!stored) return;
+    if (!this.storedTimeline(key)) return;
     const id = String(Date.now());
-    this.storeDerived(
-      key,
-      replaceByMsgID(stored, msgID, (m) => new ImMessage({ ...m, status: ImMessageStatus.revoked, id })),
-    );
+    this.edit(key, (timeline) => {
+      timeline.updateByMsgID(msgID, (m) => new ImMessage({ ...m, status: ImMessageStatus.revoked, id }));
+      timeline.touch();
+    });
     this.notifyListeners();
   }
 
   onMessageModified(message: ImMessage, { conversationID }: { conversationID?: string } = {}): Promise<void> {
     const modified = new ImMessage({ ...message, id: String(Date.now()) });
     const key = conversationID ?? this.currentSelectedConv;
-    const before = this.messageListMap.get(key);
-    if (!before || before.length === 0) return Promise.resolve();
+    if ((this.storedTimeline(key)?.length ?? 0) === 0) return Promise.resolve();
     return new Promise((resolve) => {
       setTimeout(() => {
         // The list as stored now, so that a message that arrived during the turn is kept.
-        const stored = this.messageListMap.get(key) ?? before;
-        this.storeDerived(
-          key,
-          replaceByMsgID(stored, modified.msgID, () => modified),
-        );
+        this.edit(key, (timeline) => {
+          timeline.updateByMsgID(modified.msgID, () => modified);
+          timeline.touch();
+        });
         this.notifyListeners();
         resolve();
       }, 0);
@@ -488,13 +377,11 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   async setLocalCustomInt(msgID: string, conversationID: string): Promise<boolean> {
     const result = await this.messageService.setLocalCustomInt(msgID);
     if (result.code !== 0) return false;
-    const { list, derivation } = replaceByMsgID(
-      this.messageListMap.get(conversationID) ?? [],
-      msgID,
-      (m) => new ImMessage({ ...m, localCustomInt: 1 }),
-    );
-    this.derivations.set(list, derivation);
-    this.setMessageList(conversationID, list, { needResetNewMessageCount: false });
+    this.edit(conversationID, (timeline) => {
+      timeline.updateByMsgID(msgID, (m) => new ImMessage({ ...m, localCustomInt: 1 }));
+      timeline.touch();
+    });
+    this.notifyListeners();
     return true;
   }
 
@@ -541,7 +428,14 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       return;
     }
     const msgID = this.downloadWaitingList[0].msgID ?? '';
-    if (msgID === '' || this.messageProgressMap.get(msgID) === 100) return;
+    if (msgID === '' || this.messageProgressMap.get(msgID) === 100) {
+      // Nothing would ever take such an entry off the head of the queue, and every file queued
+      // behind it would wait for good: it is dropped and the next one starts.
+      this.downloadWaitingList = this.downloadWaitingList.filter((entry, i) => i > 0 && entry.msgID !== msgID);
+      this.notifyListeners();
+      void this.downloadFile();
+      return;
+    }
     // Set before the call: the download's finish or failure may arrive while it is still
     // pending, and that event must have the last word on the flag.
     this.isDownloading = true;
@@ -629,7 +523,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     for (const conversation of conversations) {
       if (!conversation || conversation.type === undefined || conversation.type === null) break;
       const key = conversation.userID || conversation.groupID || conversation.conversationID || '';
-      if ((this.messageListMap.get(key)?.length ?? 0) > 0) continue;
+      if ((this.storedTimeline(key)?.length ?? 0) > 0) continue;
       // Only the three known kinds can be asked for; anything else is left alone.
       const convType = CONV_TYPE_BY_INDEX[conversation.type];
       if (convType === undefined) continue;
@@ -648,8 +542,8 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       convType === ConvType.c2c ? conversationID : undefined,
       convType === ConvType.group ? conversationID : undefined,
     );
-    if ((this.messageListMap.get(conversationID)?.length ?? 0) === 0) {
-      this.messageListMap.set(conversationID, list);
+    if ((this.storedTimeline(conversationID)?.length ?? 0) === 0) {
+      this.edit(conversationID, (timeline) => timeline.reset(list));
     }
   }
 
@@ -662,20 +556,23 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   }
 
   setC2cMessageEditStatus(sender: string, status: number): void {
-    this.c2cTypingStatusMap.set(sender, status);
-    if (status === 1) {
-      const running = this.typingStatusTimerMap.get(sender);
-      if (running !== undefined) clearTimeout(running);
-      this.typingStatusTimerMap.set(
-        sender,
-        setTimeout(() => {
-          this.c2cTypingStatusMap.set(sender, 0);
-          this.typingStatusTimerMap.delete(sender);
-          this.notifyListeners();
-        }, TYPING_RESET_MS),
-      );
-    }
+    this.setTypingStatus(sender, status);
     this.notifyListeners();
+  }
+
+  private setTypingStatus(sender: string, status: number): void {
+    this.c2cTypingStatusMap.set(sender, status);
+    if (status !== 1) return;
+    const running = this.typingStatusTimerMap.get(sender);
+    if (running !== undefined) clearTimeout(running);
+    this.typingStatusTimerMap.set(
+      sender,
+      setTimeout(() => {
+        this.c2cTypingStatusMap.set(sender, 0);
+        this.typingStatusTimerMap.delete(sender);
+        this.notifyListeners();
+      }, TYPING_RESET_MS),
+    );
   }
 
   addAdvancedMsgListener(): void {
@@ -684,40 +581,54 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   // ---- listener handlers ----------------------------------------------------------------
 
-  private onReceiveNewMessage(message: ImMessage | null | undefined): void {
+  /**
+   * Arrivals, one or a batch of them: each is handled by the rules for one message, in order,
+   * and the batch ends in one commit per conversation it touched and one notification.
+   */
+  private onReceiveNewMessages(messages: readonly (ImMessage | null | undefined)[]): void {
+    const arrivals: Arrivals = { edited: new Set(), notify: false, receipts: [] };
+    for (const message of messages) this.receive(message, arrivals);
+    for (const timeline of arrivals.edited) timeline.commit();
+    if (arrivals.readMark) void this.markMessageAsRead(arrivals.readMark.conversationID, arrivals.readMark.convType);
+    if (arrivals.notify) this.notifyListeners();
+    if (arrivals.receipts.length > 0) void this.sendMessageReadReceipts(arrivals.receipts);
+  }
+
+  private receive(message: ImMessage | null | undefined, arrivals: Arrivals): void {
     if (!message) return;
     const notice = readTypingNotice(message);
     if (notice) {
-      if (message.sender && notice.status !== null) this.setC2cMessageEditStatus(message.sender, notice.status);
+      if (message.sender && notice.status !== null) {
+        this.setTypingStatus(message.sender, notice.status);
+        arrivals.notify = true;
+      }
       return;
     }
     if (!message.groupID && message.sender && asksForTyping(message)) this.markActive(message.sender);
 
     const key = message.userID || message.groupID || '';
     if (!key) return;
-    if (this.replaceDraft(key, message)) return;
-    if (key !== this.currentSelectedConv) {
-      this.putInFront(key, message);
-      this.notifyListeners();
+    const timeline = this.timeline(key);
+    if (this.replaceDraft(timeline, message)) {
+      arrivals.edited.add(timeline);
+      arrivals.notify = true;
       return;
     }
-    const position = this.getMessageListPosition(key);
-    if (position === HistoryMessagePosition.notShowLatest) return;
-    if (position !== HistoryMessagePosition.bottom || this._unreadCountForConversation !== 0) {
-      this._unreadCountForConversation += 1;
-      this.notifyListeners();
-      this._receivedNewMessageCount += 1;
-      this.putInFront(key, message);
-      this.notifyListeners();
-      return;
+    if (key === this.currentSelectedConv) {
+      const position = this.getMessageListPosition(key);
+      if (position === HistoryMessagePosition.notShowLatest) return;
+      if (position !== HistoryMessagePosition.bottom || this._unreadCountForConversation !== 0) {
+        this._unreadCountForConversation += 1;
+        this._receivedNewMessageCount += 1;
+      } else {
+        arrivals.readMark = { conversationID: key, convType: this.currentSelectedConvType };
+        this._receivedNewMessageCount = 0;
+        if (message.needReadReceipt && message.msgID && message.groupID) arrivals.receipts.push(message.msgID);
+      }
     }
-    void this.markMessageAsRead(key, this.currentSelectedConvType);
-    this._receivedNewMessageCount = 0;
-    this.putInFront(key, message);
-    this.notifyListeners();
-    if (message.needReadReceipt && message.msgID && message.groupID) {
-      void this.sendMessageReadReceipts([message.msgID]);
-    }
+    timeline.appendNewer([message]);
+    arrivals.edited.add(timeline);
+    arrivals.notify = true;
   }
 
   /**
@@ -726,16 +637,13 @@ export class PuxChatGlobalModel extends ChangeNotifier {
    * failed or resent draft still shown. It takes that draft's place: the row shows it sent, once,
    * and nothing new is counted.
    */
-  private replaceDraft(key: string, message: ImMessage): boolean {
+  private replaceDraft(timeline: ChatTimeline, message: ImMessage): boolean {
     if (!message.isSelf || !message.clientKey) return false;
-    const stored = this.messageListMap.get(key) ?? [];
-    const index = stored.findIndex((m) => m.isSelf && m.clientKey === message.clientKey);
+    const index = timeline.indexOfOwnClientKey(message.clientKey);
     if (index < 0) return false;
-    const next = stored.slice();
     // The draft's temporary id stays, so that a resend's answer still finds the row.
-    next[index] = new ImMessage({ ...message, id: stored[index].id ?? message.id });
-    this.storeDerived(key, { list: next, derivation: { from: stored, added: 0, replaced: [index] } });
-    this.notifyListeners();
+    const draft = timeline.entryAt(index);
+    timeline.replaceAt(index, new ImMessage({ ...message, id: draft?.id ?? message.id }));
     return true;
   }
 
@@ -755,15 +663,8 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   private onReceiveC2CReadReceipts(receipts: readonly ImMessageReceipt[]): void {
     for (const receipt of receipts) {
       const key = receipt.userID ?? '';
-      const stored = this.messageListMap.get(key);
-      if (!key || !stored || stored.length === 0) continue;
-      let changed = false;
-      const next = stored.map((m) => {
-        if (!m.isSelf || m.isPeerRead) return m;
-        changed = true;
-        return new ImMessage({ ...m, isPeerRead: true });
-      });
-      if (changed) this.messageListMap.set(key, next);
+      if (!key || (this.storedTimeline(key)?.length ?? 0) === 0) continue;
+      this.edit(key, (timeline) => timeline.markOwnPeerRead());
     }
     this.notifyListeners();
   }

@@ -7,7 +7,7 @@ import type { MessageServiceImpl } from '../../data_services/message/MessageServ
 import { translate } from '../../i18n';
 import { ConvType } from '../../ui/constants/enums';
 import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
-import { isMessageWithID, PuxChatGlobalModel, UNREAD_DIVIDER_ELEM_TYPE } from './PuxChatGlobalModel';
+import { PuxChatGlobalModel, UNREAD_DIVIDER_ELEM_TYPE } from './PuxChatGlobalModel';
 
 const STATUS_SENDING = 1;
 const ELEM_TYPE_TEXT = 1;
@@ -90,12 +90,22 @@ export class PuxChatModelTools {
     convType: ConvType,
     msgID: string,
   ): Promise<ImMessage | undefined> {
-    // The unread divider borrows a message's msgID; it is no message of the local store.
-    const stored = (this.chatStore.messageListMap.get(conversationID) ?? []).filter(
-      (m) => m.elemType !== UNREAD_DIVIDER_ELEM_TYPE,
-    );
-    const index = stored.findIndex((m) => isMessageWithID(m, msgID));
-    if (index < 0) return undefined;
+    const timeline = this.chatStore.timeline(conversationID);
+    const at = timeline.indexOfMsgID(msgID);
+    if (at < 0) return undefined;
+    // The unread divider borrows a message's msgID; it is no message of the local store, so the
+    // neighbours counted here are messages only.
+    const isMessage = (i: number) => timeline.entryAt(i)?.elemType !== UNREAD_DIVIDER_ELEM_TYPE;
+    const olderThan = (i: number) => {
+      for (let j = i - 1; j >= 0; j--) if (isMessage(j)) return j;
+      return -1;
+    };
+    const next = olderThan(at);
+    const second = next < 0 ? -1 : olderThan(next);
+    // The three oldest messages, oldest first (fewer when the list holds fewer).
+    const oldest: number[] = [];
+    for (let j = 0; j < timeline.length && oldest.length < 3; j++) if (isMessage(j)) oldest.push(j);
+    const msgIDAt = (i: number) => timeline.entryAt(i)?.msgID ?? undefined;
     const userID = convType === ConvType.c2c ? conversationID : undefined;
     const groupID = convType === ConvType.group ? conversationID : undefined;
     const newer = (anchor: string | undefined) =>
@@ -107,11 +117,13 @@ export class PuxChatModelTools {
         lastMsgID: anchor,
       });
     let found: ImMessage[];
-    if (index + 2 < stored.length) found = await newer(stored[index + 1].msgID);
-    else if (stored.length >= 3) found = await older(stored[stored.length - 3].msgID);
+    // At least two older messages after it: asked for from the next older one.
+    if (second >= 0) found = await newer(msgIDAt(next));
+    else if (oldest.length >= 3) found = await older(msgIDAt(oldest[2]));
     // Two stored messages may be an older stretch around a jump target, far from the newest local
     // messages: each is reached from the other.
-    else if (stored.length === 2) found = index === 0 ? await newer(stored[1].msgID) : await older(stored[0].msgID);
+    else if (oldest.length === 2)
+      found = at === oldest[1] ? await newer(msgIDAt(oldest[0])) : await older(msgIDAt(oldest[1]));
     else found = await older(undefined);
     return found.find((m) => m.msgID === msgID);
   }

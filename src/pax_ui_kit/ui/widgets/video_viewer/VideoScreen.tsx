@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
-import type { ImMessage, ImVideoElem } from '../../../../im';
+import { useCallback, useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
+import { ImVideoElem, type ImMessage } from '../../../../im';
 import { mediaPaths } from '../../../../platform/mediaPaths';
 import { usePopThisPage } from '../../../../platform/navigation';
 import { setPreferredOrientations } from '../../../../platform/orientation';
@@ -23,7 +23,7 @@ import { VideoCustomControls } from './VideoCustomControls';
 export interface VideoScreenProps {
   message: ImMessage;
   heroTag: string;
-  /** The element's own copy of the video element; this screen may fill in its `localVideoUrl`. */
+  /** The video element the thumbnail shows; read only (the screen fills in a copy of its own). */
   videoElement: ImVideoElem;
   /** Closes the viewer; pops the page it was pushed as when absent. */
   onClose?: () => void;
@@ -99,7 +99,10 @@ export function VideoScreen(props: VideoScreenProps) {
   return <PaxUIKitState puxBuild={() => <VideoPage {...props} />} />;
 }
 
-function VideoPage({ message, heroTag, videoElement, onClose }: VideoScreenProps) {
+function VideoPage({ message, heroTag, videoElement: shown, onClose }: VideoScreenProps) {
+  // The element given may be the stored message's own: the downloaded copy's path is filled into
+  // a copy, never into the store's record.
+  const videoElement = useMemo(() => new ImVideoElem({ ...shown }), [shown]);
   const popThisPage = usePopThisPage();
   const leave = onClose ?? popThisPage;
   const slideRef = useRef<HTMLDivElement>(null);

@@ -101,6 +101,22 @@ describe('the page', () => {
     return <div ref={useHeroSource(tag)} data-testid="thumbnail" />;
   }
 
+  it('plays the downloaded copy without writing its path into the message it shows', async () => {
+    const initialize = vi.spyOn(VideoController.prototype, 'initialize').mockResolvedValue();
+    vi.spyOn(VideoController.prototype, 'play').mockResolvedValue();
+    await mediaPaths.write('tmpfile:down.mp4', new Blob(['v']));
+    store.setMessageProgress('v1', 100);
+    store.setFileMessageLocation('v1', 'tmpfile:down.mp4');
+    const element = new ImVideoElem({ videoUrl: 'https://media/v1' });
+    const message = new ImMessage({ msgID: 'v1', elemType: 5, videoElem: element });
+    render(<VideoScreen message={message} heroTag="v1-list" videoElement={element} onClose={() => {}} />);
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(initialize).toHaveBeenCalled();
+    expect(element.localVideoUrl).toBeUndefined();
+  });
+
   it('flies its content from the thumbnail tagged like it and back on closing, turning with the device meanwhile', async () => {
     vi.spyOn(VideoController.prototype, 'initialize').mockResolvedValue();
     vi.spyOn(VideoController.prototype, 'play').mockResolvedValue();

@@ -1,7 +1,9 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
 import type { ImConversation, ImMessage } from '../../../../../im';
 import type { PuxChatSeparateViewModel } from '../../../../business_logic/separate_models/PuxChatSeparateViewModel';
+import type { ChatTimeline } from '../../../../business_logic/view_models/ChatTimeline';
+import type { DisplayRow, DisplayRowsView } from '../../../../business_logic/view_models/DisplayRows';
 import { translate } from '../../../../i18n';
 import { LoadDirection, LoadingPlace } from '../../../constants/enums';
 import { OptimizeUtils } from '../../../utils/OptimizeUtils';
@@ -11,14 +13,16 @@ import { useChatScope } from '../ChatScope';
 import { ScrollType } from '../../../constants/enums';
 import type { PaxUIKitHistoryMessageListController } from './PaxUIKitHistoryMessageListController';
 import { PaxUIKitHistoryMessageListTongueContainer } from './PaxUIKitTongue/PaxUIKitHistoryMessageListTongueContainer';
-import { initialFirstIndexState, nextFirstIndexState, receivedRowCount, rowKey, TIME_DIVIDER } from './listGeometry';
+import { receivedRowCount } from './listGeometry';
 
 export type LoadMore = (msgID: string, direction: LoadDirection, count?: number) => Promise<void>;
 
 export interface PaxUIKitHistoryMessageListProps {
-  /** Newest first, as the store gives it. */
-  messageList: ImMessage[];
-  itemBuilder: (message: ImMessage) => ReactNode;
+  /** The conversation's timeline; its display rows are read oldest first, as the list shows them. */
+  timeline: ChatTimeline;
+  /** The timeline's version when it was selected: a new one builds the list again. */
+  version: number;
+  itemBuilder: (row: DisplayRow) => ReactNode;
   controller: PaxUIKitHistoryMessageListController;
   loadMore: LoadMore;
   canScroll: boolean;
@@ -27,21 +31,54 @@ export interface PaxUIKitHistoryMessageListProps {
 }
 
 const estimatedRowHeight = 64;
-const newestMessageID = (oldestFirst: readonly ImMessage[]) => {
-  for (let i = oldestFirst.length - 1; i >= 0; i--)
-    if (oldestFirst[i].elemType !== TIME_DIVIDER) return oldestFirst[i].msgID ?? '';
-  return '';
-};
-const oldestMessageID = (oldestFirst: readonly ImMessage[]) =>
-  oldestFirst.find((m) => m.elemType !== TIME_DIVIDER)?.msgID ?? '';
+/**
+ * The list's index of the row at position 0. A row keeps its position while rows come in front
+ * of it or behind it, so its index in the list stays with it (and never goes below 0).
+ */
+const FIRST_INDEX_BASE = 10_000_000;
 
-export function PaxUIKitHistoryMessageList(props: PaxUIKitHistoryMessageListProps) {
-  if (props.messageList.length === 0) return null;
-  return <MessageListBody {...props} />;
+/** The msgID of the row at `index` or, for a time divider, of the nearest entry from it towards `step`. */
+function entryMessageID(rows: DisplayRowsView, index: number, step: 1 | -1): string {
+  for (let i = index; i >= 0 && i < rows.length; i += step) {
+    const row = rows.at(i);
+    if (row && row.kind !== 'time') return row.message.msgID ?? '';
+  }
+  return '';
+}
+/**
+ * The rows as the virtualiser takes its data, read where it reads them instead of copied for
+ * every change. It lays out only while `data.length` matches the count the data came with, and
+ * hands each item the row it read for it, so an item is drawn with the row its size belongs to.
+ */
+function rowsAsData(rows: DisplayRowsView): readonly DisplayRow[] {
+  const count = rows.length;
+  const first = rows.firstPosition;
+  const indexOf = (property: string | symbol) =>
+    typeof property === 'string' && /^\d+$/.test(property) && Number(property) < count ? Number(property) : -1;
+  return new Proxy<DisplayRow[]>([], {
+    get(target, property, receiver) {
+      if (property === 'length') return count;
+      const index = indexOf(property);
+      return index >= 0 ? rows.atPosition(first + index) : (Reflect.get(target, property, receiver) as unknown);
+    },
+    has: (target, property) => indexOf(property) >= 0 || Reflect.has(target, property),
+  });
 }
 
+const computeItemKey = (index: number, row: DisplayRow | undefined) => row?.key ?? String(index);
+const newestMessageID = (rows: DisplayRowsView) => entryMessageID(rows, rows.length - 1, -1);
+const oldestMessageID = (rows: DisplayRowsView) => entryMessageID(rows, 0, 1);
+
+export const PaxUIKitHistoryMessageList = memo(function PaxUIKitHistoryMessageList(
+  props: PaxUIKitHistoryMessageListProps,
+) {
+  if (props.timeline.rows.length === 0) return null;
+  return <MessageListBody {...props} />;
+});
+
 function MessageListBody({
-  messageList,
+  timeline,
+  version,
   itemBuilder,
   controller,
   loadMore,
@@ -65,24 +102,22 @@ function MessageListBody({
   // real position may decide.
   const atBottom = useRef(true);
 
-  const oldestFirst = useMemo(() => messageList.slice().reverse(), [messageList]);
-  const firstIndexRef = useRef(initialFirstIndexState);
-  const firstIndex = useMemo(() => {
-    firstIndexRef.current = nextFirstIndexState(firstIndexRef.current, oldestFirst);
-    return firstIndexRef.current.firstItemIndex;
-  }, [oldestFirst]);
-
-  const latest = useRef({ oldestFirst, received: 0 });
-  latest.current = {
-    oldestFirst,
-    received: receivedRowCount(messageList, chatStore.receivedNewMessageCount),
-  };
+  const rows = timeline.rows;
+  const firstIndex = FIRST_INDEX_BASE + rows.firstPosition;
+  const latest = useRef({ timeline, received: 0 });
+  latest.current = { timeline, received: receivedRowCount(rows, chatStore.receivedNewMessageCount) };
+  // One view per version: a new one tells the list that the rows changed.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const data = useMemo(() => rowsAsData(rows), [rows, version]);
 
   const receivedHeight = useCallback(() => {
-    const { oldestFirst: rows, received } = latest.current;
+    const { timeline: shown, received } = latest.current;
+    const all = shown.rows;
     let height = 0;
-    for (let i = rows.length - received; i < rows.length; i++)
-      height += sizes.current.get(rowKey(rows[i])) ?? estimatedRowHeight;
+    for (let i = all.length - received; i < all.length; i++) {
+      const key = all.at(i)?.key;
+      height += (key !== undefined ? sizes.current.get(key) : undefined) ?? estimatedRowHeight;
+    }
     return height;
   }, []);
 
@@ -103,6 +138,8 @@ function MessageListBody({
   const receivedLoader = OptimizeUtils.multiThrottle((msgID: string, direction: LoadDirection) => {
     void loadMore(msgID, direction);
   }, 200);
+  const loaders = useRef({ historyLoader, receivedLoader });
+  loaders.current = { historyLoader, receivedLoader };
 
   const showCantFindMsg = useCallback(() => {
     pendingTarget.current = undefined;
@@ -110,15 +147,22 @@ function MessageListBody({
     reportInfo(translate('无法定位到原消息'));
   }, []);
 
-  const findRow = (rows: readonly ImMessage[], target: ImMessage) =>
-    rows.findIndex((m) => m.elemType !== TIME_DIVIDER && m.timestamp === target.timestamp && m.msgID === target.msgID);
+  /** The row of the entry with the target's msgID and timestamp, -1 when it is not loaded. */
+  const findRow = (shown: ChatTimeline, target: ImMessage) => {
+    const entries = [...shown.indicesOfMsgID(target.msgID), ...shown.indicesOfId(target.id)];
+    const found = entries.find((i) => {
+      const m = shown.entryAt(i);
+      return m !== undefined && m.msgID === target.msgID && m.timestamp === target.timestamp;
+    });
+    return found === undefined ? -1 : shown.rowIndexOfEntry(found);
+  };
 
   const jumpTo = useCallback(
     (target: ImMessage) => {
       setLoadingPlace(LoadingPlace.top);
-      const rows = latest.current.oldestFirst;
-      const oldestTs = rows[0]?.timestamp ?? 0;
-      const index = findRow(rows, target);
+      const shown = latest.current.timeline;
+      const oldestTs = shown.rows.at(0)?.message.timestamp ?? 0;
+      const index = findRow(shown, target);
       // Timestamps are whole seconds: a message of the oldest row's second that is not loaded
       // yet lies on an older page just as one of an earlier second does.
       if (index < 0 && (target.timestamp ?? 0) <= oldestTs) {
@@ -127,7 +171,7 @@ function MessageListBody({
         } else if (viewModel.haveMorePreviousData) {
           pendingTarget.current = target;
           jumpPageLoading.current = true;
-          void loadMore(oldestMessageID(rows), LoadDirection.previous, 40).finally(() => {
+          void loadMore(oldestMessageID(shown.rows), LoadDirection.previous, 40).finally(() => {
             jumpPageLoading.current = false;
             // The next build holds the page (or, after a failure, ends the jump).
             setJumpPagesLoaded((n) => n + 1);
@@ -142,7 +186,7 @@ function MessageListBody({
         return;
       }
       pendingTarget.current = undefined;
-      const row = () => findRow(latest.current.oldestFirst, target);
+      const row = () => findRow(latest.current.timeline, target);
       let centred = Promise.resolve();
       for (let i = 0; i < 3; i++) centred = scrollController.scrollToIndex(row, 'center');
       // The row flashes once it stands still in the middle; flashing while it is still being
@@ -157,9 +201,9 @@ function MessageListBody({
 
   const revealEnd = useCallback(
     (target: ImMessage) => {
-      const rows = latest.current.oldestFirst;
-      if ((target.timestamp ?? 0) < (rows[0]?.timestamp ?? 0)) return;
-      const index = findRow(rows, target);
+      const shown = latest.current.timeline;
+      if ((target.timestamp ?? 0) < (shown.rows.at(0)?.message.timestamp ?? 0)) return;
+      const index = findRow(shown, target);
       if (index >= 0) void scrollController.scrollToIndex(index, 'end');
     },
     [scrollController],
@@ -179,16 +223,16 @@ function MessageListBody({
   // A jump waiting for older pages runs again at the first build after its page has come.
   useEffect(() => {
     if (pendingTarget.current !== undefined && !jumpPageLoading.current) jumpTo(pendingTarget.current);
-  }, [oldestFirst, jumpPagesLoaded, jumpTo]);
+  }, [version, jumpPagesLoaded, jumpTo]);
 
   // An own message just put in front brings the view back to the newest row.
-  const newest = oldestFirst[oldestFirst.length - 1];
-  const newestKey = rowKey(newest);
+  const newest = rows.at(rows.length - 1)?.message;
+  const newestKey = rows.at(rows.length - 1)?.key;
   const lastNewestKey = useRef(newestKey);
   useEffect(() => {
     if (lastNewestKey.current === newestKey) return;
     lastNewestKey.current = newestKey;
-    if (newest.isSelf && newest.status === 1) scrollController.scrollToNewest();
+    if (newest?.isSelf && newest.status === 1) scrollController.scrollToNewest();
   }, [newestKey, newest, scrollController]);
 
   const weak = cssColor(theme.weakTextColor, 'grey');
@@ -204,6 +248,35 @@ function MessageListBody({
       },
     [weak],
   );
+  const components = useMemo(() => ({ Header }), [Header]);
+  // The list's callbacks stay the same from build to build: a new version hands it new rows, and
+  // nothing else for it to take in again.
+  const callbacks = useMemo(
+    () => ({
+      atBottomStateChange: (bottom: boolean) => {
+        atBottom.current = bottom;
+      },
+      followOutput: () => (atBottom.current ? ('auto' as const) : false),
+      itemSize: (el: HTMLElement) => {
+        const height = el.getBoundingClientRect().height;
+        const row = latest.current.timeline.rows.atPosition(Number(el.dataset.itemIndex) - FIRST_INDEX_BASE);
+        if (row !== undefined) sizes.current.set(row.key, height);
+        return height;
+      },
+      startReached: () => {
+        if (viewModel.haveMorePreviousData)
+          loaders.current.historyLoader(oldestMessageID(latest.current.timeline.rows), LoadDirection.previous);
+      },
+      endReached: () => {
+        if (viewModel.haveMoreLatestData)
+          loaders.current.receivedLoader(newestMessageID(latest.current.timeline.rows), LoadDirection.latest);
+      },
+      itemContent: (_: number, row: DisplayRow | undefined) => (row === undefined ? null : itemBuilder(row)),
+    }),
+    [viewModel, itemBuilder],
+  );
+  const loading = viewModel.haveMorePreviousData;
+  const listContext = useMemo(() => ({ loading }), [loading]);
 
   return (
     <div style={{ position: 'relative', height: '100%', background: cssColor(theme.chatBgColor) }}>
@@ -212,33 +285,15 @@ function MessageListBody({
         scrollerRef={attach}
         // A size container: the media of a row are bounded by the share of the list's width the row offers.
         style={{ height: '100%', overflowY: canScroll ? 'auto' : 'hidden', containerType: 'inline-size' }}
-        data={oldestFirst}
+        data={data}
         firstItemIndex={firstIndex}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-        computeItemKey={(_, message) => rowKey(message)}
+        computeItemKey={computeItemKey}
         increaseViewportBy={1500}
         skipAnimationFrameInResizeObserver
-        context={{ loading: viewModel.haveMorePreviousData }}
-        components={{ Header }}
-        atBottomStateChange={(bottom) => {
-          atBottom.current = bottom;
-        }}
-        followOutput={() => (atBottom.current ? 'auto' : false)}
-        itemSize={(el) => {
-          const height = el.getBoundingClientRect().height;
-          const row = latest.current.oldestFirst[Number(el.dataset.index)];
-          if (row !== undefined) sizes.current.set(rowKey(row), height);
-          return height;
-        }}
-        startReached={() => {
-          if (viewModel.haveMorePreviousData)
-            historyLoader(oldestMessageID(latest.current.oldestFirst), LoadDirection.previous);
-        }}
-        endReached={() => {
-          if (viewModel.haveMoreLatestData)
-            receivedLoader(newestMessageID(latest.current.oldestFirst), LoadDirection.latest);
-        }}
-        itemContent={(_, message) => itemBuilder(message)}
+        context={listContext}
+        components={components}
+        {...callbacks}
       />
       <PaxUIKitHistoryMessageListTongueContainer
         conversation={conversation}

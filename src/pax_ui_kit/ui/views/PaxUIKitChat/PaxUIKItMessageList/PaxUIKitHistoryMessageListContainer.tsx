@@ -1,5 +1,8 @@
-import { useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { ImConversation, ImMessage } from '../../../../../im';
+import { memo, useCallback, useEffect, useState, type ReactNode } from 'react';
+import type { ImConversation } from '../../../../../im';
+import { useSelect } from '../../../../base_widgets/useListen';
+import type { ChatTimeline } from '../../../../business_logic/view_models/ChatTimeline';
+import type { DisplayRow } from '../../../../business_logic/view_models/DisplayRows';
 import { LoadDirection } from '../../../constants/enums';
 import { ChatVoicePlayer } from '../../../utils/SoundPlayer';
 import { useChatScope } from '../ChatScope';
@@ -8,6 +11,7 @@ import { PaxUIKitHistoryMessageList } from './PaxUIKitHistoryMessageList';
 import { PaxUIKitHistoryMessageListController } from './PaxUIKitHistoryMessageListController';
 import { PaxUIKitHistoryMessageListItem } from './PaxUIKitHistoryMessageListItem';
 import type { ScrollToIndexController } from './ScrollToIndexController';
+import { useOncePerFrame } from './useOncePerFrame';
 
 export interface PaxUIKitHistoryMessageListContainerProps {
   scrollController: ScrollToIndexController;
@@ -18,35 +22,30 @@ export interface PaxUIKitHistoryMessageListContainerProps {
   conversation: ImConversation;
 }
 
-/** Takes the open conversation's rows from the store; a new list only when they change. */
+/**
+ * Hands the open conversation's timeline to the list, again only when it has a new version: a
+ * store change elsewhere, or of anything but this list, builds nothing. The conversation is the
+ * view model's as it stands at each change, as the chat's set-up names it after the first build.
+ */
 export function PaxUIKitHistoryMessageListSelector({
-  conversationID,
   builder,
 }: {
-  conversationID: string;
-  builder: (list: ImMessage[]) => ReactNode;
+  builder: (timeline: ChatTimeline, version: number) => ReactNode;
 }) {
-  const { chatStore } = useChatScope();
-  const [cache] = useState(() => ({ list: [] as ImMessage[], source: undefined as ImMessage[] | undefined }));
-  const list = useSyncExternalStore(
-    (onChange) => {
-      chatStore.addListener(onChange);
-      return () => chatStore.removeListener(onChange);
+  const { chatStore, viewModel } = useChatScope();
+  const selected = useSelect(
+    chatStore,
+    (store) => {
+      const timeline = store.timeline(viewModel.conversationID);
+      return { timeline, version: timeline.version };
     },
-    () => {
-      // Uncopied rows: a copy is made per row shown, so opening a long conversation costs what
-      // the screen shows. A changed message is a new record, so an element-wise identity check
-      // is enough to keep the previous list (and every memoised row) as it was.
-      const fresh = chatStore.getMessageRows(conversationID);
-      const same = fresh.length === cache.list.length && fresh.every((m, i) => m === cache.list[i]);
-      if (!same) cache.list = fresh;
-      return cache.list;
-    },
+    (a, b) => a.timeline === b.timeline && a.version === b.version,
   );
-  return <>{builder(list)}</>;
+  const shown = useOncePerFrame(selected);
+  return <>{builder(shown.timeline, shown.version)}</>;
 }
 
-export function PaxUIKitHistoryMessageListContainer({
+export const PaxUIKitHistoryMessageListContainer = memo(function PaxUIKitHistoryMessageListContainer({
   scrollController,
   onLongPressAvatar,
   messageItemBuilder,
@@ -54,7 +53,7 @@ export function PaxUIKitHistoryMessageListContainer({
   canScroll,
   conversation,
 }: PaxUIKitHistoryMessageListContainerProps) {
-  const { viewModel, chatStore } = useChatScope();
+  const { viewModel } = useChatScope();
   const [controller] = useState(() => new PaxUIKitHistoryMessageListController(scrollController));
   // Voice plays on while its row is scrolled away, but not once the chat has closed.
   useEffect(() => () => ChatVoicePlayer.release(viewModel), [viewModel]);
@@ -71,9 +70,9 @@ export function PaxUIKitHistoryMessageListContainer({
   );
 
   const itemBuilder = useCallback(
-    (message: ImMessage) => (
+    (row: DisplayRow) => (
       <PaxUIKitHistoryMessageListItem
-        message={chatStore.displayMessage(message)}
+        message={row.message}
         onScrollToIndex={controller.scrollToIndex}
         onScrollToIndexBegin={controller.scrollToIndexBegin}
         onTapAvatar={onTapAvatar}
@@ -81,15 +80,15 @@ export function PaxUIKitHistoryMessageListContainer({
         onLongPressAvatar={onLongPressAvatar}
       />
     ),
-    [controller, chatStore, onTapAvatar, messageItemBuilder, onLongPressAvatar],
+    [controller, onTapAvatar, messageItemBuilder, onLongPressAvatar],
   );
 
   return (
     <PaxUIKitHistoryMessageListSelector
-      conversationID={viewModel.conversationID}
-      builder={(list) => (
+      builder={(timeline, version) => (
         <PaxUIKitHistoryMessageList
-          messageList={list}
+          timeline={timeline}
+          version={version}
           itemBuilder={itemBuilder}
           controller={controller}
           loadMore={requestForData}
@@ -100,4 +99,4 @@ export function PaxUIKitHistoryMessageListContainer({
       )}
     />
   );
-}
+});

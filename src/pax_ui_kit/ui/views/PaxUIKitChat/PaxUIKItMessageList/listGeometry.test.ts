@@ -1,15 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { ImMessage } from '../../../../../im';
-import {
-  initialFirstIndexState,
-  nextFirstIndexState,
-  receivedRowCount,
-  rowKey,
-  toKitScrollOffset,
-} from './listGeometry';
+import { ImMessage } from '../../../../../im';
+import { DisplayRows, rowKey } from '../../../../business_logic/view_models/DisplayRows';
+import { receivedRowCount, toKitScrollOffset } from './listGeometry';
 
-const msg = (id: string, ts: number): ImMessage => ({ msgID: id, timestamp: ts, elemType: 1 }) as ImMessage;
-const divider = (ts: number): ImMessage => ({ msgID: `time-divider-${ts}`, timestamp: ts, elemType: 11 }) as ImMessage;
+const msg = (id: string, ts: number) => new ImMessage({ msgID: id, timestamp: ts, elemType: 1 });
 
 describe('scroll offsets counted from the anchor', () => {
   it.each([
@@ -37,44 +31,16 @@ describe('scroll offsets counted from the anchor', () => {
 });
 
 describe('received stretch', () => {
-  const newestFirst = [msg('c', 900), msg('b', 800), divider(800), msg('a', 100), divider(100)];
+  // Newest first: c, b, the divider before b, a, the divider before a.
+  const rows = new DisplayRows();
+  rows.reset([msg('a', 100), msg('b', 800), msg('c', 900)]);
   it.each([
     [0, 0],
     [1, 1],
     [2, 3],
     [9, 5],
-  ])('N = %i gives %i rows', (n, rows) => {
-    expect(receivedRowCount(newestFirst, n)).toBe(rows);
-  });
-});
-
-describe('first item index', () => {
-  it('keeps the absolute index of the rows on screen when older pages come in front', () => {
-    const first = nextFirstIndexState(initialFirstIndexState, [divider(500), msg('m5', 500), msg('m6', 600)]);
-    // An older page of two arrives; the divider before m5 disappears (gap under 300 s).
-    const second = nextFirstIndexState(first, [
-      divider(100),
-      msg('m3', 300),
-      msg('m4', 400),
-      msg('m5', 500),
-      msg('m6', 600),
-    ]);
-    expect(first.firstItemIndex + 1).toBe(second.firstItemIndex + 3); // m5 keeps its absolute index
-    const newer = nextFirstIndexState(second, [
-      divider(100),
-      msg('m3', 300),
-      msg('m4', 400),
-      msg('m5', 500),
-      msg('m6', 600),
-      msg('m7', 700),
-    ]);
-    expect(newer.firstItemIndex).toBe(second.firstItemIndex);
-  });
-
-  it('starts over when the list is replaced', () => {
-    const first = nextFirstIndexState(initialFirstIndexState, [msg('a', 1)]);
-    const moved = nextFirstIndexState({ ...first, firstItemIndex: 5 }, [msg('x', 1)]);
-    expect(moved.firstItemIndex).toBe(initialFirstIndexState.firstItemIndex);
+  ])('N = %i gives %i rows', (n, count) => {
+    expect(receivedRowCount(rows, n)).toBe(count);
   });
 });
 

@@ -1,21 +1,13 @@
-import type { ImMessage } from '../../../../../im';
-
-export const TIME_DIVIDER = 11;
-
-/** The row key: msgID - timestamp - seq -id, a missing field printing as "null". */
-export function rowKey(message: ImMessage): string {
-  const f = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
-  return `${f(message.msgID)} - ${f(message.timestamp)} - ${f(message.seq)} -${f(message.id)}`;
-}
+import type { DisplayRowsView } from '../../../../business_logic/view_models/DisplayRows';
 
 /**
  * Rows of the received stretch: the N newest rows, plus the divider that introduces the
  * oldest of them. Clamped to the list, as messages may be deleted while new ones are counted.
  */
-export function receivedRowCount(newestFirst: readonly ImMessage[], n: number): number {
+export function receivedRowCount(rows: DisplayRowsView, n: number): number {
   if (n <= 0) return 0;
-  const withDivider = newestFirst[n]?.elemType === TIME_DIVIDER ? n + 1 : n;
-  return Math.min(withDivider, newestFirst.length);
+  const withDivider = rows.at(rows.length - 1 - n)?.kind === 'time' ? n + 1 : n;
+  return Math.min(withDivider, rows.length);
 }
 
 export interface ScrollMetrics {
@@ -50,32 +42,4 @@ export function toKitScrollOffset({
     minExtent: 0 - received,
     outOfRange: scrollTop < 0 || scrollTop > maxTop + 1,
   };
-}
-
-export interface FirstIndexState {
-  firstItemIndex: number;
-  anchorKey: string | undefined;
-  anchorPos: number;
-}
-
-const BASE_INDEX = 10_000_000;
-export const initialFirstIndexState: FirstIndexState = {
-  firstItemIndex: BASE_INDEX,
-  anchorKey: undefined,
-  anchorPos: 0,
-};
-
-/**
- * Keeps the absolute index of every row that stays in the list, so that rows put in
- * front (older pages) do not move what is on screen. The anchor is the oldest message row.
- */
-export function nextFirstIndexState(prev: FirstIndexState, oldestFirst: readonly ImMessage[]): FirstIndexState {
-  const anchorPos = oldestFirst.findIndex((m) => m.elemType !== TIME_DIVIDER);
-  const anchorKey = anchorPos < 0 ? undefined : rowKey(oldestFirst[anchorPos]);
-  let firstItemIndex = BASE_INDEX;
-  if (prev.anchorKey !== undefined) {
-    const found = oldestFirst.findIndex((m) => rowKey(m) === prev.anchorKey);
-    if (found >= 0) firstItemIndex = prev.firstItemIndex - (found - prev.anchorPos);
-  }
-  return { firstItemIndex, anchorKey, anchorPos: anchorPos < 0 ? 0 : anchorPos };
 }

@@ -57,17 +57,20 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
     let alive = true;
     const fetchDetails = async (): Promise<void> => {
       const service = ServiceRegistry.get(MessageService) as MessageServiceImpl;
-      if (!message.soundElem?.url) {
+      let sound = message.soundElem;
+      if (!sound?.url) {
         const result = await service.getMessageOnlineUrl(msgID);
-        const fetched = result.data?.soundElem;
         if (result.data) {
-          message.soundElem = fetched;
+          const fetched = result.data.soundElem ?? undefined;
+          sound = fetched;
+          // The record is the store's: the store keeps the addresses, so they are not fetched again.
+          chatStore.updateMessageFields(viewModel.conversationID, msgID, { soundElem: fetched });
           setTimeout(() => {
             if (alive && fetched) setStateElement(fetched);
           }, 0);
         }
       }
-      if (!message.soundElem?.localUrl) void service.downloadMessage(msgID, SOUND_ELEM_TYPE, 0, false);
+      if (!sound?.localUrl) void service.downloadMessage(msgID, SOUND_ELEM_TYPE, 0, false);
     };
     void fetchDetails();
     return () => {

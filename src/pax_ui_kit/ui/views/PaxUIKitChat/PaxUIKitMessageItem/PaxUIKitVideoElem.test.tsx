@@ -7,6 +7,7 @@ import { ChatThemeModel } from '../../../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
 import { CoreServicesImpl } from '../../../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../../../data_services/message/MessageService';
+import { PuxChatGlobalModel } from '../../../../business_logic/view_models/PuxChatGlobalModel';
 import { openVideoScreen } from '../../../widgets/video_viewer';
 import { ChatScope } from '../ChatScope';
 import { PaxUIKitVideoElem } from './PaxUIKitVideoElem';
@@ -35,9 +36,11 @@ function videoMessage(video: Partial<ImVideoElem>, extra: Partial<ImMessage> = {
   });
 }
 
+let store: PuxChatGlobalModel;
+
 function show(message: ImMessage) {
   return render(
-    <ChatScope.Provider value={{ viewModel: { jumpMsgID: '' } } as never}>
+    <ChatScope.Provider value={{ viewModel: { jumpMsgID: '', conversationID: 'adviser' }, chatStore: store } as never}>
       <PaxUIKitVideoElem message={message} isShowJump={false} clearJump={() => {}} />
     </ChatScope.Provider>,
   );
@@ -67,6 +70,11 @@ beforeEach(() => {
     }),
   };
   ServiceRegistry.register(MessageService, messageService as never);
+  store = new PuxChatGlobalModel({
+    messageService: messageService as never,
+    groupService: {} as never,
+    coreService: {} as never,
+  });
 });
 
 describe('on creation', () => {
@@ -75,10 +83,13 @@ describe('on creation', () => {
       videoElem: new ImVideoElem({ videoUrl: 'https://media/v1', snapshotUrl: 'https://media/s1', duration: 65 }),
     });
     const message = videoMessage({ videoUrl: '' });
+    store.setMessageList('adviser', [message]);
     show(message);
     await waitFor(() => expect(calls).toHaveLength(3));
     expect(calls).toEqual(['online v1', 'download v1 5 0 false', 'download v1 5 0 true']);
-    expect(message.videoElem?.videoUrl).toBe('https://media/v1');
+    // The addresses reach the stored message through the store; the record shown stays as it was.
+    expect(store.findStoredMessage('adviser', 'v1')?.videoElem?.videoUrl).toBe('https://media/v1');
+    expect(message.videoElem?.videoUrl).toBe('');
     // The fetched addresses are shown: the play icon and the snapshot appear.
     expect(await screen.findByAltText('play')).toBeTruthy();
     expect(screen.getByTestId('video-snapshot').getAttribute('src')).toBe('https://media/s1');

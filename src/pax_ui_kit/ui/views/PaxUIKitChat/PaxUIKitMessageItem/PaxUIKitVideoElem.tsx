@@ -13,6 +13,7 @@ import { LoaderBox, useThumbnailMaxWidth } from './MediaElemParts';
 import { heroTagOf, showsPlayIcon, snapshotChoices, videoAspectRatio, type SnapshotChoice } from './mediaElemRules';
 import { PaxUIKitMessageReactionWrapper } from './PaxUIKitMessageReactionWrapper';
 import { useLocalFile } from './useLocalFile';
+import { useChatScope } from '../ChatScope';
 
 const VIDEO_ELEM_TYPE = 5;
 /** The smaller of 0.8 times the offered height and 300. */
@@ -42,6 +43,7 @@ function VideoElem({
   sourceTag,
   theme,
 }: PaxUIKitVideoElemProps & { theme: ChatTheme }) {
+  const { viewModel, chatStore } = useChatScope();
   const [messageService] = useState(() => ServiceRegistry.get(MessageService) as MessageServiceImpl);
   // Read once; replaced only by the fetched online addresses.
   const [stateElement, setStateElement] = useState<ImVideoElem | undefined>(() => message.videoElem);
@@ -53,18 +55,21 @@ function VideoElem({
     if (!msgID) return;
     let shown = true;
     const downloadMessageDetailAndSave = async (): Promise<void> => {
-      if (!message.videoElem?.videoUrl) {
+      let video = message.videoElem;
+      if (!video?.videoUrl) {
         const result = await messageService.getMessageOnlineUrl(msgID);
-        const fetched = result.data?.videoElem;
         if (result.data) {
-          message.videoElem = fetched;
+          const fetched = result.data.videoElem ?? undefined;
+          video = fetched;
+          // The record is the store's: the store keeps the addresses, so they are not fetched again.
+          chatStore.updateMessageFields(viewModel.conversationID, msgID, { videoElem: fetched });
           setTimeout(() => {
             if (shown && fetched) setStateElement(fetched);
           }, 0);
         }
       }
-      if (!message.videoElem?.localVideoUrl) void messageService.downloadMessage(msgID, VIDEO_ELEM_TYPE, 0, false);
-      if (!message.videoElem?.localSnapshotUrl) void messageService.downloadMessage(msgID, VIDEO_ELEM_TYPE, 0, true);
+      if (!video?.localVideoUrl) void messageService.downloadMessage(msgID, VIDEO_ELEM_TYPE, 0, false);
+      if (!video?.localSnapshotUrl) void messageService.downloadMessage(msgID, VIDEO_ELEM_TYPE, 0, true);
     };
     void downloadMessageDetailAndSave();
     return () => {

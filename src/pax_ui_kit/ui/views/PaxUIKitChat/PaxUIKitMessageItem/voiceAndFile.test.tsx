@@ -180,9 +180,13 @@ describe('voice bubble', () => {
     const fetched = new ImSoundElem({ duration: 7, url: 'https://media/late' });
     messageService.getMessageOnlineUrl.mockResolvedValue({ ...ok, data: { soundElem: fetched } });
     const message = new ImMessage({ msgID: 'c', elemType: 4, soundElem: new ImSoundElem({ duration: 7 }) });
+    store.setMessageList('adviser', [message]);
     inScope(<PaxUIKitSoundElem message={message} isShowJump={false} clearJump={() => {}} />);
     await flush();
     expect(messageService.downloadMessage).toHaveBeenCalledWith('c', 4, 0, false);
+    // The address reaches the stored message through the store; the record shown stays as it was.
+    expect(store.findStoredMessage('adviser', 'c')?.soundElem?.url).toBe('https://media/late');
+    expect(message.soundElem?.url).toBeUndefined();
     await act(async () => fireEvent.click(screen.getByTestId('sound-bubble')));
     expect(SoundPlayer.play).toHaveBeenCalledWith('https://media/late');
 

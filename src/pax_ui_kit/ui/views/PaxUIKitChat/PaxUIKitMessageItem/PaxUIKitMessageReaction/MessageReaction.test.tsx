@@ -7,6 +7,7 @@ import {
   PuxChatSeparateViewModel,
   type PuxChatSeparateViewModelDeps,
 } from '../../../../../business_logic/separate_models/PuxChatSeparateViewModel';
+import { CurrentConversation, PuxChatGlobalModel } from '../../../../../business_logic/view_models/PuxChatGlobalModel';
 import { PuxSelfInfoViewModel } from '../../../../../business_logic/view_models/PuxSelfInfoViewModel';
 import { MessageService } from '../../../../../data_services/message/MessageService';
 import { setCatalogueLanguage } from '../../../../../i18n';
@@ -17,6 +18,13 @@ import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReactionShowP
 
 const modifyMessage = vi.fn<(m: ImMessage) => Promise<{ code: number; desc: string }>>();
 const selfInfo = new PuxSelfInfoViewModel();
+let store: PuxChatGlobalModel;
+
+/** Stores the message in the open chat; gives the record the store holds for it from then on. */
+function keep(message: ImMessage): () => ImMessage {
+  store.setMessageList('adviser', [message]);
+  return () => store.findStoredMessage('adviser', message.msgID ?? '') as ImMessage;
+}
 
 beforeAll(() => setCatalogueLanguage('zh-Hans'));
 beforeEach(() => {
@@ -25,6 +33,13 @@ beforeEach(() => {
   ServiceRegistry.register(PuxSelfInfoViewModel, selfInfo);
   ServiceRegistry.register(MessageService, { modifyMessage } as unknown as MessageService);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel());
+  store = new PuxChatGlobalModel({
+    messageService: { modifyMessage } as never,
+    groupService: {} as never,
+    coreService: {} as never,
+  });
+  store.setCurrentConversation(new CurrentConversation('adviser', ConvType.c2c));
+  ServiceRegistry.register(PuxChatGlobalModel, store);
 });
 afterEach(() => vi.useRealTimers());
 
@@ -40,17 +55,29 @@ describe('clickOnSticker', () => {
   it('adds the own id first, then withdraws it leaving an empty list, keeping the reply quote', async () => {
     const reply = { messageID: 'r', messageAbstract: 'a' };
     const m = withReactions({ '128077': ['other'] }, { messageReply: reply });
+    const shown = m.cloudCustomData;
+    const stored = keep(m);
     await MessageReactionUtils.clickOnSticker(m, 128077);
-    expect(reactionsOf(m).get('128077')).toEqual(['me', 'other']);
-    expect(modifyMessage).toHaveBeenCalledWith(m);
+    expect(reactionsOf(stored()).get('128077')).toEqual(['me', 'other']);
+    expect(modifyMessage).toHaveBeenCalledWith(stored());
+    // The store holds the change; the record a view was given is never written into.
+    expect(m.cloudCustomData).toBe(shown);
     await MessageReactionUtils.clickOnSticker(m, 128077);
-    expect(reactionsOf(m).get('128077')).toEqual(['other']);
+    expect(reactionsOf(stored()).get('128077')).toEqual(['other']);
+    await MessageReactionUtils.clickOnSticker(stored(), 10084);
     await MessageReactionUtils.clickOnSticker(m, 10084);
-    await MessageReactionUtils.clickOnSticker(m, 10084);
-    expect(JSON.parse(m.cloudCustomData ?? '')).toEqual({
+    expect(JSON.parse(stored().cloudCustomData ?? '')).toEqual({
       messageReply: reply,
       messageReaction: { '128077': ['other'], '10084': [] },
     });
+  });
+
+  it('asks the service with the changed record of a message the store does not hold', async () => {
+    const m = withReactions({});
+    await MessageReactionUtils.clickOnSticker(m, 128077);
+    const asked = modifyMessage.mock.calls[0][0];
+    expect(reactionsOf(asked).get('128077')).toEqual(['me']);
+    expect(reactionsOf(m).entries).toEqual([]);
   });
 
   it.each([
@@ -59,17 +86,19 @@ describe('clickOnSticker', () => {
     ['a reaction entry that is not a list', JSON.stringify({ messageReaction: { '128077': 'x' } })],
   ])('starts from an empty entry when the custom data is %s', async (_name, data) => {
     const m = new ImMessage({ msgID: 'm1', cloudCustomData: data });
+    const stored = keep(m);
     await MessageReactionUtils.clickOnSticker(m, 128077);
-    expect(reactionsOf(m).entries).toEqual([['128077', ['me']]]);
+    expect(reactionsOf(stored()).entries).toEqual([['128077', ['me']]]);
   });
 
   it('writes nothing while no user is logged in', async () => {
     ServiceRegistry.register(PuxSelfInfoViewModel, new PuxSelfInfoViewModel());
     const m = withReactions({});
+    const stored = keep(m);
     const result = await MessageReactionUtils.clickOnSticker(m, 128077);
     expect(result.code).not.toBe(0);
     expect(modifyMessage).not.toHaveBeenCalled();
-    expect(reactionsOf(m).entries).toEqual([]);
+    expect(reactionsOf(stored()).entries).toEqual([]);
   });
 });
 
@@ -79,10 +108,11 @@ describe('map order', () => {
 
   it('toggles an entry where it stands and puts a new entry last', async () => {
     const m = new ImMessage({ msgID: 'm1', cloudCustomData: stored });
+    const record = keep(m);
     await MessageReactionUtils.clickOnSticker(m, 10084);
-    expect(m.cloudCustomData).toBe('{"messageReaction":{"128077":["a"],"10084":["me","b"],"128514":["c"]}}');
+    expect(record().cloudCustomData).toBe('{"messageReaction":{"128077":["a"],"10084":["me","b"],"128514":["c"]}}');
     await MessageReactionUtils.clickOnSticker(m, 9994);
-    expect(m.cloudCustomData).toBe(
+    expect(record().cloudCustomData).toBe(
       '{"messageReaction":{"128077":["a"],"10084":["me","b"],"128514":["c"],"9994":["me"]}}',
     );
   });
@@ -104,13 +134,14 @@ describe('clickOnStickerWithRetry', () => {
       .mockResolvedValueOnce({ code: 1, desc: '' })
       .mockResolvedValue({ code: 0, desc: '' });
     const m = withReactions({});
+    const stored = keep(m);
     const done = MessageReactionUtils.clickOnStickerWithRetry(m, 128077);
     await vi.advanceTimersByTimeAsync(49);
     expect(modifyMessage).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(500);
     await done;
     expect(modifyMessage).toHaveBeenCalledTimes(3);
-    expect(reactionsOf(m).get('128077')).toEqual(['me']);
+    expect(reactionsOf(stored()).get('128077')).toEqual(['me']);
   });
 
   it('gives up after five failures and puts the old custom data back', async () => {
@@ -118,11 +149,12 @@ describe('clickOnStickerWithRetry', () => {
     modifyMessage.mockResolvedValue({ code: 1, desc: '' });
     const m = withReactions({ '128077': ['other'] });
     const before = m.cloudCustomData;
+    const stored = keep(m);
     const done = MessageReactionUtils.clickOnStickerWithRetry(m, 128077);
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(modifyMessage).toHaveBeenCalledTimes(5);
-    expect(m.cloudCustomData).toBe(before);
+    expect(stored().cloudCustomData).toBe(before);
   });
 });
 

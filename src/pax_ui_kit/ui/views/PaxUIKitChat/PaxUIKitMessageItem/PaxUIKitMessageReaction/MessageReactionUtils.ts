@@ -1,5 +1,6 @@
-import type { ImMessage, ImMessageChangeInfo, ImValueCallback } from '../../../../../../im';
+import { ImMessage, type ImMessageChangeInfo, type ImValueCallback } from '../../../../../../im';
 import { ServiceRegistry } from '../../../../../base_widgets/ServiceRegistry';
+import { PuxChatGlobalModel } from '../../../../../business_logic/view_models/PuxChatGlobalModel';
 import { PuxSelfInfoViewModel } from '../../../../../business_logic/view_models/PuxSelfInfoViewModel';
 import { MessageService } from '../../../../../data_services/message/MessageService';
 import { CloudCustomData, type ReactionMap } from '../../CloudCustomData';
@@ -16,6 +17,19 @@ export function reactionUsers(value: unknown): string[] {
 
 function ownUserID(): string {
   return ServiceRegistry.get(PuxSelfInfoViewModel).loginInfo?.userID ?? '';
+}
+
+/** The record the open chat's store holds for the message now, else the one given. */
+function currentRecord(message: ImMessage): ImMessage {
+  const store = ServiceRegistry.get(PuxChatGlobalModel);
+  return (message.msgID && store.findStoredMessage(store.currentSelectedConv, message.msgID)) || message;
+}
+
+/** Has the store keep `cloudCustomData` for the message; gives the record the service is sent. */
+function storeCloudCustomData(message: ImMessage, cloudCustomData: string | undefined): ImMessage {
+  const store = ServiceRegistry.get(PuxChatGlobalModel);
+  if (message.msgID) store.updateMessageFields(store.currentSelectedConv, message.msgID, { cloudCustomData });
+  return new ImMessage({ ...message, cloudCustomData });
 }
 
 export const MessageReactionUtils = {
@@ -39,46 +53,49 @@ export const MessageReactionUtils = {
   },
 
   /**
-   * Puts the own id in (first) or out of the entry of `codePoint`, writes the record into the
-   * message and asks the service to modify it. An entry left empty stays in the map;
-   * every other entry keeps its place.
+   * Puts the own id in (first) or out of the entry of `codePoint` of the message as the store
+   * holds it now, has the store keep the new record and asks the service to modify the message.
+   * An entry left empty stays in the map; every other entry keeps its place. The record given is
+   * never written into: rows are read-only, and the row shows the stored record.
    */
   setSticker(message: ImMessage, codePoint: number, present: boolean): Promise<ImValueCallback<ImMessageChangeInfo>> {
     const own = ownUserID();
     // Without a logged-in user the entry would gain an empty id that every client would show.
     if (own === '') return Promise.resolve({ code: NO_LOGIN_CODE, desc: 'no logged-in user' });
-    const record = MessageReactionUtils.getCloudCustomData(message);
+    const current = currentRecord(message);
+    const record = MessageReactionUtils.getCloudCustomData(current);
     const key = String(codePoint);
     const others = reactionUsers(record.messageReaction.get(key)).filter((id) => id !== own);
     record.messageReaction.set(key, present ? [own, ...others] : others);
-    message.cloudCustomData = record.toJsonText();
-    return ServiceRegistry.get(MessageService).modifyMessage(message);
+    return ServiceRegistry.get(MessageService).modifyMessage(storeCloudCustomData(current, record.toJsonText()));
   },
 
   clickOnSticker(message: ImMessage, codePoint: number): Promise<ImValueCallback<ImMessageChangeInfo>> {
     return MessageReactionUtils.setSticker(
       message,
       codePoint,
-      !MessageReactionUtils.hasOwnReaction(message, codePoint),
+      !MessageReactionUtils.hasOwnReaction(currentRecord(message), codePoint),
     );
   },
 
   /**
    * The toggle with up to five attempts, 50 ms before each. The wanted state is fixed by the
    * first attempt, so a retry re-applies it instead of toggling back what the failed attempt
-   * already wrote into the record. After the last failure the record gets its old text back.
+   * already stored. After the last failure the stored record gets its old text back, unless
+   * something else has changed it since.
    */
   async clickOnStickerWithRetry(message: ImMessage, codePoint: number): Promise<void> {
-    const before = message.cloudCustomData;
+    const before = currentRecord(message).cloudCustomData;
     let present: boolean | undefined;
     let written: string | undefined;
     for (let attempt = 1; attempt <= MAX_ATTEMPTS; attempt++) {
       await new Promise((resolve) => setTimeout(resolve, RETRY_DELAY_MS));
-      present ??= !MessageReactionUtils.hasOwnReaction(message, codePoint);
+      present ??= !MessageReactionUtils.hasOwnReaction(currentRecord(message), codePoint);
       const result = await MessageReactionUtils.setSticker(message, codePoint, present);
       if (result.code === 0) return;
-      if (result.code !== NO_LOGIN_CODE) written = message.cloudCustomData;
+      if (result.code !== NO_LOGIN_CODE) written = currentRecord(message).cloudCustomData;
     }
-    if (written !== undefined && message.cloudCustomData === written) message.cloudCustomData = before;
+    const current = currentRecord(message);
+    if (written !== undefined && current.cloudCustomData === written) storeCloudCustomData(current, before);
   },
 };
