@@ -1,0 +1,162 @@
+// Pushes of the service, handled one after another in the order they arrive: each one kept in the
+// local store and what was read ahead, then told to the listeners.
+import { isObject } from '../json';
+import { ImMessageStatus } from '../enums';
+import { ImConversation, ImMessage, ImMessageReceipt, ImUserStatus } from '../records';
+import { conversationKey, conversationKeyOf } from './ImLocalStore';
+import { afterWrite, dispatch, list, type ImSessionContext } from './ImSessionContext';
+
+/** Pushes that speak of conversations, not of messages: a waiting batch of new messages may overtake them. */
+const CONVERSATION_NOTICES = new Set([
+  'conversationChanged',
+  'newConversation',
+  'totalUnreadChanged',
+  'userStatusChanged',
+]);
+
+export class ImIncoming {
+  constructor(
+    private readonly ctx: ImSessionContext,
+    /** Ends the session for good, as when the socket tells of it. */
+    private readonly sessionEnded: (reason: 'kicked' | 'sigExpired') => void,
+  ) {}
+
+  /**
+   * A push as it arrives. New messages that come while the queue is busy are gathered into the
+   * delivery waiting there, so a burst costs one transaction and one listener call per batch.
+   */
+  receive(name: string, data: unknown): void {
+    if (name !== 'newMessage') {
+      this.keepReadAheadCurrent(name, data);
+      this.ctx.enqueue(() => this.onPush(name, data), !CONVERSATION_NOTICES.has(name));
+      return;
+    }
+    const message = ImMessage.fromJson(data);
+    this.ctx.readAhead.arrived(conversationKey(message), true);
+    if (this.ctx.openBatch) {
+      this.ctx.openBatch.push(message);
+      return;
+    }
+    const batch = [message];
+    this.ctx.enqueue(async () => {
+      if (this.ctx.openBatch === batch) this.ctx.openBatch = undefined;
+      await this.deliverNew(batch);
+    });
+    this.ctx.openBatch = batch;
+  }
+
+  /**
+   * History read ahead holds the service's copies; a push that changes them is taken in as it
+   * arrives, before any later answer of the service, so the two stay in the service's order.
+   */
+  private keepReadAheadCurrent(name: string, data: unknown): void {
+    switch (name) {
+      case 'messageModified':
+        this.ctx.readAhead.replace(ImMessage.fromJson(data));
+        break;
+      case 'messageRevoked':
+        // The peer's copy loses its content; the service's next answer has it right.
+        if (isObject(data) && typeof data.msgID === 'string') this.ctx.readAhead.forgetMessage(data.msgID);
+        break;
+      case 'c2cReadReceipt':
+        for (const r of list(data, ImMessageReceipt.fromJson)) {
+          if (r.userID) this.ctx.readAhead.peerRead(conversationKeyOf(r.userID, ''), r.msgID ?? '');
+        }
+        break;
+      case 'conversationChanged':
+      case 'newConversation':
+        for (const c of list(data, ImConversation.fromJson)) {
+          this.ctx.readAhead.conversationChanged(conversationKeyOf(c.userID, c.groupID));
+        }
+        break;
+      default:
+        break;
+    }
+  }
+
+  private async onPush(name: string, data: unknown): Promise<void> {
+    switch (name) {
+      case 'messageModified': {
+        const [message] = (await this.ctx.store?.merge([ImMessage.fromJson(data)])) ?? [];
+        if (message) dispatch(this.ctx.advanced, (l) => l.onRecvMessageModified(message));
+        break;
+      }
+      case 'messageRevoked': {
+        if (!isObject(data) || typeof data.msgID !== 'string') return;
+        const msgID = data.msgID;
+        await this.ctx.store?.update(msgID, (m) => {
+          m.status = ImMessageStatus.revoked;
+        });
+        dispatch(this.ctx.advanced, (l) => l.onRecvMessageRevoked(msgID));
+        break;
+      }
+      case 'c2cReadReceipt': {
+        const receipts = list(data, ImMessageReceipt.fromJson);
+        for (const receipt of receipts) await this.keepPeerRead(receipt);
+        dispatch(this.ctx.advanced, (l) => l.onRecvC2CReadReceipt(receipts));
+        break;
+      }
+      case 'messageReadReceipts': {
+        const receipts = list(data, ImMessageReceipt.fromJson);
+        dispatch(this.ctx.advanced, (l) => l.onRecvMessageReadReceipts(receipts));
+        break;
+      }
+      case 'newConversation': {
+        const conversations = list(data, ImConversation.fromJson);
+        dispatch(this.ctx.conversations, (l) => l.onNewConversation(conversations));
+        break;
+      }
+      case 'conversationChanged': {
+        const conversations = list(data, ImConversation.fromJson);
+        dispatch(this.ctx.conversations, (l) => l.onConversationChanged(conversations));
+        break;
+      }
+      case 'totalUnreadChanged':
+        if (typeof data === 'number') dispatch(this.ctx.conversations, (l) => l.onTotalUnreadMessageCountChanged(data));
+        break;
+      case 'userStatusChanged': {
+        const statuses = list(data, ImUserStatus.fromJson);
+        if (this.ctx.sdkListener) dispatch([this.ctx.sdkListener], (l) => l.onUserStatusChanged(statuses));
+        break;
+      }
+      case 'kickedOffline':
+        this.ctx.socket?.stop();
+        this.sessionEnded('kicked');
+        break;
+      case 'userSigExpired':
+        this.ctx.socket?.stop();
+        this.sessionEnded('sigExpired');
+        break;
+      default:
+        break;
+    }
+  }
+
+  /** Local history must show what the receipt says; the receipt names the newest message read. */
+  private async keepPeerRead(receipt: ImMessageReceipt): Promise<void> {
+    const store = this.ctx.store;
+    if (!store || !receipt.userID) return;
+    const newestRead = Number((receipt.msgID ? await store.get(receipt.msgID) : undefined)?.seq);
+    await store.markPeerRead(`c2c_${receipt.userID}`, Number.isFinite(newestRead) ? newestRead : undefined);
+  }
+
+  /**
+   * Hands new messages to the listeners once, however often the service or a catch-up brings
+   * them: in order, as one batch, after one transaction that checks and stores them all.
+   */
+  async deliverNew(messages: ImMessage[]): Promise<void> {
+    const store = this.ctx.store;
+    if (!store) return;
+    const ids = new Set<string>();
+    const fresh = messages.filter((m) => {
+      if (!m.msgID || this.ctx.seen.has(m.msgID) || ids.has(m.msgID)) return false;
+      ids.add(m.msgID);
+      return true;
+    });
+    if (fresh.length === 0) return;
+    const { stored, written } = await store.storeNew(fresh);
+    for (const id of ids) this.ctx.remember(id);
+    afterWrite(written);
+    if (stored.length > 0) dispatch(this.ctx.advanced, (l) => l.onRecvNewMessages(stored));
+  }
+}
