@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   HistoryMsgGetTypeEnum,
   ImElemType,
@@ -8,29 +8,10 @@ import {
   type ImMessageManager,
 } from '../../src/im';
 import { mediaPaths } from '../../src/platform/mediaPaths';
-import { device, startStandIn, until, type Device, type StandIn } from './im-harness';
+import { fileDevices, until, type Device } from './im-harness';
 
-let standIn: StandIn;
-const open: Device[] = [];
-let n = 0;
-
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
-afterEach(async () => {
-  for (const d of open.splice(0)) await d.manager.logout();
-});
-
-async function pair(): Promise<[Device, Device]> {
-  n += 1;
-  const a = await device(standIn, `alice${String(n)}`);
-  const b = await device(standIn, `bob${String(n)}`);
-  open.push(a, b);
-  return [a, b];
-}
+const files = fileDevices('');
+const { pair } = files;
 
 function mm(d: Device): ImMessageManager {
   return d.manager.getMessageManager();
@@ -208,10 +189,7 @@ describe('history', () => {
       (await mm(a).setLocalCustomData({ msgID: sent.msgID ?? '', localCustomData: '{"translatedText":"x"}' })).code,
     ).toBe(0);
     expect((await mm(a).setLocalCustomInt({ msgID: sent.msgID ?? '', localCustomInt: 1 })).code).toBe(0);
-    await a.manager.logout();
-    open.splice(open.indexOf(a), 1);
-    const reloaded = await device(standIn, a.userID, a.idb);
-    open.push(reloaded);
+    const reloaded = await files.reopen(a);
     const local = await mm(reloaded).getHistoryMessageList({
       count: 5,
       getType: HistoryMsgGetTypeEnum.IM_GET_LOCAL_OLDER_MSG,
@@ -236,8 +214,7 @@ describe('history', () => {
 describe('changes and receipts', () => {
   it('revokes and modifies on every connection of both users, the sender own included', async () => {
     const [a, b] = await pair();
-    const second = await device(standIn, a.userID);
-    open.push(second);
+    const second = await files.open(a.userID);
     const sent = await sendText(a, b, 'oops');
     const changed = new ImMessage({ ...sent, cloudCustomData: '{"messageReaction":{"128077":["x"]}}' });
     const modified = await mm(b).modifyMessage(changed);
@@ -331,13 +308,13 @@ describe('connection', () => {
     const { IDBFactory, IDBKeyRange } = await import('fake-indexeddb');
     const WebSocket = (await import('ws')).default;
     const manager = createImManager({
-      url: standIn.wsUrl,
+      url: files.standIn.wsUrl,
       WebSocket: WebSocket as never,
       indexedDB: new IDBFactory(),
       IDBKeyRange,
       backoffMinMs: 10,
     });
-    const result = await manager.login({ userID: 'mallory', userSig: standIn.sig('someone-else') });
+    const result = await manager.login({ userID: 'mallory', userSig: files.standIn.sig('someone-else') });
     expect(result.code).toBe(70003);
     const found = await manager.getMessageManager().findMessages(['x']);
     expect(found.code).not.toBe(0);
@@ -352,9 +329,9 @@ describe('connection', () => {
     const bad = await a.manager.login({ userID: a.userID, userSig: 'not-a-signature' });
     expect(bad.code).toBe(70003);
     expect((await a.manager.getConversationManager().getTotalUnreadMessageCount()).code).toBe(0);
-    const short = await a.manager.login({ userID: a.userID, userSig: standIn.sig(a.userID, 1) });
+    const short = await a.manager.login({ userID: a.userID, userSig: files.standIn.sig(a.userID, 1) });
     expect(short.code).toBe(0);
-    const fresh = await a.manager.login({ userID: a.userID, userSig: standIn.sig(a.userID, 7200) });
+    const fresh = await a.manager.login({ userID: a.userID, userSig: files.standIn.sig(a.userID, 7200) });
     expect(fresh.code).toBe(0);
     await new Promise((r) => setTimeout(r, 1500));
     a.sockets.cut();
@@ -372,8 +349,7 @@ describe('connection', () => {
     await sendText(a, b, 'while closed 1');
     await sendText(a, b, 'while closed 2');
     // The same device started again: its store knows the conversation up to the first message.
-    const again = await device(standIn, b.userID, b.idb);
-    open.push(again);
+    const again = await files.open(b.userID, b.idb);
     await until(() => again.events.totals.length > 0, 'the total');
     expect(again.events.totals).toEqual([3]);
     await new Promise((r) => setTimeout(r, 100));
@@ -401,8 +377,7 @@ describe('connection', () => {
     await until(() => b.events.received.length === 1, 'first');
     await b.manager.logout();
     await b.idb.deleteDatabase(`orvenda-im-${b.userID}`);
-    const fresh = await device(standIn, b.userID, b.idb);
-    open.push(fresh);
+    const fresh = await files.open(b.userID, b.idb);
     await until(() => fresh.events.totals.length > 0, 'the first sync');
     fresh.sockets.cut();
     await sendText(a, fresh, 'while away');
@@ -414,7 +389,7 @@ describe('connection', () => {
 
   it('ends a send with status 3 while the service is stopped, then recovers', async () => {
     const [a, b] = await pair();
-    await standIn.stop();
+    await files.standIn.stop();
     try {
       const created = await mm(a).createTextMessage('lost?');
       const started = Date.now();
@@ -424,7 +399,7 @@ describe('connection', () => {
       expect(Date.now() - started).toBeLessThan(1000);
       expect(a.events.connect).toContain('connecting');
     } finally {
-      await standIn.restart();
+      await files.standIn.restart();
     }
     // The restarted service is on another port only if the old one was taken; the client keeps the address.
     await until(() => a.events.connect.at(-1) === 'success', 'back online', 8000);
@@ -441,8 +416,7 @@ describe('deleting the local store', () => {
     const [a, b] = await pair();
     await sendText(a, b, 'kept on the device');
     const path = await file(a.manager, 'bytes', 'note.txt');
-    const other = await device(standIn, `carol${String(n)}`, a.idb);
-    open.push(other);
+    const other = await files.open(`carol${String(files.round)}`, a.idb);
     await sendText(other, b, 'the other user keeps this');
     expect(await stores(a)).toEqual(expect.arrayContaining([`orvenda-im-${a.userID}`, `orvenda-im-${other.userID}`]));
 
@@ -452,7 +426,7 @@ describe('deleting the local store', () => {
     expect((await mm(a).findMessages(['x'])).code).not.toBe(0);
 
     // The same user signing in again on this device starts from an empty store.
-    const again = await a.manager.login({ userID: a.userID, userSig: standIn.sig(a.userID) });
+    const again = await a.manager.login({ userID: a.userID, userSig: files.standIn.sig(a.userID) });
     expect(again.code).toBe(0);
     const local = await mm(a).getHistoryMessageList({
       count: 20,

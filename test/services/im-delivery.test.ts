@@ -1,6 +1,7 @@
 // The client's incoming path and history paging against the real stand-in: bursts of pushes in
 // batches, and pages answered from what the client has read ahead of the user.
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { IDBFactory } from 'fake-indexeddb';
 import { ImWireClient } from '../../server/im/ImWireClient';
 import {
   HistoryMsgGetTypeEnum,
@@ -9,40 +10,24 @@ import {
   type HistoryMessageOptions,
   type ImMessageManager,
 } from '../../src/im';
-import { device, startStandIn, until, type Device, type StandIn } from './im-harness';
+import { fileDevices, until, type Device } from './im-harness';
 
-let standIn: StandIn;
-const open: Device[] = [];
+const files = fileDevices('d');
+const { pair } = files;
 const wires: ImWireClient[] = [];
-let n = 0;
 
-beforeAll(async () => {
-  standIn = await startStandIn();
-});
-afterAll(async () => {
-  await standIn.close();
-});
 afterEach(async () => {
   vi.restoreAllMocks();
-  for (const d of open.splice(0)) await d.manager.logout();
   for (const w of wires.splice(0)) await w.close();
 });
 
-async function pair(): Promise<[Device, Device]> {
-  n += 1;
-  const a = await device(standIn, `dalice${String(n)}`);
-  const b = await device(standIn, `dbob${String(n)}`);
-  open.push(a, b);
-  return [a, b];
-}
-
 /** A bare protocol client of `userID`: what the service itself answers, and fast sends. */
 async function wire(userID: string): Promise<ImWireClient> {
-  const client = await ImWireClient.connect(standIn.wsUrl);
+  const client = await ImWireClient.connect(files.standIn.wsUrl);
   const login = await client.request('login', {
     userID,
-    userSig: standIn.sig(userID),
-    sdkAppID: standIn.config.imSdkAppId,
+    userSig: files.standIn.sig(userID),
+    sdkAppID: files.standIn.config.imSdkAppId,
   });
   expect(login.code).toBe(0);
   wires.push(client);
@@ -254,10 +239,7 @@ describe('history read ahead', () => {
     await seed(wa, wb, a.userID, b.userID, 30);
     await until(() => b.events.received.length === 30, 'the seeded messages');
     // A device that has stored none of it.
-    await b.manager.logout();
-    open.splice(open.indexOf(b), 1);
-    const fresh = await device(standIn, b.userID);
-    open.push(fresh);
+    const fresh = await files.reopen(b, new IDBFactory());
 
     const steps: string[] = [];
     const transaction = IDBDatabase.prototype.transaction;

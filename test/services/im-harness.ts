@@ -8,6 +8,7 @@ import path from 'node:path';
 import 'fake-indexeddb/auto';
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 import WebSocket from 'ws';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { buildServer, type BuiltServer } from '../../server/app';
 import { loadConfig, type ServerConfig } from '../../server/config';
 import { issueUserSig } from '../../server/userSig';
@@ -229,6 +230,53 @@ export async function device(standIn: StandIn, userID: string, idb = new IDBFact
   const login = await manager.login({ userID, userSig: standIn.sig(userID) });
   if (login.code !== 0) throw new Error(`login failed ${String(login.code)} ${login.desc}`);
   return { manager, events, sockets, idb, userID };
+}
+
+/**
+ * The stand-in of one test file and the devices its tests sign in: started before the file's
+ * first test, and every device a test opened signed out after it.
+ */
+export function fileDevices(prefix: string, overrides: Partial<ServerConfig> = {}) {
+  let standIn: StandIn | undefined;
+  const signedIn: Device[] = [];
+  let round = 0;
+  beforeAll(async () => {
+    standIn = await startStandIn(overrides);
+  });
+  afterAll(async () => {
+    await standIn?.close();
+  });
+  afterEach(async () => {
+    for (const d of signedIn.splice(0)) await d.manager.logout();
+  });
+  const files = {
+    get standIn(): StandIn {
+      if (!standIn) throw new Error('the stand-in starts before the first test');
+      return standIn;
+    },
+    /** How many pairs were opened so far: the number in the last pair's user names. */
+    get round(): number {
+      return round;
+    },
+    /** A device of `userID`, signed out after the test. */
+    async open(userID: string, idb?: IDBFactory): Promise<Device> {
+      const d = await device(files.standIn, userID, idb);
+      signedIn.push(d);
+      return d;
+    },
+    /** Two new users, `<prefix>alice<n>` and `<prefix>bob<n>`, each on a device of their own. */
+    async pair(): Promise<[Device, Device]> {
+      round += 1;
+      return [await files.open(`${prefix}alice${String(round)}`), await files.open(`${prefix}bob${String(round)}`)];
+    },
+    /** `d` signed out, and its user signed in again on `idb` (the same store unless told otherwise). */
+    async reopen(d: Device, idb: IDBFactory = d.idb): Promise<Device> {
+      await d.manager.logout();
+      signedIn.splice(signedIn.indexOf(d), 1);
+      return files.open(d.userID, idb);
+    },
+  };
+  return files;
 }
 
 export async function until(check: () => boolean, what = 'condition', ms = 4000): Promise<void> {
