@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { ImMessage } from '../../../../im';
 import { pushPage, usePopThisPage } from '../../../../platform/navigation';
-import { DotsWaveIndicator } from '../../../../veskoproject/widgets/DotsWaveIndicator';
+import { DotsWaveIndicator } from '../DotsWaveIndicator';
 import type { ChatTheme } from '../../../base_widgets/ChatTheme';
 import { PaxUIKitState } from '../../../base_widgets/PaxUIKitState';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';

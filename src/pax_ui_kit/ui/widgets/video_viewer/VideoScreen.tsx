@@ -16,7 +16,7 @@ import { flyIn, flyOut, FLIGHT_MS } from '../image_viewer/heroFlight';
 import { fittedSize } from '../image_viewer/viewerRules';
 import { reportInfo } from '../useKitTheme';
 import { GalleryExport } from './galleryExport';
-import { CircularSpinner } from './indicators';
+import { ActivitySpinner } from '../ActivitySpinner';
 import { PlayerChromeController } from './PlayerChromeController';
 import { VideoCustomControls } from './VideoCustomControls';
 
@@ -241,7 +241,7 @@ function VideoPage({ message, heroTag, videoElement: shown, onClose }: VideoScre
             />
           </div>
         ) : (
-          <CircularSpinner />
+          <ActivitySpinner color="#FFFFFF" size={36} />
         )}
       </div>
     </div>

@@ -7,7 +7,7 @@ import type { DisplayRow, DisplayRowsView } from '../../../../business_logic/vie
 import { translate } from '../../../../i18n';
 import { LoadDirection, LoadingPlace } from '../../../constants/enums';
 import { OptimizeUtils } from '../../../utils/OptimizeUtils';
-import { DotsWaveIndicator } from '../../../../../veskoproject/widgets/DotsWaveIndicator';
+import { DotsWaveIndicator } from '../../../widgets/DotsWaveIndicator';
 import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import { ScrollType } from '../../../constants/enums';

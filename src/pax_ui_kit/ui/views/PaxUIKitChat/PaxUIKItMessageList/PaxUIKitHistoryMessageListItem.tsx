@@ -4,7 +4,7 @@ import { translate, translateWithOptions } from '../../../../i18n';
 import { ConvType } from '../../../constants/enums';
 import { MessageUtils } from '../../../utils/MessageUtils';
 import { TimeAgo } from '../../../utils/TimeAgo';
-import { ArcsSpinner } from '../../../../../veskoproject/widgets/ArcsSpinner';
+import { ArcsSpinner } from '../../../widgets/ArcsSpinner';
 import { Avatar } from '../../../widgets/Avatar';
 import { CheckBoxButton } from '../../../widgets/CheckBoxButton';
 import { Loading } from '../../../widgets/Loading';
