@@ -1,4 +1,5 @@
 import { ChatThemeModel, defaultTheme } from '../base_widgets/ChatTheme';
+import { KitReporter } from '../base_widgets/KitReporter';
 import { ServiceRegistry } from '../base_widgets/ServiceRegistry';
 import { PuxGroupListenerModel } from '../business_logic/listener_model/PuxGroupListenerModel';
 import { PuxChatGlobalModel } from '../business_logic/view_models/PuxChatGlobalModel';
@@ -27,6 +28,7 @@ export function setupServiceLocator(): void {
   ServiceRegistry.register(PuxSettingModel, new PuxSettingModel());
   const core = new CoreServicesImpl();
   ServiceRegistry.register(CoreServicesImpl, core);
+  ServiceRegistry.register(KitReporter, core);
   ServiceRegistry.register(PuxSelfInfoViewModel, new PuxSelfInfoViewModel());
   ServiceRegistry.register(ConversationService, new ConversationServicesImpl(core));
   ServiceRegistry.register(MessageService, new MessageServiceImpl());

@@ -9,8 +9,8 @@ import type {
 import { HistoryMsgGetTypeEnum, ImAdvancedMsgListener, ImElemType, ImMessage, ImMessageStatus } from '../../../im';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { KitCallbackEvent, KitCallbackType } from '../../base_widgets/KitCallbackEvent';
+import { KitReporter } from '../../base_widgets/KitReporter';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
-import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { GroupServices } from '../../data_services/group/GroupServices';
 import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
@@ -46,7 +46,7 @@ export type MessageFields = NonNullable<ConstructorParameters<typeof ImMessage>[
 export interface PuxChatGlobalModelDeps {
   messageService: MessageServiceImpl;
   groupService: GroupServicesImpl;
-  coreService: CoreServicesImpl;
+  coreService: KitReporter;
 }
 
 /** The stored lists by conversation, newest first; written only through the store. */
@@ -134,14 +134,14 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   private _receivedNewMessageCount = 0;
   private readonly messageService: MessageServiceImpl;
   private readonly groupService: GroupServicesImpl;
-  private readonly coreService: CoreServicesImpl;
+  private readonly coreService: KitReporter;
   private readonly timelines = new Map<string, ChatTimeline>();
 
   constructor(deps?: Partial<PuxChatGlobalModelDeps>) {
     super();
     this.messageService = deps?.messageService ?? (ServiceRegistry.get(MessageService) as MessageServiceImpl);
     this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
-    this.coreService = deps?.coreService ?? ServiceRegistry.get(CoreServicesImpl);
+    this.coreService = deps?.coreService ?? ServiceRegistry.get(KitReporter);
     this.advancedMsgListener = this.buildListener();
     this.messageListMap = {
       get: (conversationID) => this.storedTimeline(conversationID)?.newestFirst(),

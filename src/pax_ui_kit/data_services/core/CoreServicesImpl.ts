@@ -9,6 +9,7 @@ import {
 } from '../../../im';
 import { ChatTheme, ChatThemeModel, defaultTheme } from '../../base_widgets/ChatTheme';
 import type { KitCallbackEvent } from '../../base_widgets/KitCallbackEvent';
+import type { KitReporter } from '../../base_widgets/KitReporter';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { PuxGroupListenerModel } from '../../business_logic/listener_model/PuxGroupListenerModel';
 import { PuxChatGlobalModel } from '../../business_logic/view_models/PuxChatGlobalModel';
@@ -22,7 +23,7 @@ import type { ConversationServicesImpl } from '../conversation/ConversationServi
 import { reportApiError } from '../reportApiError';
 
 /** The kit's core: SDK start and login, the one-time post-login set-up, the theme and the report path. */
-export class CoreServicesImpl {
+export class CoreServicesImpl implements KitReporter {
   loginInfo: ImUserFullInfo | undefined = undefined;
   private _userID: string | undefined = undefined;
   listenersAdded = false;
