@@ -5,6 +5,8 @@ import { PuxGroupListenerModel } from '../../../business_logic/listener_model/Pu
 import { ChatThemeModel } from '../../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
 import { ConvType } from '../../constants/enums';
+import { drawMergedMessage } from '../../widgets/merger/drawMergedMessage';
+import { MergedElemRendererScope } from '../../widgets/merger/MergedElemRenderer';
 import { ChatScope, type ChatScopeValue } from './ChatScope';
 import { PaxUIKitChatConfig } from './PaxUIKitChatConfig';
 
@@ -53,5 +55,9 @@ export function PaxUIKitChatProviderScope({
     }),
     [model, providers],
   );
-  return <ChatScope.Provider value={value}>{builder(model)}</ChatScope.Provider>;
+  return (
+    <ChatScope.Provider value={value}>
+      <MergedElemRendererScope.Provider value={drawMergedMessage}>{builder(model)}</MergedElemRendererScope.Provider>
+    </ChatScope.Provider>
+  );
 }

@@ -1,12 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ImMessage } from '../../../../im';
-import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
-import { ChatThemeModel } from '../../../base_widgets/ChatTheme';
-import { PuxGroupListenerModel } from '../../../business_logic/listener_model/PuxGroupListenerModel';
-import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_models/PuxChatSeparateViewModel';
-import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
 import { translate } from '../../../i18n';
-import type { ChatScopeValue } from '../../views/PaxUIKitChat/ChatScope';
 import { PaxUIKitFaceElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitFaceElem';
 import { imageElemKey } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/mediaElemRules';
 import { PaxUIKitImageElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitImageElem';
@@ -17,21 +11,6 @@ import { PaxUIKitSoundElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/
 import { ReactionChipsShown } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 
 export const noop = (): void => {};
-
-/**
- * What the element views read from an open chat, for a page pushed above it: the chat's view
- * model with the kit's single store, theme and group models.
- */
-export function readOnlyChatScope(model: PuxChatSeparateViewModel): ChatScopeValue {
-  return {
-    viewModel: model,
-    chatStore: ServiceRegistry.get(PuxChatGlobalModel),
-    themeModel: ServiceRegistry.get(ChatThemeModel),
-    groupListenerModel: ServiceRegistry.get(PuxGroupListenerModel),
-    chatConfig: model.chatConfig,
-    extras: {},
-  };
-}
 
 /** A plain label in place of an element the page does not draw. */
 export function LabelElem({ text }: { text: string }) {

@@ -10,7 +10,10 @@ import { TimeAgo } from '../../utils/TimeAgo';
 import { ChatScope } from '../../views/PaxUIKitChat/ChatScope';
 import { Avatar } from '../Avatar';
 import { AppBarBack, KitGradientAppBar } from '../forward/KitGradientAppBar';
-import { LabelElem, readOnlyChatScope, readOnlyMediaElem } from '../merger/readOnlyElem';
+import { drawMergedMessage } from '../merger/drawMergedMessage';
+import { MergedElemRendererScope } from '../merger/MergedElemRenderer';
+import { readOnlyChatScope } from '../merger/readOnlyChatScope';
+import { LabelElem, readOnlyMediaElem } from '../merger/readOnlyElem';
 import { cssColor } from '../useKitTheme';
 
 export interface MessageReadReceiptProps {
@@ -137,7 +140,9 @@ function MessageReadReceiptBody({
         </div>
         <div style={{ height: 6 }} />
         <ChatScope.Provider value={scope}>
-          <div style={{ maxWidth: '100%' }}>{headerElem(message)}</div>
+          <MergedElemRendererScope.Provider value={drawMergedMessage}>
+            <div style={{ maxWidth: '100%' }}>{headerElem(message)}</div>
+          </MergedElemRendererScope.Provider>
         </ChatScope.Provider>
       </div>
       <div style={{ flex: 'none', height: 8, background: cssColor(theme.weakBackgroundColor, '#EDEDED') }} />
