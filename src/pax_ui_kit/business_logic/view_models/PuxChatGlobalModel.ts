@@ -19,7 +19,7 @@ import { translate } from '../../i18n';
 import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
 import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { ChatTimeline } from './ChatTimeline';
-import { UNREAD_DIVIDER_ELEM_TYPE, type DisplayRow } from './DisplayRows';
+import type { DisplayRow } from './DisplayRows';
 
 /** The entry an open chat pushes on the store's stack of open conversations. */
 export class CurrentConversation {
@@ -28,8 +28,6 @@ export class CurrentConversation {
     public readonly conversationType: ConvType,
   ) {}
 }
-
-export { UNREAD_DIVIDER_ELEM_TYPE };
 
 const TYPING_RESET_MS = 5000;
 const ACTIVE_USER_MS = 30000;

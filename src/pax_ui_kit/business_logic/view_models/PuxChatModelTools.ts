@@ -1,16 +1,13 @@
 import type { ImMessage } from '../../../im';
-import { HistoryMsgGetTypeEnum, OfflinePushInfo } from '../../../im';
+import { HistoryMsgGetTypeEnum, OfflinePushInfo, ImElemType, ImMessageStatus } from '../../../im';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
-import { ConvType } from '../../ui/constants/enums';
+import { ConvType, DisplayRowType } from '../../ui/constants/enums';
 import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
-import { PuxChatGlobalModel, UNREAD_DIVIDER_ELEM_TYPE } from './PuxChatGlobalModel';
-
-const STATUS_SENDING = 1;
-const ELEM_TYPE_TEXT = 1;
+import { PuxChatGlobalModel } from './PuxChatGlobalModel';
 
 /** Push "desc" of the non-text element types; translated when the push is built. */
 const PUSH_TYPE_LABELS: Readonly<Record<number, string>> = {
@@ -53,7 +50,7 @@ export class PuxChatModelTools {
     }
     message.timestamp = Math.ceil(Date.now() / 1000);
     message.isSelf = true;
-    message.status = STATUS_SENDING;
+    message.status = ImMessageStatus.sending;
     message.id = temporaryID;
     return message;
   }
@@ -61,7 +58,7 @@ export class PuxChatModelTools {
   buildMessagePushInfo(message: ImMessage, conversationID: string, convType: ConvType | undefined): OfflinePushInfo {
     const config = new PaxUIKitChatConfig();
     let desc = '';
-    if (message.elemType === ELEM_TYPE_TEXT) {
+    if (message.elemType === ImElemType.text) {
       const text = message.textElem?.text;
       // A text message without text cannot be announced; the send fails here.
       if (typeof text !== 'string') throw new Error('text message without text');
@@ -95,7 +92,7 @@ export class PuxChatModelTools {
     if (at < 0) return undefined;
     // The unread divider borrows a message's msgID; it is no message of the local store, so the
     // neighbours counted here are messages only.
-    const isMessage = (i: number) => timeline.entryAt(i)?.elemType !== UNREAD_DIVIDER_ELEM_TYPE;
+    const isMessage = (i: number) => timeline.entryAt(i)?.elemType !== DisplayRowType.unreadDivider;
     const olderThan = (i: number) => {
       for (let j = i - 1; j >= 0; j--) if (isMessage(j)) return j;
       return -1;

@@ -28,11 +28,8 @@ import type { MessageItemBuilder } from './MessageItemBuilder';
 import { PaxUIKitMessageReadReceipt } from './PaxUIKitMessageReadReceipt';
 import { ResendMsgFailDialog } from './showResendMsgFailDialg';
 import { useMessageTooltip } from './PaxUIKitTooltip/useMessageTooltip';
+import { ImMessageStatus } from '../../../../../im';
 
-const STATUS_SENDING = 1;
-const STATUS_SENT = 2;
-const STATUS_FAILED = 3;
-const STATUS_REVOKED = 6;
 const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
 const toolTipsConfig = new ToolTipsConfig();
 
@@ -112,7 +109,7 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
         </div>
       );
   }
-  if (message.status === STATUS_REVOKED) return <RevokedNotice message={message} />;
+  if (message.status === ImMessageStatus.revoked) return <RevokedNotice message={message} />;
   return <MessageLine {...props} isShowJump={isShowJump} clearJump={clearJump} />;
 });
 
@@ -196,17 +193,17 @@ function MessageLine({
 
   let status: ReactNode = null;
   if (isSelf) {
-    if (message.status === STATUS_SENT && !isGroup) {
+    if (message.status === ImMessageStatus.sent && !isGroup) {
       status = (
         <span style={{ ...small, color: cssColor(theme.chatMessageItemUnreadStatusTextColor, '#999999') }}>
           {message.isPeerRead ? translate('已读') : translate('未读')}
         </span>
       );
-    } else if (message.status === STATUS_SENT) {
+    } else if (message.status === ImMessageStatus.sent) {
       status = <PaxUIKitMessageReadReceipt message={message} onTapAvatar={(id) => onTapAvatar?.(id)} />;
-    } else if (message.status === STATUS_SENDING) {
+    } else if (message.status === ImMessageStatus.sending) {
       status = <Loading width={14} height={14} />;
-    } else if (message.status === STATUS_FAILED) {
+    } else if (message.status === ImMessageStatus.failed) {
       status = (
         <button
           type="button"

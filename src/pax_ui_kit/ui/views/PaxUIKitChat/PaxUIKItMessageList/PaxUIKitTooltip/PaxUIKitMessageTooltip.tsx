@@ -15,8 +15,8 @@ import { PaxUIKitChatConfig, type ToolTipsConfig } from '../../PaxUIKitChatConfi
 import { PaxUIKitMessageReactionEmojiSelectPanel } from '../../PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionEmojiSelectPanel';
 import { openForwardScreen } from '../../PaxUIKitMultiSelectPanel/openForwardScreen';
 import { BALLOON_BORDER, SelectEmojiPanelPosition, isRevokableAt } from './tooltipPlacement';
+import { ImMessageStatus } from '../../../../../../im';
 
-const STATUS_FAILED = 3;
 const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
 
 export interface MenuEntry {
@@ -48,7 +48,7 @@ export function tooltipEntries(message: ImMessage, config: ToolTipsConfig, nowMs
   const isText = message.elemType === 1;
   const canRevoke =
     message.isSelf === true &&
-    message.status !== STATUS_FAILED &&
+    message.status !== ImMessageStatus.failed &&
     isRevokableAt(message.timestamp ?? 0, revokeTimeLimit, nowMs);
   const all: [MenuEntry, boolean][] = [
     [{ label: translate('复制'), id: 'copyMessage', icon: 'images/copy_message.png' }, isText],
