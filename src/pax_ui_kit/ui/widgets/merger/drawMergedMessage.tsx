@@ -4,12 +4,15 @@ import { translate } from '../../../i18n';
 import type { MergedElemRenderer } from './MergedElemRenderer';
 import { isReplyMessage } from './MergerMessageScreen';
 import { LabelElem, noop, readOnlyMediaElem } from './readOnlyElem';
+import { ImElemType } from '../../../../im';
+import { knownElemType, unreachable } from '../../constants/elemTypes';
 
 /** The read-only element of an inner message of a merged message. */
 export const drawMergedMessage: MergedElemRenderer = (message, messageItemBuilder) => {
   const isOwnMessage = message.isSelf ?? false;
-  switch (message.elemType) {
-    case 1:
+  const kind = knownElemType(message.elemType);
+  switch (kind) {
+    case ImElemType.text:
       return isReplyMessage(message) ? (
         <PaxUIKitReplyElem
           message={message}
@@ -21,11 +24,22 @@ export const drawMergedMessage: MergedElemRenderer = (message, messageItemBuilde
       ) : (
         <PaxUIKitTextElem message={message} isOwnMessage={isOwnMessage} isShowJump={false} clearJump={noop} />
       );
-    case 2: {
+    case ImElemType.custom: {
       const build = messageItemBuilder?.customMessageItemBuilder;
       return build ? build(message, false, noop) : <LabelElem text={translate('[自定义]')} />;
     }
-    default:
+    case ImElemType.none:
+    case ImElemType.image:
+    case ImElemType.sound:
+    case ImElemType.video:
+    case ImElemType.file:
+    case ImElemType.location:
+    case ImElemType.face:
+    case ImElemType.groupTips:
+    case ImElemType.merger:
+    case undefined:
       return readOnlyMediaElem(message);
+    default:
+      return unreachable(kind);
   }
 };

@@ -9,6 +9,8 @@ import { PaxUIKitFileElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/P
 import { PaxUIKitMergerElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMergerElem';
 import { PaxUIKitSoundElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitSoundElem';
 import { ReactionChipsShown } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
+import { ImElemType } from '../../../../im';
+import { knownElemType, unreachable } from '../../constants/elemTypes';
 
 export const noop = (): void => {};
 
@@ -27,8 +29,9 @@ export function readOnlyMediaElem(message: ImMessage): ReactNode {
 
 function mediaElemOf(message: ImMessage): ReactNode {
   const msgID = message.msgID ?? '';
-  switch (message.elemType) {
-    case 3:
+  const kind = knownElemType(message.elemType);
+  switch (kind) {
+    case ImElemType.image:
       return (
         <PaxUIKitImageElem
           key={imageElemKey(message)}
@@ -38,23 +41,23 @@ function mediaElemOf(message: ImMessage): ReactNode {
           sourceTag="merger"
         />
       );
-    case 4:
+    case ImElemType.sound:
       return <PaxUIKitSoundElem message={message} isShowJump={false} clearJump={noop} />;
-    case 5:
+    case ImElemType.video:
       return <PaxUIKitVideoElem message={message} isShowJump={false} clearJump={noop} sourceTag="merger" />;
-    case 6:
+    case ImElemType.file:
       return message.fileElem ? (
         <PaxUIKitFileElem message={message} fileElem={message.fileElem} isShowJump={false} clearJump={noop} />
       ) : (
         <LabelElem text={translate('未知消息')} />
       );
-    case 7:
+    case ImElemType.location:
       return <LabelElem text={translate('[位置]')} />;
-    case 8:
+    case ImElemType.face:
       return (
         <PaxUIKitFaceElem message={message} path={message.faceElem?.data ?? ''} isShowJump={false} clearJump={noop} />
       );
-    case 10:
+    case ImElemType.merger:
       return message.mergerElem ? (
         <PaxUIKitMergerElem
           message={message}
@@ -67,7 +70,13 @@ function mediaElemOf(message: ImMessage): ReactNode {
       ) : (
         <LabelElem text={translate('未知消息')} />
       );
-    default:
+    case ImElemType.none:
+    case ImElemType.text:
+    case ImElemType.custom:
+    case ImElemType.groupTips:
+    case undefined:
       return <LabelElem text={translate('未知消息')} />;
+    default:
+      return unreachable(kind);
   }
 }

@@ -1,7 +1,7 @@
 import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ImMessage } from '../../../../../im';
 import { translate, translateWithOptions } from '../../../../i18n';
-import { ConvType } from '../../../constants/enums';
+import { ConvType, DisplayRowType } from '../../../constants/enums';
 import { MessageUtils } from '../../../utils/MessageUtils';
 import { TimeAgo } from '../../../utils/TimeAgo';
 import { ArcsSpinner } from '../../../widgets/ArcsSpinner';
@@ -28,7 +28,8 @@ import type { MessageItemBuilder } from './MessageItemBuilder';
 import { PaxUIKitMessageReadReceipt } from './PaxUIKitMessageReadReceipt';
 import { ResendMsgFailDialog } from './showResendMsgFailDialg';
 import { useMessageTooltip } from './PaxUIKitTooltip/useMessageTooltip';
-import { ImMessageStatus } from '../../../../../im';
+import { ImMessageStatus, ImElemType } from '../../../../../im';
+import { knownElemType, unreachable } from '../../../constants/elemTypes';
 
 const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
 const toolTipsConfig = new ToolTipsConfig();
@@ -81,7 +82,7 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
   }, [viewModel]);
 
   switch (message.elemType) {
-    case 11:
+    case DisplayRowType.timeDivider:
       return (
         <div
           style={{ ...small, textAlign: 'center', padding: '8px 0', color: cssColor(theme.chatTimeDividerTextColor) }}
@@ -89,7 +90,7 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
           {new TimeAgo().getTimeForMessage(message.timestamp ?? 0)}
         </div>
       );
-    case 101: {
+    case DisplayRowType.unreadDivider: {
       const primary = cssColor(theme.primaryColor);
       const line = (dir: 'left' | 'right') => (
         <span style={{ width: 40, height: 1, background: `linear-gradient(to ${dir}, ${primary}, transparent)` }} />
@@ -102,7 +103,7 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
         </div>
       );
     }
-    case 9:
+    case ImElemType.groupTips:
       return (
         <div style={{ paddingBottom: 20 }}>
           <PaxUIKitGroupTipsElem groupTipsElem={message.groupTipsElem} groupMemberList={viewModel.groupMemberList} />
@@ -119,7 +120,7 @@ function RevokedNotice({ message }: { message: ImMessage }) {
   const isSelf = message.isSelf ?? false;
   const weak = { ...small, color: cssColor(theme.weakTextColor, '#999999') };
   const center = { textAlign: 'center', padding: '8px 0' } as const;
-  if (isSelf && message.elemType === 1 && isRevokable(message.timestamp ?? 0)) {
+  if (isSelf && message.elemType === ImElemType.text && isRevokable(message.timestamp ?? 0)) {
     return (
       <div style={center}>
         <span style={weak}>{translate('您撤回了一条消息，')}</span>
@@ -226,7 +227,7 @@ function MessageLine({
 
   const unplayedDot =
     !isSelf &&
-    message.elemType === 4 &&
+    message.elemType === ImElemType.sound &&
     message.localCustomInt !== undefined &&
     message.localCustomInt !== null &&
     message.localCustomInt !== 1 ? (
@@ -303,7 +304,7 @@ function MessageLine({
             {unplayedDot}
           </div>
         </div>
-        {message.elemType === 6 && isWaiting && <ArcsSpinner size={20} color={weak} />}
+        {message.elemType === ImElemType.file && isWaiting && <ArcsSpinner size={20} color={weak} />}
         {isSelf && avatar}
       </div>
       <ResendMsgFailDialog
@@ -335,21 +336,22 @@ function elementView(
   viewModel: ReturnType<typeof useChatScope>['viewModel'],
 ): ReactNode {
   const common = { message, isOwnMessage: isSelf, isShowJump, clearJump };
-  switch (message.elemType) {
-    case 1:
+  const kind = knownElemType(message.elemType);
+  switch (kind) {
+    case ImElemType.text:
       return isReplyMessage(message) ? (
         <PaxUIKitReplyElem {...common} onScrollToIndex={onScrollToIndex} />
       ) : (
         <PaxUIKitTextElem {...common} />
       );
-    case 2:
+    case ImElemType.custom:
       if (builder?.customMessageItemBuilder) {
         return builder.customMessageItemBuilder(message, isShowJump, () => {
           viewModel.jumpMsgID = '';
         });
       }
       return <PaxUIKitCustomElem isOwnMessage={isSelf} />;
-    case 3:
+    case ImElemType.image:
       return (
         <PaxUIKitImageElem
           key={imageElemKey(message)}
@@ -358,19 +360,19 @@ function elementView(
           clearJump={clearJump}
         />
       );
-    case 4:
+    case ImElemType.sound:
       return <PaxUIKitSoundElem message={message} isShowJump={isShowJump} clearJump={clearJump} />;
-    case 5:
+    case ImElemType.video:
       return <PaxUIKitVideoElem message={message} isShowJump={isShowJump} clearJump={clearJump} />;
-    case 6:
+    case ImElemType.file:
       return message.fileElem ? (
         <PaxUIKitFileElem message={message} fileElem={message.fileElem} isShowJump={isShowJump} clearJump={clearJump} />
       ) : (
         <span>{translate('[未知消息]')}</span>
       );
-    case 7:
+    case ImElemType.location:
       return <span>{translate('[位置]')}</span>;
-    case 8:
+    case ImElemType.face:
       return (
         <PaxUIKitFaceElem
           message={message}
@@ -379,7 +381,7 @@ function elementView(
           clearJump={clearJump}
         />
       );
-    case 10:
+    case ImElemType.merger:
       return message.mergerElem ? (
         <PaxUIKitMergerElem
           {...common}
@@ -390,7 +392,11 @@ function elementView(
       ) : (
         <span>{translate('[未知消息]')}</span>
       );
-    default:
+    case ImElemType.none:
+    case ImElemType.groupTips:
+    case undefined:
       return <span>{translate('[未知消息]')}</span>;
+    default:
+      return unreachable(kind);
   }
 }

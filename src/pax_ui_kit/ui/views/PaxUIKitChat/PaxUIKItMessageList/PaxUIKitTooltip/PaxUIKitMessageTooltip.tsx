@@ -15,7 +15,7 @@ import { PaxUIKitChatConfig, type ToolTipsConfig } from '../../PaxUIKitChatConfi
 import { PaxUIKitMessageReactionEmojiSelectPanel } from '../../PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionEmojiSelectPanel';
 import { openForwardScreen } from '../../PaxUIKitMultiSelectPanel/openForwardScreen';
 import { BALLOON_BORDER, SelectEmojiPanelPosition, isRevokableAt } from './tooltipPlacement';
-import { ImMessageStatus } from '../../../../../../im';
+import { ImMessageStatus, ImElemType } from '../../../../../../im';
 
 const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
 
@@ -44,8 +44,8 @@ export function menuWidth(screenWidth = window.innerWidth): number {
 /** The entries the menu offers for a message, in menu order. */
 export function tooltipEntries(message: ImMessage, config: ToolTipsConfig, nowMs = Date.now()): MenuEntry[] {
   // Only a custom message can be call signalling; other types carry no custom data to test.
-  const isCalling = message.elemType === 2 && MessageUtils.isCallingData(message.customElem?.data);
-  const isText = message.elemType === 1;
+  const isCalling = message.elemType === ImElemType.custom && MessageUtils.isCallingData(message.customElem?.data);
+  const isText = message.elemType === ImElemType.text;
   const canRevoke =
     message.isSelf === true &&
     message.status !== ImMessageStatus.failed &&
@@ -98,7 +98,7 @@ export async function runTooltipAction(
       openForwardScreen({ isMergerForward: false, conversationType: ConvType.c2c, model });
       break;
     case 'copyMessage':
-      if (message.elemType === 1) {
+      if (message.elemType === ImElemType.text) {
         try {
           await writeClipboardText(message.textElem?.text ?? '');
           info(onPaxCallback, translate('已复制'));
