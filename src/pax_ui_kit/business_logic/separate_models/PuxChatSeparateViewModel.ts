@@ -40,7 +40,7 @@ import {
 } from '../../ui/constants/enums';
 import { PlatformUtils } from '../../ui/utils/PlatformUtils';
 import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDataModel';
-import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 
@@ -127,7 +127,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   isMultiSelect = false;
   multiSelectedMessageList: ImMessage[] = [];
   needTypingFeature = true;
-  chatConfig: PaxUIKitChatConfig = new PaxUIKitChatConfig();
+  chatConfig: PaxUIKitChatConfig = defaultChatConfig;
   onTapAvatar: ((userID: string) => void) | undefined = undefined;
 
   private _currentChatUserInfo: ImGroupMemberFullInfo | undefined = undefined;

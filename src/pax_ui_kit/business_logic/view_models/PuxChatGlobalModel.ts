@@ -17,7 +17,7 @@ import { MessageService } from '../../data_services/message/MessageService';
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
-import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { ChatTimeline } from './ChatTimeline';
 import type { DisplayRow } from './DisplayRows';
 
@@ -120,7 +120,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   currentConversationList: CurrentConversation[] = [];
   isDownloading = false;
   downloadWaitingList: Record<string, string>[] = [];
-  chatConfig: PaxUIKitChatConfig = new PaxUIKitChatConfig();
+  chatConfig: PaxUIKitChatConfig = defaultChatConfig;
   groupApplicationList: ImGroupApplication[] | undefined = undefined;
   c2cTypingStatusMap = new Map<string, number>();
   typingStatusTimerMap = new Map<string, Timer>();
@@ -384,7 +384,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   }
 
   setChatConfig(): void {
-    this.chatConfig = new PaxUIKitChatConfig();
+    this.chatConfig = defaultChatConfig;
   }
 
   // ---- receipts and reading -------------------------------------------------------------

@@ -6,7 +6,7 @@ import { MessageService } from '../../data_services/message/MessageService';
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import { ConvType, DisplayRowType } from '../../ui/constants/enums';
-import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { defaultChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { PuxChatGlobalModel } from './PuxChatGlobalModel';
 
 /** Push "desc" of the non-text element types; translated when the push is built. */
@@ -56,7 +56,7 @@ export class PuxChatModelTools {
   }
 
   buildMessagePushInfo(message: ImMessage, conversationID: string, convType: ConvType | undefined): OfflinePushInfo {
-    const config = new PaxUIKitChatConfig();
+    const config = defaultChatConfig;
     let desc = '';
     if (message.elemType === ImElemType.text) {
       const text = message.textElem?.text;

@@ -19,6 +19,7 @@ import { GalleryExport } from './galleryExport';
 import { ActivitySpinner } from '../ActivitySpinner';
 import { PlayerChromeController } from './PlayerChromeController';
 import { VideoCustomControls } from './VideoCustomControls';
+import { filled } from '../../utils/filled';
 
 export interface VideoScreenProps {
   message: ImMessage;
@@ -30,7 +31,6 @@ export interface VideoScreenProps {
 }
 
 const SPRING_BACK_MS = 500;
-const filled = (value: string | undefined): value is string => value !== undefined && value !== '';
 
 /** The address to play: the sender's own file, a downloaded copy, else the network. */
 async function chooseSource(message: ImMessage, element: ImVideoElem, store: PuxChatGlobalModel): Promise<string> {

@@ -10,7 +10,7 @@ import { CheckBoxButton } from '../../../widgets/CheckBoxButton';
 import { Loading } from '../../../widgets/Loading';
 import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
-import { PaxUIKitChatConfig, ToolTipsConfig } from '../PaxUIKitChatConfig';
+import { ToolTipsConfig } from '../PaxUIKitChatConfig';
 import { CloudCustomData } from '../CloudCustomData';
 import { PaxUIKitCustomElem } from '../PaxUIKitMessageItem/PaxUIKitCustomElem';
 import { PaxUIKitFaceElem } from '../PaxUIKitMessageItem/PaxUIKitFaceElem';
@@ -30,14 +30,9 @@ import { ResendMsgFailDialog } from './showResendMsgFailDialg';
 import { useMessageTooltip } from './PaxUIKitTooltip/useMessageTooltip';
 import { ImMessageStatus, ImElemType } from '../../../../../im';
 import { knownElemType, unreachable } from '../../../constants/elemTypes';
+import { isRevokable } from '../../../utils/isRevokable';
 
-const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
 const toolTipsConfig = new ToolTipsConfig();
-
-/** An own message may still be re-edited or revoked this many whole seconds after its timestamp. */
-export function isRevokable(timestamp: number, nowMs = Date.now()): boolean {
-  return Math.ceil(nowMs / 1000) - timestamp < revokeTimeLimit;
-}
 
 /** A text message carrying a reply quote; unreadable cloud custom data makes it plain text. */
 export function isReplyMessage(message: ImMessage): boolean {

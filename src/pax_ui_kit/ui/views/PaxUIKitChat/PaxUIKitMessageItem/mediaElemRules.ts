@@ -3,13 +3,12 @@ import { HistoryMessageConstant } from '../../../constants/HistoryMessageConstan
 import { ImImageTypesEnum } from '../../../constants/enums';
 import { MessageUtils } from '../../../utils/MessageUtils';
 import { ImMessageStatus } from '../../../../../im';
+import { filled } from '../../../utils/filled';
 
 // The decisions of the image and video elements, apart from their views.
 
 /** How long after its time an own message's local file is still shown in place of the copies. */
 const RECENT_SECONDS = 300;
-
-const filled = (text: string | null | undefined): text is string => text !== undefined && text !== null && text !== '';
 
 /** The current time in whole seconds, rounded up. */
 export function nowSeconds(nowMs = Date.now()): number {

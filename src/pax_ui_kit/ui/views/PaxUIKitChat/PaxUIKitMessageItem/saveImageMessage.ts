@@ -7,6 +7,7 @@ import { translate } from '../../../../i18n';
 import { Permissions } from '../../../utils/Permissions';
 import { PlatformUtils } from '../../../utils/PlatformUtils';
 import { getBigPicUrl } from './mediaElemRules';
+import { filled } from '../../../utils/filled';
 
 /** Adding photos to the gallery (iOS) and storage (elsewhere). */
 const PHOTOS_ADD_ONLY = 10;
@@ -19,8 +20,6 @@ export interface SaveImageContext {
   /** Sends a notice to the kit's report path (nothing shows on screen). */
   report: (text: string) => void;
 }
-
-const filled = (text: string | null | undefined): text is string => text !== undefined && text !== null && text !== '';
 
 async function fileExists(path: string | null | undefined): Promise<boolean> {
   return filled(path) && (await mediaPaths.exists(path));

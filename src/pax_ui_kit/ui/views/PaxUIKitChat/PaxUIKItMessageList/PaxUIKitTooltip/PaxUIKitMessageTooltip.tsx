@@ -11,13 +11,12 @@ import { ConvType, ScreenType } from '../../../../constants/enums';
 import { MessageUtils } from '../../../../utils/MessageUtils';
 import { ScreenUtils } from '../../../../utils/ScreenUtils';
 import { cssColor } from '../../../../widgets/useKitTheme';
-import { PaxUIKitChatConfig, type ToolTipsConfig } from '../../PaxUIKitChatConfig';
+import type { ToolTipsConfig } from '../../PaxUIKitChatConfig';
 import { PaxUIKitMessageReactionEmojiSelectPanel } from '../../PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionEmojiSelectPanel';
 import { openForwardScreen } from '../../PaxUIKitMultiSelectPanel/openForwardScreen';
-import { BALLOON_BORDER, SelectEmojiPanelPosition, isRevokableAt } from './tooltipPlacement';
+import { BALLOON_BORDER, SelectEmojiPanelPosition } from './tooltipPlacement';
 import { ImMessageStatus, ImElemType } from '../../../../../../im';
-
-const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
+import { isRevokable } from '../../../../utils/isRevokable';
 
 export interface MenuEntry {
   label: string;
@@ -47,9 +46,7 @@ export function tooltipEntries(message: ImMessage, config: ToolTipsConfig, nowMs
   const isCalling = message.elemType === ImElemType.custom && MessageUtils.isCallingData(message.customElem?.data);
   const isText = message.elemType === ImElemType.text;
   const canRevoke =
-    message.isSelf === true &&
-    message.status !== ImMessageStatus.failed &&
-    isRevokableAt(message.timestamp ?? 0, revokeTimeLimit, nowMs);
+    message.isSelf === true && message.status !== ImMessageStatus.failed && isRevokable(message.timestamp ?? 0, nowMs);
   const all: [MenuEntry, boolean][] = [
     [{ label: translate('复制'), id: 'copyMessage', icon: 'images/copy_message.png' }, isText],
     [
