@@ -10,16 +10,16 @@ import { defaultChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfi
 import { PuxChatGlobalModel } from './PuxChatGlobalModel';
 
 /** Push "desc" of the non-text element types; translated when the push is built. */
-const PUSH_TYPE_LABELS: Readonly<Record<number, string>> = {
-  2: '自定义消息',
-  3: '图片消息',
-  4: '语音消息',
-  5: '视频消息',
-  6: '文件消息',
-  7: '位置消息',
-  8: '表情消息',
-  9: '群提示消息',
-  10: '合并转发消息',
+const PUSH_TYPE_LABELS: Readonly<Partial<Record<number, string>>> = {
+  [ImElemType.custom]: '自定义消息',
+  [ImElemType.image]: '图片消息',
+  [ImElemType.sound]: '语音消息',
+  [ImElemType.video]: '视频消息',
+  [ImElemType.file]: '文件消息',
+  [ImElemType.location]: '位置消息',
+  [ImElemType.face]: '表情消息',
+  [ImElemType.groupTips]: '群提示消息',
+  [ImElemType.merger]: '合并转发消息',
 };
 
 export interface PuxChatModelToolsDeps {
@@ -63,8 +63,9 @@ export class PuxChatModelTools {
       // A text message without text cannot be announced; the send fails here.
       if (typeof text !== 'string') throw new Error('text message without text');
       desc = text;
-    } else if (message.elemType !== undefined && PUSH_TYPE_LABELS[message.elemType] !== undefined) {
-      desc = translate(PUSH_TYPE_LABELS[message.elemType]);
+    } else {
+      const label = message.elemType === undefined ? undefined : PUSH_TYPE_LABELS[message.elemType];
+      if (label !== undefined) desc = translate(label);
     }
     const conversationKey = convType === ConvType.c2c ? `c2c_${message.sender ?? ''}` : `group_${conversationID}`;
     // One blank after the colon, none elsewhere: receivers compare this text as it stands.
