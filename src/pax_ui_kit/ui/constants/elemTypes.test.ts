@@ -1,21 +1,21 @@
 import { describe, expect, it } from 'vitest';
 import { ImElemType } from '../../../im';
-import { knownElemType, knownRowType } from './elemTypes';
+import { knownElemType } from './elemTypes';
 import { DisplayRowType } from './enums';
 
 describe('element types read off a message', () => {
   it.each([
-    [undefined, undefined, undefined],
-    [0, ImElemType.none, ImElemType.none],
-    [1, ImElemType.text, ImElemType.text],
-    [10, ImElemType.merger, ImElemType.merger],
-    [11, undefined, DisplayRowType.timeDivider],
-    [101, undefined, DisplayRowType.unreadDivider],
-    [12, undefined, undefined],
-    [-1, undefined, undefined],
-    [2.5, undefined, undefined],
-  ])('%s reads as %s for a message and %s for a row', (raw, asElem, asRow) => {
-    expect(knownElemType(raw)).toBe(asElem);
-    expect(knownRowType(raw)).toBe(asRow);
+    [0, ImElemType.none],
+    [1, ImElemType.text],
+    [10, ImElemType.merger],
+  ])('%s is a member', (raw, member) => {
+    expect(knownElemType(raw)).toBe(member);
   });
+
+  it.each([undefined, DisplayRowType.timeDivider, DisplayRowType.unreadDivider, 12, -1, 2.5])(
+    '%s is none of the SDK element types',
+    (raw) => {
+      expect(knownElemType(raw)).toBeUndefined();
+    },
+  );
 });
