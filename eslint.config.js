@@ -8,7 +8,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['**/*.{ts,tsx,js,mjs}'],
+    files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },
     plugins: { 'react-hooks': reactHooks },
     rules: {
@@ -19,4 +19,25 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['log', 'warn', 'error'] }],
     },
   },
+  // The layers run app → kit → SDK layer → platform: a lower layer never imports a higher one.
+  layer('src/im/**', ['pax_ui_kit', 'veskoproject']),
+  layer('src/pax_ui_kit/**', ['veskoproject']),
+  layer('src/platform/**', ['im', 'pax_ui_kit', 'veskoproject']),
 );
+
+function layer(files, higher) {
+  return {
+    files: [files],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: higher.map((folder) => ({
+            regex: `(^|/)${folder}(/|$)`,
+            message: `${files.replace('/**', '')} sits below src/${folder} and must not import it.`,
+          })),
+        },
+      ],
+    },
+  };
+}

@@ -3,7 +3,7 @@ import { EmbeddedWebView, type WebViewController } from '../platform/webView';
 import { closeApp } from '../platform/closeApp';
 import * as app from './widgets/shellBindings';
 import { veskoPmController } from './veskoPmController';
-import { ActivitySpinner } from './widgets/ActivitySpinner';
+import { ActivitySpinner } from '../pax_ui_kit/ui/widgets/ActivitySpinner';
 
 const VeskoPmController = veskoPmController;
 

@@ -7,7 +7,7 @@ import { appDisplayName } from '../platform/packageInfo';
 import { veskoASIRequest } from './veskoASIRequest';
 import { veskoIsNull } from './veskoCm';
 import { veskoPreferenceing } from './veskoPreferenceing';
-import { ActivitySpinner } from './widgets/ActivitySpinner';
+import { ActivitySpinner } from '../pax_ui_kit/ui/widgets/ActivitySpinner';
 import { afterPaint } from './widgets/afterPaint';
 import { zasplash as Zasplash } from './zasplash';
 import './veskoAppWidget.css';

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { PlayerChrome, VideoController } from '../platform/videoPlayer';
-import { ArcsSpinner } from './widgets/ArcsSpinner';
+import { ArcsSpinner } from '../pax_ui_kit/ui/widgets/ArcsSpinner';
 
 /** The case video: plays once it is ready; a tap anywhere pauses or resumes it. */
 function VideoVCCZenthi({ url }: { url: string }) {

@@ -1,10 +1,6 @@
 import type { ImCallback } from '../../im';
 import { KitCallbackEvent, KitCallbackType } from '../base_widgets/KitCallbackEvent';
-
-/** Anything that takes the kit's reports; the core service in practice. */
-export interface KitReporter {
-  callOnCallback(event: KitCallbackEvent): void;
-}
+import type { KitReporter } from '../base_widgets/KitReporter';
 
 /** The one reporting rule of the data services: a non-zero code is one `apiError` event. */
 export function reportApiError<R extends ImCallback>(reporter: KitReporter, result: R): R {

@@ -1,4 +1,6 @@
+import { ImConversationListener } from '../../im';
 import { ChatThemeModel, defaultTheme } from '../base_widgets/ChatTheme';
+import { KitReporter } from '../base_widgets/KitReporter';
 import { ServiceRegistry } from '../base_widgets/ServiceRegistry';
 import { PuxGroupListenerModel } from '../business_logic/listener_model/PuxGroupListenerModel';
 import { PuxChatGlobalModel } from '../business_logic/view_models/PuxChatGlobalModel';
@@ -10,13 +12,38 @@ import { PuxSelfInfoViewModel } from '../business_logic/view_models/PuxSelfInfoV
 import { PuxSettingModel } from '../business_logic/view_models/PuxSettingModel';
 import { ConversationService } from './conversation/ConversationService';
 import { ConversationServicesImpl } from './conversation/ConversationServicesImpl';
-import { CoreServicesImpl } from './core/CoreServicesImpl';
+import { CoreServicesImpl, type DataModelSetUp } from './core/CoreServicesImpl';
 import { FriendshipServices } from './friendShip/FriendshipServices';
 import { FriendshipServicesImpl } from './friendShip/FriendshipServicesImpl';
 import { GroupServices } from './group/GroupServices';
 import { GroupServicesImpl } from './group/GroupServicesImpl';
 import { MessageService } from './message/MessageService';
 import { MessageServiceImpl } from './message/MessageServiceImpl';
+
+// The set-up steps run by the core service, beside the registrations of the models they reach.
+const dataModelSetUp: DataModelSetUp = {
+  setGlobalConfig() {
+    ServiceRegistry.get(PuxSelfInfoViewModel).globalConfig = undefined;
+    void ServiceRegistry.get(PuxSettingModel).init();
+  },
+  addInitListener() {
+    void ServiceRegistry.get(PuxFriendShipViewModel).addFriendListener();
+    void ServiceRegistry.get(PuxConversationViewModel).setConversationListener();
+    ServiceRegistry.get(PuxChatGlobalModel).addAdvancedMsgListener();
+    void ServiceRegistry.get(PuxGroupListenerModel).setGroupListener();
+  },
+  initDataModel() {
+    void ServiceRegistry.get(PuxFriendShipViewModel).initFriendShipModel();
+    void ServiceRegistry.get(PuxConversationViewModel).initConversation();
+  },
+  reloadFailedLoadsAfterSync() {
+    const friendship = ServiceRegistry.get(PuxFriendShipViewModel);
+    const conversations = ServiceRegistry.get(ConversationService) as ConversationServicesImpl;
+    void conversations.addConversationListener(
+      new ImConversationListener({ onSyncServerFinish: () => void friendship.reloadFailedLoads() }),
+    );
+  },
+};
 
 /** True once the registry holds the kit's single instances. */
 export let boolIsInitailized = false;
@@ -25,8 +52,9 @@ export let boolIsInitailized = false;
 export function setupServiceLocator(): void {
   if (boolIsInitailized) return;
   ServiceRegistry.register(PuxSettingModel, new PuxSettingModel());
-  const core = new CoreServicesImpl();
+  const core = new CoreServicesImpl(dataModelSetUp);
   ServiceRegistry.register(CoreServicesImpl, core);
+  ServiceRegistry.register(KitReporter, core);
   ServiceRegistry.register(PuxSelfInfoViewModel, new PuxSelfInfoViewModel());
   ServiceRegistry.register(ConversationService, new ConversationServicesImpl(core));
   ServiceRegistry.register(MessageService, new MessageServiceImpl());

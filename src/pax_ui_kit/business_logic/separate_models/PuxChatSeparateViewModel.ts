@@ -11,6 +11,7 @@ import type {
 } from '../../../im';
 import {
   HistoryMsgGetTypeEnum,
+  ImElemType,
   ImFileElem,
   ImGroupMemberFullInfo,
   ImMessage,
@@ -30,14 +31,19 @@ import type { GroupServicesImpl } from '../../data_services/group/GroupServicesI
 import { MessageService } from '../../data_services/message/MessageService';
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
-import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection } from '../../ui/constants/enums';
+import {
+  ConvType,
+  DisplayRowType,
+  GroupReceiptAllowType,
+  HistoryMessagePosition,
+  LoadDirection,
+} from '../../ui/constants/enums';
 import { PlatformUtils } from '../../ui/utils/PlatformUtils';
 import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDataModel';
-import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
-import { CurrentConversation, PuxChatGlobalModel, UNREAD_DIVIDER_ELEM_TYPE } from '../view_models/PuxChatGlobalModel';
+import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 
-export { UNREAD_DIVIDER_ELEM_TYPE };
 /** Older than any real message, so no time divider is ever put before the unread divider. */
 const UNREAD_DIVIDER_TIMESTAMP = 9999;
 const JUMP_PAGE_SIZE = 20;
@@ -47,8 +53,6 @@ const CODE_NOT_A_MEMBER = 10007;
 const CODE_GROUP_READ_CHANGED = 10015;
 const COMPRESS_ABOVE_MB = 20;
 const UNCOMPRESSED_EXTENSIONS = new Set(['jpg', 'png', 'gif']);
-
-const ELEM = { text: 1, custom: 2, image: 3, sound: 4, video: 5, file: 6, merger: 10 } as const;
 
 const GROUP_RECEIPT_TYPES: Readonly<Record<string, GroupReceiptAllowType>> = {
   Meeting: GroupReceiptAllowType.meeting,
@@ -82,7 +86,7 @@ function makeUnreadDivider(newest: ImMessage): ImMessage {
     seq: newest.seq,
     timestamp: UNREAD_DIVIDER_TIMESTAMP,
     userID: '',
-    elemType: UNREAD_DIVIDER_ELEM_TYPE,
+    elemType: DisplayRowType.unreadDivider,
     isSelf: false,
   });
 }
@@ -123,7 +127,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   isMultiSelect = false;
   multiSelectedMessageList: ImMessage[] = [];
   needTypingFeature = true;
-  chatConfig: PaxUIKitChatConfig = new PaxUIKitChatConfig();
+  chatConfig: PaxUIKitChatConfig = defaultChatConfig;
   onTapAvatar: ((userID: string) => void) | undefined = undefined;
 
   private _currentChatUserInfo: ImGroupMemberFullInfo | undefined = undefined;
@@ -686,26 +690,26 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     await this.deleteMsg(message.msgID ?? '', { id: message.id ?? undefined });
     const resendOf: ResendOf = { clientKey: message.clientKey ?? undefined };
     switch (message.elemType) {
-      case ELEM.text: {
+      case ImElemType.text: {
         const text = message.textElem?.text;
         if (typeof text !== 'string') throw new Error('text message without text');
         return this._repliedMessage
           ? this.sendReplyMessage(conversationID, convType, text, resendOf)
           : this.sendTextMessage(conversationID, convType, text, resendOf);
       }
-      case ELEM.sound: {
+      case ImElemType.sound: {
         const sound = message.soundElem;
         if (!sound?.path || sound.duration === undefined || sound.duration === null) {
           throw new Error('voice message without path or duration');
         }
         return this.sendSoundMessage(conversationID, convType, sound.duration, sound.path, resendOf);
       }
-      case ELEM.image: {
+      case ImElemType.image: {
         const path = message.imageElem?.path;
         if (!path) throw new Error('image message without path');
         return this.sendImageMessage(conversationID, convType, path, resendOf);
       }
-      case ELEM.video: {
+      case ImElemType.video: {
         const video = message.videoElem;
         return this.sendVideoMessage(
           conversationID,
@@ -716,7 +720,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
           resendOf,
         );
       }
-      case ELEM.file:
+      case ImElemType.file:
         return this.sendFileMessage(
           conversationID,
           convType,
@@ -724,7 +728,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
           message.fileElem?.fileSize ?? 0,
           resendOf,
         );
-      case ELEM.custom:
+      case ImElemType.custom:
         return this.sendCustomMessage(conversationID, convType, message.customElem?.data ?? '', resendOf);
       default:
         return undefined;
@@ -815,7 +819,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     const byMsgID = timeline.indicesOfMsgID(selected.msgID);
     const byId = timeline.indicesOfId(selected.id).filter((i) => {
       const m = timeline.entryAt(i);
-      return m !== undefined && m.elemType !== UNREAD_DIVIDER_ELEM_TYPE && !(m.msgID && selected.msgID);
+      return m !== undefined && m.elemType !== DisplayRowType.unreadDivider && !(m.msgID && selected.msgID);
     });
     return timeline.entryAt(Math.max(-1, ...byMsgID, ...byId)) ?? selected;
   }

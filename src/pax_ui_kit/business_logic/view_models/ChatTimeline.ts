@@ -1,6 +1,7 @@
 import { ImMessage } from '../../../im';
 import { Deque, type Moved } from './Deque';
-import { DisplayRows, UNREAD_DIVIDER_ELEM_TYPE, type DisplayRowsView } from './DisplayRows';
+import { DisplayRows, type DisplayRowsView } from './DisplayRows';
+import { DisplayRowType } from '../../ui/constants/enums';
 
 /** Positions by key; most keys name one position, a few (a reused id) several. */
 class PositionIndex {
@@ -33,7 +34,7 @@ class PositionIndex {
   }
 }
 
-const isEntryWithMsgID = (m: ImMessage) => !!m.msgID && m.elemType !== UNREAD_DIVIDER_ELEM_TYPE;
+const isEntryWithMsgID = (m: ImMessage) => !!m.msgID && m.elemType !== DisplayRowType.unreadDivider;
 const isOwnUnread = (m: ImMessage) => m.isSelf === true && !m.isPeerRead;
 
 /**

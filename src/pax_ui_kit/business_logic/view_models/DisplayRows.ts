@@ -5,11 +5,8 @@
 // not grow with the conversation. Nothing here knows the store or the views.
 import { ImMessage } from '../../../im';
 import { Deque, type Moved } from './Deque';
+import { DisplayRowType } from '../../ui/constants/enums';
 
-/** Element type of the display-only time-divider rows. */
-export const TIME_DIVIDER_ELEM_TYPE = 11;
-/** Element type of the unread-divider row a jump reload stores at the newest end of its page. */
-export const UNREAD_DIVIDER_ELEM_TYPE = 101;
 /** A gap of more than this many seconds between two entries puts a time divider between them. */
 const DIVIDER_GAP_SECONDS = 300;
 
@@ -42,7 +39,7 @@ class Entry implements EntryRow {
   readonly kind: 'message' | 'unread';
   private rowKey: string | undefined;
   constructor(readonly message: ImMessage) {
-    this.kind = message.elemType === UNREAD_DIVIDER_ELEM_TYPE ? 'unread' : 'message';
+    this.kind = message.elemType === DisplayRowType.unreadDivider ? 'unread' : 'message';
   }
   // Made when the list first asks: most rows of a long conversation are never shown.
   get key(): string {
@@ -59,7 +56,7 @@ class Divider implements TimeRow {
       msgID: `time-divider-${timestamp}`,
       timestamp,
       userID: '',
-      elemType: TIME_DIVIDER_ELEM_TYPE,
+      elemType: DisplayRowType.timeDivider,
       isSelf: false,
     });
     this.key = rowKey(this.message);

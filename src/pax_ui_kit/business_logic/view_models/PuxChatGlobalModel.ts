@@ -9,17 +9,17 @@ import type {
 import { HistoryMsgGetTypeEnum, ImAdvancedMsgListener, ImElemType, ImMessage, ImMessageStatus } from '../../../im';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { KitCallbackEvent, KitCallbackType } from '../../base_widgets/KitCallbackEvent';
+import { KitReporter } from '../../base_widgets/KitReporter';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
-import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { GroupServices } from '../../data_services/group/GroupServices';
 import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
-import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { ChatTimeline } from './ChatTimeline';
-import { UNREAD_DIVIDER_ELEM_TYPE, type DisplayRow } from './DisplayRows';
+import type { DisplayRow } from './DisplayRows';
 
 /** The entry an open chat pushes on the store's stack of open conversations. */
 export class CurrentConversation {
@@ -28,8 +28,6 @@ export class CurrentConversation {
     public readonly conversationType: ConvType,
   ) {}
 }
-
-export { UNREAD_DIVIDER_ELEM_TYPE };
 
 const TYPING_RESET_MS = 5000;
 const ACTIVE_USER_MS = 30000;
@@ -46,7 +44,7 @@ export type MessageFields = NonNullable<ConstructorParameters<typeof ImMessage>[
 export interface PuxChatGlobalModelDeps {
   messageService: MessageServiceImpl;
   groupService: GroupServicesImpl;
-  coreService: CoreServicesImpl;
+  coreService: KitReporter;
 }
 
 /** The stored lists by conversation, newest first; written only through the store. */
@@ -122,7 +120,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   currentConversationList: CurrentConversation[] = [];
   isDownloading = false;
   downloadWaitingList: Record<string, string>[] = [];
-  chatConfig: PaxUIKitChatConfig = new PaxUIKitChatConfig();
+  chatConfig: PaxUIKitChatConfig = defaultChatConfig;
   groupApplicationList: ImGroupApplication[] | undefined = undefined;
   c2cTypingStatusMap = new Map<string, number>();
   typingStatusTimerMap = new Map<string, Timer>();
@@ -134,14 +132,14 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   private _receivedNewMessageCount = 0;
   private readonly messageService: MessageServiceImpl;
   private readonly groupService: GroupServicesImpl;
-  private readonly coreService: CoreServicesImpl;
+  private readonly coreService: KitReporter;
   private readonly timelines = new Map<string, ChatTimeline>();
 
   constructor(deps?: Partial<PuxChatGlobalModelDeps>) {
     super();
     this.messageService = deps?.messageService ?? (ServiceRegistry.get(MessageService) as MessageServiceImpl);
     this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
-    this.coreService = deps?.coreService ?? ServiceRegistry.get(CoreServicesImpl);
+    this.coreService = deps?.coreService ?? ServiceRegistry.get(KitReporter);
     this.advancedMsgListener = this.buildListener();
     this.messageListMap = {
       get: (conversationID) => this.storedTimeline(conversationID)?.newestFirst(),
@@ -386,7 +384,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   }
 
   setChatConfig(): void {
-    this.chatConfig = new PaxUIKitChatConfig();
+    this.chatConfig = defaultChatConfig;
   }
 
   // ---- receipts and reading -------------------------------------------------------------

@@ -1,28 +1,25 @@
 import type { ImMessage } from '../../../im';
-import { HistoryMsgGetTypeEnum, OfflinePushInfo } from '../../../im';
+import { HistoryMsgGetTypeEnum, OfflinePushInfo, ImElemType, ImMessageStatus } from '../../../im';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
-import { ConvType } from '../../ui/constants/enums';
-import { PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
-import { PuxChatGlobalModel, UNREAD_DIVIDER_ELEM_TYPE } from './PuxChatGlobalModel';
-
-const STATUS_SENDING = 1;
-const ELEM_TYPE_TEXT = 1;
+import { ConvType, DisplayRowType } from '../../ui/constants/enums';
+import { defaultChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { PuxChatGlobalModel } from './PuxChatGlobalModel';
 
 /** Push "desc" of the non-text element types; translated when the push is built. */
-const PUSH_TYPE_LABELS: Readonly<Record<number, string>> = {
-  2: '自定义消息',
-  3: '图片消息',
-  4: '语音消息',
-  5: '视频消息',
-  6: '文件消息',
-  7: '位置消息',
-  8: '表情消息',
-  9: '群提示消息',
-  10: '合并转发消息',
+const PUSH_TYPE_LABELS: Readonly<Partial<Record<number, string>>> = {
+  [ImElemType.custom]: '自定义消息',
+  [ImElemType.image]: '图片消息',
+  [ImElemType.sound]: '语音消息',
+  [ImElemType.video]: '视频消息',
+  [ImElemType.file]: '文件消息',
+  [ImElemType.location]: '位置消息',
+  [ImElemType.face]: '表情消息',
+  [ImElemType.groupTips]: '群提示消息',
+  [ImElemType.merger]: '合并转发消息',
 };
 
 export interface PuxChatModelToolsDeps {
@@ -53,21 +50,22 @@ export class PuxChatModelTools {
     }
     message.timestamp = Math.ceil(Date.now() / 1000);
     message.isSelf = true;
-    message.status = STATUS_SENDING;
+    message.status = ImMessageStatus.sending;
     message.id = temporaryID;
     return message;
   }
 
   buildMessagePushInfo(message: ImMessage, conversationID: string, convType: ConvType | undefined): OfflinePushInfo {
-    const config = new PaxUIKitChatConfig();
+    const config = defaultChatConfig;
     let desc = '';
-    if (message.elemType === ELEM_TYPE_TEXT) {
+    if (message.elemType === ImElemType.text) {
       const text = message.textElem?.text;
       // A text message without text cannot be announced; the send fails here.
       if (typeof text !== 'string') throw new Error('text message without text');
       desc = text;
-    } else if (message.elemType !== undefined && PUSH_TYPE_LABELS[message.elemType] !== undefined) {
-      desc = translate(PUSH_TYPE_LABELS[message.elemType]);
+    } else {
+      const label = message.elemType === undefined ? undefined : PUSH_TYPE_LABELS[message.elemType];
+      if (label !== undefined) desc = translate(label);
     }
     const conversationKey = convType === ConvType.c2c ? `c2c_${message.sender ?? ''}` : `group_${conversationID}`;
     // One blank after the colon, none elsewhere: receivers compare this text as it stands.
@@ -95,7 +93,7 @@ export class PuxChatModelTools {
     if (at < 0) return undefined;
     // The unread divider borrows a message's msgID; it is no message of the local store, so the
     // neighbours counted here are messages only.
-    const isMessage = (i: number) => timeline.entryAt(i)?.elemType !== UNREAD_DIVIDER_ELEM_TYPE;
+    const isMessage = (i: number) => timeline.entryAt(i)?.elemType !== DisplayRowType.unreadDivider;
     const olderThan = (i: number) => {
       for (let j = i - 1; j >= 0; j--) if (isMessage(j)) return j;
       return -1;

@@ -1,5 +1,6 @@
 import { imManager, type ImConversationListener, type ImConversationResult } from '../../../im';
-import { reportApiError, type KitReporter } from '../reportApiError';
+import type { KitReporter } from '../../base_widgets/KitReporter';
+import { reportApiError } from '../reportApiError';
 import { ConversationService } from './ConversationService';
 
 const CONVERSATION_PAGE = 40;

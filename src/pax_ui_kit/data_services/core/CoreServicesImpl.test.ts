@@ -51,6 +51,7 @@ describe('registry set-up', () => {
     expect(keys).toEqual([
       'PuxSettingModel',
       'CoreServicesImpl',
+      'KitReporter',
       'PuxSelfInfoViewModel',
       'ConversationService',
       'MessageService',
@@ -66,7 +67,7 @@ describe('registry set-up', () => {
     ]);
     expect(kit.locator.boolIsInitailized).toBe(true);
     expect(kit.PaxUIKitCore.getInstance()).toBe(first);
-    expect(register).toHaveBeenCalledTimes(14);
+    expect(register).toHaveBeenCalledTimes(15);
   });
 });
 

@@ -1,6 +1,5 @@
 import {
   imManager,
-  ImConversationListener,
   ImSDKListener,
   type ImCallback,
   type ImUserFullInfo,
@@ -9,24 +8,36 @@ import {
 } from '../../../im';
 import { ChatTheme, ChatThemeModel, defaultTheme } from '../../base_widgets/ChatTheme';
 import type { KitCallbackEvent } from '../../base_widgets/KitCallbackEvent';
+import type { KitReporter } from '../../base_widgets/KitReporter';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
-import { PuxGroupListenerModel } from '../../business_logic/listener_model/PuxGroupListenerModel';
-import { PuxChatGlobalModel } from '../../business_logic/view_models/PuxChatGlobalModel';
-import { PuxConversationViewModel } from '../../business_logic/view_models/PuxConversationViewModel';
 import { PuxFriendShipViewModel } from '../../business_logic/view_models/PuxFriendShipViewModel';
 import { PuxSelfInfoViewModel } from '../../business_logic/view_models/PuxSelfInfoViewModel';
-import { PuxSettingModel } from '../../business_logic/view_models/PuxSettingModel';
 import { PlatformUtils } from '../../ui/utils/PlatformUtils';
-import { ConversationService } from '../conversation/ConversationService';
-import type { ConversationServicesImpl } from '../conversation/ConversationServicesImpl';
 import { reportApiError } from '../reportApiError';
 
+/** The steps of start-up and of the post-login set-up that reach the kit's models. */
+export interface DataModelSetUp {
+  setGlobalConfig(): void;
+  /** Adds the friendship, conversation, advanced-message and group listeners, in this order. */
+  addInitListener(): void;
+  /** Starts loading the friendship and conversation models. */
+  initDataModel(): void;
+  /**
+   * The set-up's loads fail with a failed login; the SDK keeps trying to connect, and each of its
+   * finished syncs lets the friendship model load again what it could not (the conversation list
+   * reloads its own first page on the same event).
+   */
+  reloadFailedLoadsAfterSync(): void;
+}
+
 /** The kit's core: SDK start and login, the one-time post-login set-up, the theme and the report path. */
-export class CoreServicesImpl {
+export class CoreServicesImpl implements KitReporter {
   loginInfo: ImUserFullInfo | undefined = undefined;
   private _userID: string | undefined = undefined;
   listenersAdded = false;
   private loginFailed = false;
+
+  constructor(private readonly setUp: DataModelSetUp) {}
 
   async init(listener: ImSDKListener, sdkAppID: number): Promise<boolean | undefined> {
     this.setGlobalConfig();
@@ -63,7 +74,7 @@ export class CoreServicesImpl {
     if (this.listenersAdded) return;
     this.listenersAdded = true;
     this.addInitListener();
-    if (this.loginFailed) this.reloadFailedLoadsAfterSync();
+    if (this.loginFailed) this.setUp.reloadFailedLoadsAfterSync();
     this.initDataModel();
     const result = await this.getUsersInfo([this._userID ?? '']);
     const first = result.code === 0 ? result.data?.[0] : undefined;
@@ -74,33 +85,15 @@ export class CoreServicesImpl {
   }
 
   addInitListener(): void {
-    void ServiceRegistry.get(PuxFriendShipViewModel).addFriendListener();
-    void ServiceRegistry.get(PuxConversationViewModel).setConversationListener();
-    ServiceRegistry.get(PuxChatGlobalModel).addAdvancedMsgListener();
-    void ServiceRegistry.get(PuxGroupListenerModel).setGroupListener();
-  }
-
-  /**
-   * The set-up's loads fail with a failed login; the SDK keeps trying to connect, and each of its
-   * finished syncs lets the friendship model load again what it could not (the conversation list
-   * reloads its own first page on the same event).
-   */
-  private reloadFailedLoadsAfterSync(): void {
-    const friendship = ServiceRegistry.get(PuxFriendShipViewModel);
-    const conversations = ServiceRegistry.get(ConversationService) as ConversationServicesImpl;
-    void conversations.addConversationListener(
-      new ImConversationListener({ onSyncServerFinish: () => void friendship.reloadFailedLoads() }),
-    );
+    this.setUp.addInitListener();
   }
 
   initDataModel(): void {
-    void ServiceRegistry.get(PuxFriendShipViewModel).initFriendShipModel();
-    void ServiceRegistry.get(PuxConversationViewModel).initConversation();
+    this.setUp.initDataModel();
   }
 
   setGlobalConfig(): void {
-    ServiceRegistry.get(PuxSelfInfoViewModel).globalConfig = undefined;
-    void ServiceRegistry.get(PuxSettingModel).init();
+    this.setUp.setGlobalConfig();
   }
 
   async getUsersInfo(userIDList: string[]): Promise<ImValueCallback<ImUserFullInfo[]>> {

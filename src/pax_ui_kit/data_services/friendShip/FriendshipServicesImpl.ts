@@ -8,7 +8,8 @@ import {
   type ImUserStatus,
   type ImValueCallback,
 } from '../../../im';
-import { reportApiError, type KitReporter } from '../reportApiError';
+import type { KitReporter } from '../../base_widgets/KitReporter';
+import { reportApiError } from '../reportApiError';
 import { FriendshipServices } from './FriendshipServices';
 
 export class FriendshipServicesImpl extends FriendshipServices {

@@ -6,7 +6,8 @@ import {
   type ImGroupMemberInfoResult,
   type ImValueCallback,
 } from '../../../im';
-import { reportApiError, type KitReporter } from '../reportApiError';
+import type { KitReporter } from '../../base_widgets/KitReporter';
+import { reportApiError } from '../reportApiError';
 import { GroupServices } from './GroupServices';
 
 const MEMBER_PAGE = 100;

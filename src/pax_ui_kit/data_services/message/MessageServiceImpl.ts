@@ -16,8 +16,8 @@ import {
   type OfflinePushInfo,
 } from '../../../im';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
-import { CoreServicesImpl } from '../core/CoreServicesImpl';
-import { reportApiError, type KitReporter } from '../reportApiError';
+import { KitReporter } from '../../base_widgets/KitReporter';
+import { reportApiError } from '../reportApiError';
 import { MessageService } from './MessageService';
 
 const SEND_PRIORITY = 2;
@@ -32,7 +32,7 @@ export class MessageServiceImpl extends MessageService {
 
   constructor(coreService?: KitReporter) {
     super();
-    this.coreService = coreService ?? ServiceRegistry.get(CoreServicesImpl);
+    this.coreService = coreService ?? ServiceRegistry.get(KitReporter);
   }
 
   // The call is made inside the pending result, so that an error the SDK throws at once still

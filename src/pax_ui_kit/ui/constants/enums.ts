@@ -77,6 +77,17 @@ export enum UpdateType {
   memberList,
 }
 
+/**
+ * Element types of the rows the kit makes for display only, never SDK messages; they lie outside
+ * `ImElemType` so that a row tells its kind by its element type alone.
+ */
+export enum DisplayRowType {
+  /** A time label before a message more than five minutes younger than the one before it. */
+  timeDivider = 11,
+  /** The "以下为未读消息" line a jump reload stores at the newest end of its page. */
+  unreadDivider = 101,
+}
+
 const enumNames = new Map<object, string>([
   [ConvType, 'ConvType'],
   [LoadDirection, 'LoadDirection'],

@@ -8,8 +8,9 @@ import type {
   ImMessage,
   ImValueCallback,
 } from '../../../im';
-import { imManager } from '../../../im';
+import { imManager, ImElemType } from '../../../im';
 import { translate, translateWithOptions } from '../../i18n';
+import { knownElemType, unreachable } from '../constants/elemTypes';
 
 type Named = {
   friendRemark?: string | null;
@@ -40,31 +41,35 @@ const groupChangeLabels: Record<number, string> = {
 /** Words the chat views show for IM records: abstracts, names, group-tips sentences, lengths. */
 export class MessageUtils {
   static getAbstractMessageAsync(message: ImMessage): string {
-    switch (message.elemType) {
-      case 1:
+    const kind = knownElemType(message.elemType);
+    switch (kind) {
+      case ImElemType.text:
         return message.textElem?.text ?? '';
-      case 2:
+      case ImElemType.custom:
         return MessageUtils.handleCustomMessageString();
-      case 3:
+      case ImElemType.image:
         return translate('[图片]');
-      case 4:
+      case ImElemType.sound:
         return translate('[语音]');
-      case 5:
+      case ImElemType.video:
         return translate('[视频]');
-      case 6: {
+      case ImElemType.file: {
         const fileName = message.fileElem?.fileName ?? '';
         return translateWithOptions('[文件] {{option2}}', `[文件] ${fileName}`)({ option2: fileName });
       }
-      case 7:
+      case ImElemType.location:
         return translate('[位置]');
-      case 8:
+      case ImElemType.face:
         return translate('[表情]');
-      case 9:
+      case ImElemType.groupTips:
         return translate('群提示');
-      case 10:
+      case ImElemType.merger:
         return translate('[聊天记录]');
-      default:
+      case ImElemType.none:
+      case undefined:
         return translate('未知消息');
+      default:
+        return unreachable(kind);
     }
   }
 

@@ -1,7 +1,5 @@
 import type { ImMessage } from '../../../im';
-
-/** Element type of the chat store's time-divider rows. */
-const TIME_DIVIDER = 11;
+import { DisplayRowType } from '../constants/enums';
 
 export const PaxUIKitChatUtils = {
   /**
@@ -10,7 +8,7 @@ export const PaxUIKitChatUtils = {
    */
   getMessageIDWithinIndex(list: readonly ImMessage[], index: number): string | undefined {
     let i = index;
-    while (list[i]?.elemType === TIME_DIVIDER && i > 0) i -= 1;
+    while (list[i]?.elemType === DisplayRowType.timeDivider && i > 0) i -= 1;
     return list[i]?.msgID;
   },
 } as const;

@@ -13,7 +13,10 @@ import { PuxChatSeparateViewModel } from '../../../pax_ui_kit/business_logic/sep
 import { ConvType, UpdateType } from '../../../pax_ui_kit/ui/constants/enums';
 import { OptimizeUtils } from '../../../pax_ui_kit/ui/utils/OptimizeUtils';
 import { useChatScope } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/ChatScope';
-import { PaxUIKitChatConfig } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import {
+  defaultChatConfig,
+  type PaxUIKitChatConfig,
+} from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { PaxUIKitChatProviderScope } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatProviderScope';
 import type { MessageItemBuilder } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/MessageItemBuilder';
 import { PaxUIKitHistoryMessageListContainer } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/PaxUIKitHistoryMessageListContainer';
@@ -32,8 +35,6 @@ export interface ZvBaseChatCCProps {
   /** Laid over the app bar at the top right (the report text). */
   barAction?: ReactNode;
 }
-
-const chatConfig = new PaxUIKitChatConfig();
 
 function useNotifier(
   notifier: { addListener(l: () => void): void; removeListener(l: () => void): void },
@@ -282,7 +283,7 @@ function ZvBaseChatCC(props: ZvBaseChatCCProps) {
     },
     [inputController],
   );
-  const providers = useMemo(() => ({ chatConfig: chatConfig as PaxUIKitChatConfig | undefined }), []);
+  const providers = useMemo(() => ({ chatConfig: defaultChatConfig as PaxUIKitChatConfig | undefined }), []);
 
   return (
     <PaxUIKitChatProviderScope

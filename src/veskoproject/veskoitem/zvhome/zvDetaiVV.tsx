@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { lazyView } from '../../../pax_ui_kit/base_widgets/lazyView';
 import { CachedImageView } from '../../../platform/imageCache';
 import * as app from '../../widgets/appBindings';
-import { BackArrow } from '../../widgets/AppBar';
+import { BackArrow } from '../../../pax_ui_kit/ui/widgets/BackArrow';
 import { showOverlay } from '../../../platform/overlay';
 import { valueStore, useValue, type ValueStore } from '../../widgets/valueStore';
 import { asObject, isOk, textOf, type JsonObject } from '../../widgets/json';

@@ -15,6 +15,9 @@ export class PaxUIKitChatConfig {
   readonly revokeTimeLimit: number = 120;
 }
 
+/** The configuration every chat uses: one record, built once and never changed. */
+export const defaultChatConfig: PaxUIKitChatConfig = Object.freeze(new PaxUIKitChatConfig());
+
 /** The long-press menu's switches; the third, fifth and seventh filter nothing. */
 export class ToolTipsConfig {
   readonly showReplyMessage: boolean;

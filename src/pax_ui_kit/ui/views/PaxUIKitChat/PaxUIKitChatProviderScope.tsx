@@ -5,8 +5,10 @@ import { PuxGroupListenerModel } from '../../../business_logic/listener_model/Pu
 import { ChatThemeModel } from '../../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
 import { ConvType } from '../../constants/enums';
+import { drawMergedMessage } from '../../widgets/merger/drawMergedMessage';
+import { MergedElemRendererScope } from '../../widgets/merger/MergedElemRenderer';
 import { ChatScope, type ChatScopeValue } from './ChatScope';
-import { PaxUIKitChatConfig } from './PaxUIKitChatConfig';
+import { defaultChatConfig } from './PaxUIKitChatConfig';
 
 export interface PaxUIKitChatProviderScopeProps {
   builder: (viewModel: PuxChatSeparateViewModel) => ReactNode;
@@ -19,8 +21,6 @@ export interface PaxUIKitChatProviderScopeProps {
   /** Receives a text the service rejected, to put it back into the input bar. */
   onInputTextRestore: (text: string) => void;
 }
-
-const defaultConfig = new PaxUIKitChatConfig();
 
 /** Opens the conversation once and hands the chat's models down to the views below. */
 export function PaxUIKitChatProviderScope({
@@ -36,7 +36,7 @@ export function PaxUIKitChatProviderScope({
   useEffect(() => {
     if (setUp.current) return;
     setUp.current = true;
-    model.chatConfig = defaultConfig;
+    model.chatConfig = defaultChatConfig;
     void model.initForEachConversation(conversationType, conversationID, onInputTextRestore);
     model.needTypingFeature = conversationType === ConvType.c2c;
     void model.loadData(20);
@@ -48,10 +48,14 @@ export function PaxUIKitChatProviderScope({
       chatStore: ServiceRegistry.get(PuxChatGlobalModel),
       themeModel: ServiceRegistry.get(ChatThemeModel),
       groupListenerModel: ServiceRegistry.get(PuxGroupListenerModel),
-      chatConfig: defaultConfig,
+      chatConfig: defaultChatConfig,
       extras: providers ?? {},
     }),
     [model, providers],
   );
-  return <ChatScope.Provider value={value}>{builder(model)}</ChatScope.Provider>;
+  return (
+    <ChatScope.Provider value={value}>
+      <MergedElemRendererScope.Provider value={drawMergedMessage}>{builder(model)}</MergedElemRendererScope.Provider>
+    </ChatScope.Provider>
+  );
 }

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ChatTheme } from '../../../base_widgets/ChatTheme';
-import { BackArrow } from '../../../../veskoproject/widgets/AppBar';
+import { BackArrow } from '../BackArrow';
 import { cssColor } from '../useKitTheme';
 
 /** The title bar of the kit's own pages: white title over the theme's light-to-primary gradient. */

@@ -1,7 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useState } from 'react';
 import type { ImMessage } from '../../../../im';
 import { pushPage, usePopThisPage } from '../../../../platform/navigation';
-import { DotsWaveIndicator } from '../../../../veskoproject/widgets/DotsWaveIndicator';
+import { DotsWaveIndicator } from '../DotsWaveIndicator';
 import type { ChatTheme } from '../../../base_widgets/ChatTheme';
 import { PaxUIKitState } from '../../../base_widgets/PaxUIKitState';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
@@ -14,12 +14,11 @@ import { MessageRepliedData } from '../../views/PaxUIKitChat/CloudCustomData';
 import type { MessageItemBuilder } from '../../views/PaxUIKitChat/PaxUIKItMessageList/MessageItemBuilder';
 import { MediaOfferedWidth } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/MediaElemParts';
 import { ReactionChipsShown } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
-import { PaxUIKitReplyElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitReplyElem';
-import { PaxUIKitTextElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitTextElem';
 import { Avatar } from '../Avatar';
 import { AppBarBack, KitGradientAppBar } from '../forward/KitGradientAppBar';
 import { cssColor } from '../useKitTheme';
-import { LabelElem, noop, readOnlyChatScope, readOnlyMediaElem } from './readOnlyElem';
+import { MergedElemRendererScope, type MergedElemRenderer } from './MergedElemRenderer';
+import { readOnlyChatScope } from './readOnlyChatScope';
 
 /** An inner message is at most the screen's width less 150. */
 const ELEMENT_MAX_WIDTH = 'calc(100vw - 150px)';
@@ -30,36 +29,14 @@ export interface MergerMessageScreenProps {
   /** The id of the merged message whose inner messages are shown. */
   msgID: string;
   messageItemBuilder?: MessageItemBuilder;
+  /** Draws each inner message; merger cards among them open this screen again. */
+  renderElem: MergedElemRenderer;
 }
 
 /** True when the message's cloud custom data holds a reply quote that reads as one. */
 export function isReplyMessage(message: ImMessage): boolean {
   if (!message.cloudCustomData) return false;
   return MessageRepliedData.fromCloudCustomData(message.cloudCustomData) !== undefined;
-}
-
-function getMsgItem(message: ImMessage, messageItemBuilder: MessageItemBuilder | undefined): ReactNode {
-  const isOwnMessage = message.isSelf ?? false;
-  switch (message.elemType) {
-    case 1:
-      return isReplyMessage(message) ? (
-        <PaxUIKitReplyElem
-          message={message}
-          isOwnMessage={isOwnMessage}
-          isShowJump={false}
-          clearJump={noop}
-          onScrollToIndex={noop}
-        />
-      ) : (
-        <PaxUIKitTextElem message={message} isOwnMessage={isOwnMessage} isShowJump={false} clearJump={noop} />
-      );
-    case 2: {
-      const build = messageItemBuilder?.customMessageItemBuilder;
-      return build ? build(message, false, noop) : <LabelElem text={translate('[自定义]')} />;
-    }
-    default:
-      return readOnlyMediaElem(message);
-  }
 }
 
 /** The messages inside a merged message, read-only. */
@@ -76,6 +53,7 @@ function MergerMessageScreenBody({
   model,
   msgID,
   messageItemBuilder,
+  renderElem,
   theme,
 }: MergerMessageScreenProps & { theme: ChatTheme }) {
   const close = usePopThisPage();
@@ -112,32 +90,34 @@ function MergerMessageScreenBody({
         </div>
       ) : (
         <ChatScope.Provider value={scope}>
-          <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
-            {messageList.map((message, index) => (
-              <div
-                key={`${message.msgID ?? ''}#${index}`}
-                data-testid="merger-row"
-                style={{ display: 'flex', marginBottom: 20 }}
-              >
-                <div style={{ flex: 'none', width: 40, height: 40 }}>
-                  <Avatar faceUrl={message.faceUrl ?? ''} />
-                </div>
-                <div style={{ width: 12, flex: 'none' }} />
-                <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
-                  <div style={{ color: weak, fontSize: 12 }}>{message.nickName || message.userID || ''}</div>
-                  <div style={{ height: 4 }} />
-                  <div style={{ maxWidth: ELEMENT_MAX_WIDTH }}>
-                    <MediaOfferedWidth.Provider value={ELEMENT_MAX_WIDTH}>
-                      {/* A merged message holds copies: no reactions are shown on them. */}
-                      <ReactionChipsShown.Provider value={false}>
-                        {getMsgItem(message, messageItemBuilder)}
-                      </ReactionChipsShown.Provider>
-                    </MediaOfferedWidth.Provider>
+          <MergedElemRendererScope.Provider value={renderElem}>
+            <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 16, boxSizing: 'border-box' }}>
+              {messageList.map((message, index) => (
+                <div
+                  key={`${message.msgID ?? ''}#${index}`}
+                  data-testid="merger-row"
+                  style={{ display: 'flex', marginBottom: 20 }}
+                >
+                  <div style={{ flex: 'none', width: 40, height: 40 }}>
+                    <Avatar faceUrl={message.faceUrl ?? ''} />
+                  </div>
+                  <div style={{ width: 12, flex: 'none' }} />
+                  <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', minWidth: 0 }}>
+                    <div style={{ color: weak, fontSize: 12 }}>{message.nickName || message.userID || ''}</div>
+                    <div style={{ height: 4 }} />
+                    <div style={{ maxWidth: ELEMENT_MAX_WIDTH }}>
+                      <MediaOfferedWidth.Provider value={ELEMENT_MAX_WIDTH}>
+                        {/* A merged message holds copies: no reactions are shown on them. */}
+                        <ReactionChipsShown.Provider value={false}>
+                          {renderElem(message, messageItemBuilder)}
+                        </ReactionChipsShown.Provider>
+                      </MediaOfferedWidth.Provider>
+                    </div>
                   </div>
                 </div>
-              </div>
-            ))}
-          </div>
+              ))}
+            </div>
+          </MergedElemRendererScope.Provider>
         </ChatScope.Provider>
       )}
     </div>

@@ -13,6 +13,7 @@ import { CoreServicesImpl } from '../../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../../data_services/message/MessageService';
 import { setCatalogueLanguage } from '../../../i18n';
 import { PaxUIKitChatConfig } from '../../views/PaxUIKitChat/PaxUIKitChatConfig';
+import { drawMergedMessage } from './drawMergedMessage';
 import { isReplyMessage, MergerMessageScreen } from './MergerMessageScreen';
 
 const navigation = vi.hoisted(() => ({ push: undefined as undefined | (() => Promise<void>) }));
@@ -53,6 +54,7 @@ async function show(list: ImMessage[] | undefined, builder?: (m: ImMessage) => s
     <MergerMessageScreen
       model={model as unknown as PuxChatSeparateViewModel}
       msgID="merged-1"
+      renderElem={drawMergedMessage}
       messageItemBuilder={builder ? { customMessageItemBuilder: (m) => <b>{builder(m)}</b> } : undefined}
     />,
   );

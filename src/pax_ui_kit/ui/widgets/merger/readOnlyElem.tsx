@@ -1,12 +1,6 @@
 import type { ReactNode } from 'react';
 import type { ImMessage } from '../../../../im';
-import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
-import { ChatThemeModel } from '../../../base_widgets/ChatTheme';
-import { PuxGroupListenerModel } from '../../../business_logic/listener_model/PuxGroupListenerModel';
-import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_models/PuxChatSeparateViewModel';
-import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
 import { translate } from '../../../i18n';
-import type { ChatScopeValue } from '../../views/PaxUIKitChat/ChatScope';
 import { PaxUIKitFaceElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitFaceElem';
 import { imageElemKey } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/mediaElemRules';
 import { PaxUIKitImageElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitImageElem';
@@ -15,23 +9,10 @@ import { PaxUIKitFileElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/P
 import { PaxUIKitMergerElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMergerElem';
 import { PaxUIKitSoundElem } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitSoundElem';
 import { ReactionChipsShown } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
+import { ImElemType } from '../../../../im';
+import { knownElemType, unreachable } from '../../constants/elemTypes';
 
 export const noop = (): void => {};
-
-/**
- * What the element views read from an open chat, for a page pushed above it: the chat's view
- * model with the kit's single store, theme and group models.
- */
-export function readOnlyChatScope(model: PuxChatSeparateViewModel): ChatScopeValue {
-  return {
-    viewModel: model,
-    chatStore: ServiceRegistry.get(PuxChatGlobalModel),
-    themeModel: ServiceRegistry.get(ChatThemeModel),
-    groupListenerModel: ServiceRegistry.get(PuxGroupListenerModel),
-    chatConfig: model.chatConfig,
-    extras: {},
-  };
-}
 
 /** A plain label in place of an element the page does not draw. */
 export function LabelElem({ text }: { text: string }) {
@@ -48,8 +29,9 @@ export function readOnlyMediaElem(message: ImMessage): ReactNode {
 
 function mediaElemOf(message: ImMessage): ReactNode {
   const msgID = message.msgID ?? '';
-  switch (message.elemType) {
-    case 3:
+  const kind = knownElemType(message.elemType);
+  switch (kind) {
+    case ImElemType.image:
       return (
         <PaxUIKitImageElem
           key={imageElemKey(message)}
@@ -59,23 +41,23 @@ function mediaElemOf(message: ImMessage): ReactNode {
           sourceTag="merger"
         />
       );
-    case 4:
+    case ImElemType.sound:
       return <PaxUIKitSoundElem message={message} isShowJump={false} clearJump={noop} />;
-    case 5:
+    case ImElemType.video:
       return <PaxUIKitVideoElem message={message} isShowJump={false} clearJump={noop} sourceTag="merger" />;
-    case 6:
+    case ImElemType.file:
       return message.fileElem ? (
         <PaxUIKitFileElem message={message} fileElem={message.fileElem} isShowJump={false} clearJump={noop} />
       ) : (
         <LabelElem text={translate('未知消息')} />
       );
-    case 7:
+    case ImElemType.location:
       return <LabelElem text={translate('[位置]')} />;
-    case 8:
+    case ImElemType.face:
       return (
         <PaxUIKitFaceElem message={message} path={message.faceElem?.data ?? ''} isShowJump={false} clearJump={noop} />
       );
-    case 10:
+    case ImElemType.merger:
       return message.mergerElem ? (
         <PaxUIKitMergerElem
           message={message}
@@ -88,7 +70,13 @@ function mediaElemOf(message: ImMessage): ReactNode {
       ) : (
         <LabelElem text={translate('未知消息')} />
       );
-    default:
+    case ImElemType.none:
+    case ImElemType.text:
+    case ImElemType.custom:
+    case ImElemType.groupTips:
+    case undefined:
       return <LabelElem text={translate('未知消息')} />;
+    default:
+      return unreachable(kind);
   }
 }

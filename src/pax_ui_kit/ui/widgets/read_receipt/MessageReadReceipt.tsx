@@ -1,5 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
-import { GetGroupMessageReadMemberListFilter, type ImGroupMemberInfo, type ImMessage } from '../../../../im';
+import {
+  GetGroupMessageReadMemberListFilter,
+  type ImGroupMemberInfo,
+  type ImMessage,
+  ImElemType,
+} from '../../../../im';
 import { pushPage, usePopThisPage } from '../../../../platform/navigation';
 import type { ChatTheme } from '../../../base_widgets/ChatTheme';
 import { PaxUIKitState } from '../../../base_widgets/PaxUIKitState';
@@ -10,8 +15,12 @@ import { TimeAgo } from '../../utils/TimeAgo';
 import { ChatScope } from '../../views/PaxUIKitChat/ChatScope';
 import { Avatar } from '../Avatar';
 import { AppBarBack, KitGradientAppBar } from '../forward/KitGradientAppBar';
-import { LabelElem, readOnlyChatScope, readOnlyMediaElem } from '../merger/readOnlyElem';
+import { drawMergedMessage } from '../merger/drawMergedMessage';
+import { MergedElemRendererScope } from '../merger/MergedElemRenderer';
+import { readOnlyChatScope } from '../merger/readOnlyChatScope';
+import { LabelElem, readOnlyMediaElem } from '../merger/readOnlyElem';
 import { cssColor } from '../useKitTheme';
+import { knownElemType, unreachable } from '../../constants/elemTypes';
 
 export interface MessageReadReceiptProps {
   message: ImMessage;
@@ -137,7 +146,9 @@ function MessageReadReceiptBody({
         </div>
         <div style={{ height: 6 }} />
         <ChatScope.Provider value={scope}>
-          <div style={{ maxWidth: '100%' }}>{headerElem(message)}</div>
+          <MergedElemRendererScope.Provider value={drawMergedMessage}>
+            <div style={{ maxWidth: '100%' }}>{headerElem(message)}</div>
+          </MergedElemRendererScope.Provider>
         </ChatScope.Provider>
       </div>
       <div style={{ flex: 'none', height: 8, background: cssColor(theme.weakBackgroundColor, '#EDEDED') }} />
@@ -208,17 +219,29 @@ function MessageReadReceiptBody({
 }
 
 function headerElem(message: ImMessage) {
-  switch (message.elemType) {
-    case 1:
+  const kind = knownElemType(message.elemType);
+  switch (kind) {
+    case ImElemType.text:
       return (
         <div style={{ fontSize: 16, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
           {message.textElem?.text ?? ''}
         </div>
       );
-    case 2:
+    case ImElemType.custom:
       return <LabelElem text={translate('[自定义]')} />;
-    default:
+    case ImElemType.none:
+    case ImElemType.image:
+    case ImElemType.sound:
+    case ImElemType.video:
+    case ImElemType.file:
+    case ImElemType.location:
+    case ImElemType.face:
+    case ImElemType.groupTips:
+    case ImElemType.merger:
+    case undefined:
       return readOnlyMediaElem(message);
+    default:
+      return unreachable(kind);
   }
 }
 

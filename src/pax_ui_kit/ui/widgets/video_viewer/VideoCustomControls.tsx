@@ -3,7 +3,8 @@ import { assetUrl } from '../../../../assets/veskoData/assetUrl';
 import type { ProgressColors, VideoController } from '../../../../platform/videoPlayer';
 import { formatPlayerDuration } from './formatPlayerDuration';
 import type { PlayerChromeController } from './PlayerChromeController';
-import { CircularSpinner, DotsWaveIndicator } from './indicators';
+import { ActivitySpinner } from '../ActivitySpinner';
+import { DotsWaveIndicator } from '../DotsWaveIndicator';
 
 const HIDE_AFTER_MS = 3000;
 const FADE: CSSProperties = { transition: 'opacity 300ms' };
@@ -303,7 +304,7 @@ export function VideoCustomControls({ chromeController, downloadFn, onClose }: V
       style={{ position: 'fixed', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {latestValue.isBuffering ? (
-        <CircularSpinner />
+        <ActivitySpinner color="#FFFFFF" size={36} />
       ) : (
         <div
           data-testid="video-hit-area"

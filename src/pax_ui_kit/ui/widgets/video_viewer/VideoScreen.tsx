@@ -11,14 +11,16 @@ import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatG
 import { translate } from '../../../i18n';
 import { videoAspectRatio } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/mediaElemRules';
 import { Permissions } from '../../utils/Permissions';
+import { saveMediaMessage } from '../../utils/saveMediaMessage';
 import { PlatformUtils } from '../../utils/PlatformUtils';
 import { flyIn, flyOut, FLIGHT_MS } from '../image_viewer/heroFlight';
 import { fittedSize } from '../image_viewer/viewerRules';
 import { reportInfo } from '../useKitTheme';
 import { GalleryExport } from './galleryExport';
-import { CircularSpinner } from './indicators';
+import { ActivitySpinner } from '../ActivitySpinner';
 import { PlayerChromeController } from './PlayerChromeController';
 import { VideoCustomControls } from './VideoCustomControls';
+import { filled } from '../../utils/filled';
 
 export interface VideoScreenProps {
   message: ImMessage;
@@ -30,7 +32,6 @@ export interface VideoScreenProps {
 }
 
 const SPRING_BACK_MS = 500;
-const filled = (value: string | undefined): value is string => value !== undefined && value !== '';
 
 /** The address to play: the sender's own file, a downloaded copy, else the network. */
 async function chooseSource(message: ImMessage, element: ImVideoElem, store: PuxChatGlobalModel): Promise<string> {
@@ -53,39 +54,19 @@ async function chooseSource(message: ImMessage, element: ImVideoElem, store: Pux
   return element.videoUrl ?? '';
 }
 
-async function saveFile(path: string): Promise<void> {
-  const result = await GalleryExport.saveFile(path);
-  // A saver that answers but could not save must not be taken for a success.
-  reportInfo(translate(result?.isSuccess ? '视频保存成功' : '视频保存失败'));
-}
-
-async function saveNetworkVideo(message: ImMessage, path: string, isLocalFile: boolean): Promise<void> {
-  if (!(await Permissions.checkPermission(PlatformUtils().isIOS ? 10 : 15))) return;
-  if (isLocalFile) {
-    await saveFile(path);
-    return;
-  }
-  const msgID = message.msgID ?? '';
-  if (msgID === '') return;
-  const store = ServiceRegistry.get(PuxChatGlobalModel);
-  if (store.getMessageProgress(msgID) !== 100) {
-    reportInfo(translate('the message is downloading'));
-    return;
-  }
-  const own = message.videoElem?.localVideoUrl;
-  const file = filled(own) ? own : store.getFileMessageLocation(msgID);
-  if (await mediaPaths.exists(file)) await saveFile(file);
-}
-
 /** The save action of the download button: the best local file, else the downloaded network video. */
 export async function saveVideo(message: ImMessage, element: ImVideoElem): Promise<void> {
-  if (filled(element.videoPath) && (await mediaPaths.exists(element.videoPath))) {
-    return saveNetworkVideo(message, element.videoPath, true);
-  }
-  if (filled(element.localVideoUrl) && (await mediaPaths.exists(element.localVideoUrl))) {
-    return saveNetworkVideo(message, element.localVideoUrl, true);
-  }
-  return saveNetworkVideo(message, element.videoUrl ?? '', false);
+  await saveMediaMessage({
+    msgID: message.msgID,
+    localFiles: [element.videoPath, element.localVideoUrl],
+    downloadedFile: message.videoElem?.localVideoUrl,
+    chatStore: ServiceRegistry.get(PuxChatGlobalModel),
+    checkPermission: () => Permissions.checkPermission(PlatformUtils().isIOS ? 10 : 15),
+    save: (path) => GalleryExport.saveFile(path),
+    report: reportInfo,
+    savedText: translate('视频保存成功'),
+    failedText: translate('视频保存失败'),
+  });
 }
 
 /** Width over height of the snapshot, or absent when either side is unknown or 0. */
@@ -241,7 +222,7 @@ function VideoPage({ message, heroTag, videoElement: shown, onClose }: VideoScre
             />
           </div>
         ) : (
-          <CircularSpinner />
+          <ActivitySpinner color="#FFFFFF" size={36} />
         )}
       </div>
     </div>

@@ -5,15 +5,15 @@ import type { PuxChatSeparateViewModel } from '../../../../business_logic/separa
 import type { ChatTimeline } from '../../../../business_logic/view_models/ChatTimeline';
 import type { DisplayRow, DisplayRowsView } from '../../../../business_logic/view_models/DisplayRows';
 import { translate } from '../../../../i18n';
-import { LoadDirection, LoadingPlace } from '../../../constants/enums';
+import { LoadDirection, LoadingPlace, ScrollType } from '../../../constants/enums';
 import { OptimizeUtils } from '../../../utils/OptimizeUtils';
-import { DotsWaveIndicator } from '../../../../../veskoproject/widgets/DotsWaveIndicator';
+import { DotsWaveIndicator } from '../../../widgets/DotsWaveIndicator';
 import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
-import { ScrollType } from '../../../constants/enums';
 import type { PaxUIKitHistoryMessageListController } from './PaxUIKitHistoryMessageListController';
 import { PaxUIKitHistoryMessageListTongueContainer } from './PaxUIKitTongue/PaxUIKitHistoryMessageListTongueContainer';
 import { receivedRowCount } from './listGeometry';
+import { ImMessageStatus } from '../../../../../im';
 
 export type LoadMore = (msgID: string, direction: LoadDirection, count?: number) => Promise<void>;
 
@@ -232,7 +232,7 @@ function MessageListBody({
   useEffect(() => {
     if (lastNewestKey.current === newestKey) return;
     lastNewestKey.current = newestKey;
-    if (newest?.isSelf && newest.status === 1) scrollController.scrollToNewest();
+    if (newest?.isSelf && newest.status === ImMessageStatus.sending) scrollController.scrollToNewest();
   }, [newestKey, newest, scrollController]);
 
   const weak = cssColor(theme.weakTextColor, 'grey');

@@ -1,16 +1,16 @@
 import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { ImMessage } from '../../../../../im';
 import { translate, translateWithOptions } from '../../../../i18n';
-import { ConvType } from '../../../constants/enums';
+import { ConvType, DisplayRowType } from '../../../constants/enums';
 import { MessageUtils } from '../../../utils/MessageUtils';
 import { TimeAgo } from '../../../utils/TimeAgo';
-import { ArcsSpinner } from '../../../../../veskoproject/widgets/ArcsSpinner';
+import { ArcsSpinner } from '../../../widgets/ArcsSpinner';
 import { Avatar } from '../../../widgets/Avatar';
 import { CheckBoxButton } from '../../../widgets/CheckBoxButton';
 import { Loading } from '../../../widgets/Loading';
 import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
-import { PaxUIKitChatConfig, ToolTipsConfig } from '../PaxUIKitChatConfig';
+import { ToolTipsConfig } from '../PaxUIKitChatConfig';
 import { CloudCustomData } from '../CloudCustomData';
 import { PaxUIKitCustomElem } from '../PaxUIKitMessageItem/PaxUIKitCustomElem';
 import { PaxUIKitFaceElem } from '../PaxUIKitMessageItem/PaxUIKitFaceElem';
@@ -28,18 +28,11 @@ import type { MessageItemBuilder } from './MessageItemBuilder';
 import { PaxUIKitMessageReadReceipt } from './PaxUIKitMessageReadReceipt';
 import { ResendMsgFailDialog } from './showResendMsgFailDialg';
 import { useMessageTooltip } from './PaxUIKitTooltip/useMessageTooltip';
+import { ImMessageStatus, ImElemType } from '../../../../../im';
+import { knownElemType, unreachable } from '../../../constants/elemTypes';
+import { isRevokable } from '../../../utils/isRevokable';
 
-const STATUS_SENDING = 1;
-const STATUS_SENT = 2;
-const STATUS_FAILED = 3;
-const STATUS_REVOKED = 6;
-const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
 const toolTipsConfig = new ToolTipsConfig();
-
-/** An own message may still be re-edited or revoked this many whole seconds after its timestamp. */
-export function isRevokable(timestamp: number, nowMs = Date.now()): boolean {
-  return Math.ceil(nowMs / 1000) - timestamp < revokeTimeLimit;
-}
 
 /** A text message carrying a reply quote; unreadable cloud custom data makes it plain text. */
 export function isReplyMessage(message: ImMessage): boolean {
@@ -84,7 +77,7 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
   }, [viewModel]);
 
   switch (message.elemType) {
-    case 11:
+    case DisplayRowType.timeDivider:
       return (
         <div
           style={{ ...small, textAlign: 'center', padding: '8px 0', color: cssColor(theme.chatTimeDividerTextColor) }}
@@ -92,7 +85,7 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
           {new TimeAgo().getTimeForMessage(message.timestamp ?? 0)}
         </div>
       );
-    case 101: {
+    case DisplayRowType.unreadDivider: {
       const primary = cssColor(theme.primaryColor);
       const line = (dir: 'left' | 'right') => (
         <span style={{ width: 40, height: 1, background: `linear-gradient(to ${dir}, ${primary}, transparent)` }} />
@@ -105,14 +98,14 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
         </div>
       );
     }
-    case 9:
+    case ImElemType.groupTips:
       return (
         <div style={{ paddingBottom: 20 }}>
           <PaxUIKitGroupTipsElem groupTipsElem={message.groupTipsElem} groupMemberList={viewModel.groupMemberList} />
         </div>
       );
   }
-  if (message.status === STATUS_REVOKED) return <RevokedNotice message={message} />;
+  if (message.status === ImMessageStatus.revoked) return <RevokedNotice message={message} />;
   return <MessageLine {...props} isShowJump={isShowJump} clearJump={clearJump} />;
 });
 
@@ -122,7 +115,7 @@ function RevokedNotice({ message }: { message: ImMessage }) {
   const isSelf = message.isSelf ?? false;
   const weak = { ...small, color: cssColor(theme.weakTextColor, '#999999') };
   const center = { textAlign: 'center', padding: '8px 0' } as const;
-  if (isSelf && message.elemType === 1 && isRevokable(message.timestamp ?? 0)) {
+  if (isSelf && message.elemType === ImElemType.text && isRevokable(message.timestamp ?? 0)) {
     return (
       <div style={center}>
         <span style={weak}>{translate('您撤回了一条消息，')}</span>
@@ -196,17 +189,17 @@ function MessageLine({
 
   let status: ReactNode = null;
   if (isSelf) {
-    if (message.status === STATUS_SENT && !isGroup) {
+    if (message.status === ImMessageStatus.sent && !isGroup) {
       status = (
         <span style={{ ...small, color: cssColor(theme.chatMessageItemUnreadStatusTextColor, '#999999') }}>
           {message.isPeerRead ? translate('已读') : translate('未读')}
         </span>
       );
-    } else if (message.status === STATUS_SENT) {
+    } else if (message.status === ImMessageStatus.sent) {
       status = <PaxUIKitMessageReadReceipt message={message} onTapAvatar={(id) => onTapAvatar?.(id)} />;
-    } else if (message.status === STATUS_SENDING) {
+    } else if (message.status === ImMessageStatus.sending) {
       status = <Loading width={14} height={14} />;
-    } else if (message.status === STATUS_FAILED) {
+    } else if (message.status === ImMessageStatus.failed) {
       status = (
         <button
           type="button"
@@ -229,7 +222,7 @@ function MessageLine({
 
   const unplayedDot =
     !isSelf &&
-    message.elemType === 4 &&
+    message.elemType === ImElemType.sound &&
     message.localCustomInt !== undefined &&
     message.localCustomInt !== null &&
     message.localCustomInt !== 1 ? (
@@ -306,7 +299,7 @@ function MessageLine({
             {unplayedDot}
           </div>
         </div>
-        {message.elemType === 6 && isWaiting && <ArcsSpinner size={20} color={weak} />}
+        {message.elemType === ImElemType.file && isWaiting && <ArcsSpinner size={20} color={weak} />}
         {isSelf && avatar}
       </div>
       <ResendMsgFailDialog
@@ -338,21 +331,22 @@ function elementView(
   viewModel: ReturnType<typeof useChatScope>['viewModel'],
 ): ReactNode {
   const common = { message, isOwnMessage: isSelf, isShowJump, clearJump };
-  switch (message.elemType) {
-    case 1:
+  const kind = knownElemType(message.elemType);
+  switch (kind) {
+    case ImElemType.text:
       return isReplyMessage(message) ? (
         <PaxUIKitReplyElem {...common} onScrollToIndex={onScrollToIndex} />
       ) : (
         <PaxUIKitTextElem {...common} />
       );
-    case 2:
+    case ImElemType.custom:
       if (builder?.customMessageItemBuilder) {
         return builder.customMessageItemBuilder(message, isShowJump, () => {
           viewModel.jumpMsgID = '';
         });
       }
       return <PaxUIKitCustomElem isOwnMessage={isSelf} />;
-    case 3:
+    case ImElemType.image:
       return (
         <PaxUIKitImageElem
           key={imageElemKey(message)}
@@ -361,19 +355,19 @@ function elementView(
           clearJump={clearJump}
         />
       );
-    case 4:
+    case ImElemType.sound:
       return <PaxUIKitSoundElem message={message} isShowJump={isShowJump} clearJump={clearJump} />;
-    case 5:
+    case ImElemType.video:
       return <PaxUIKitVideoElem message={message} isShowJump={isShowJump} clearJump={clearJump} />;
-    case 6:
+    case ImElemType.file:
       return message.fileElem ? (
         <PaxUIKitFileElem message={message} fileElem={message.fileElem} isShowJump={isShowJump} clearJump={clearJump} />
       ) : (
         <span>{translate('[未知消息]')}</span>
       );
-    case 7:
+    case ImElemType.location:
       return <span>{translate('[位置]')}</span>;
-    case 8:
+    case ImElemType.face:
       return (
         <PaxUIKitFaceElem
           message={message}
@@ -382,7 +376,7 @@ function elementView(
           clearJump={clearJump}
         />
       );
-    case 10:
+    case ImElemType.merger:
       return message.mergerElem ? (
         <PaxUIKitMergerElem
           {...common}
@@ -393,7 +387,11 @@ function elementView(
       ) : (
         <span>{translate('[未知消息]')}</span>
       );
-    default:
+    case ImElemType.none:
+    case ImElemType.groupTips:
+    case undefined:
       return <span>{translate('[未知消息]')}</span>;
+    default:
+      return unreachable(kind);
   }
 }

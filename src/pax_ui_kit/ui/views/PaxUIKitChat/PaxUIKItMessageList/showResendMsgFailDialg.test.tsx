@@ -1,7 +1,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { setCatalogueLanguage } from '../../../../i18n';
-import { isRevokable } from './PaxUIKitHistoryMessageListItem';
+import { isRevokable } from '../../../utils/isRevokable';
 import { ResendMsgFailDialog } from './showResendMsgFailDialg';
 
 beforeAll(() => setCatalogueLanguage('zh-Hans'));

@@ -1,6 +1,6 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
-import { DotsWaveIndicator } from '../../../../../veskoproject/widgets/DotsWaveIndicator';
+import { DotsWaveIndicator } from '../../../widgets/DotsWaveIndicator';
 import { cssColor } from '../../../widgets/useKitTheme';
 
 /**

@@ -25,8 +25,8 @@ import {
 import { PaxUIKitMessageReactionWrapper } from './PaxUIKitMessageReactionWrapper';
 import { saveImageMessage } from './saveImageMessage';
 import { useLocalFile } from './useLocalFile';
+import { ImElemType } from '../../../../../im';
 
-const IMAGE_ELEM_TYPE = 3;
 const MAX_HEIGHT = 256;
 
 export interface PaxUIKitImageElemProps {
@@ -70,7 +70,7 @@ function ImageElem({ message, isShowJump, clearJump, sourceTag, theme, onPaxCall
     created.current = true;
     const msgID = message.msgID;
     if (!msgID || hasLocalCopy(message.imageElem)) return;
-    for (const imageType of [0, 1, 2]) void messageService.downloadMessage(msgID, IMAGE_ELEM_TYPE, imageType, false);
+    for (const imageType of [0, 1, 2]) void messageService.downloadMessage(msgID, ImElemType.image, imageType, false);
   }, [message, messageService]);
 
   const imageElem = message.imageElem;

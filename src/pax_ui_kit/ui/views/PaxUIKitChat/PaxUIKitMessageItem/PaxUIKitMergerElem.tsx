@@ -1,5 +1,6 @@
 import type { ImMergerElem, ImMessage } from '../../../../../im';
 import { translate } from '../../../../i18n';
+import { useMergedElemRenderer } from '../../../widgets/merger/MergedElemRenderer';
 import { openMergerMessageScreen } from '../../../widgets/merger/MergerMessageScreen';
 import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
@@ -31,13 +32,14 @@ export function PaxUIKitMergerElem({
   messageItemBuilder?: MessageItemBuilder;
 }) {
   const { viewModel } = useChatScope();
+  const renderElem = useMergedElemRenderer();
   const theme = useKitTheme();
   const highlight = useJumpFlash({ isShowJump, clearJump, clearDelayMs: 100 });
   const weak = cssColor(theme.weakTextColor, '#999999');
   const handleTap = async () => {
     if (messageID === '') return;
     try {
-      await openMergerMessageScreen({ model: viewModel, msgID: messageID, messageItemBuilder });
+      await openMergerMessageScreen({ model: viewModel, msgID: messageID, messageItemBuilder, renderElem });
     } catch {
       reportInfo(translate('无法定位到原消息'));
     }

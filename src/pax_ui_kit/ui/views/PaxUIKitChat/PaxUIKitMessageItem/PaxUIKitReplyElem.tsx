@@ -18,6 +18,8 @@ import { PaxUIKitFaceElem } from './PaxUIKitFaceElem';
 import { PaxUIKitMergerElem } from './PaxUIKitMergerElem';
 import type { BubbleElemProps } from './PaxUIKitTextElem';
 import { useJumpFlash } from './useJumpFlash';
+import { ImElemType } from '../../../../../im';
+import { knownElemType, unreachable } from '../../../constants/elemTypes';
 
 const noop = () => {};
 
@@ -33,30 +35,31 @@ function rawMessageBuilder(
 ): ReactNode {
   if (quote === undefined) return <div style={{ height: 12 }} />;
   if (quoted === undefined) return defaultRawMessageText(quote.messageAbstract, theme);
-  switch (quoted.elemType) {
-    case 1:
+  const kind = knownElemType(quoted.elemType);
+  switch (kind) {
+    case ImElemType.text:
       return defaultRawMessageText(quoted.textElem?.text ?? '', theme);
-    case 2:
+    case ImElemType.custom:
       return defaultRawMessageText(translate('[自定义]'), theme);
-    case 3:
+    case ImElemType.image:
       return <PaxUIKitImageElem message={quoted} isShowJump={false} clearJump={noop} sourceTag="reply" />;
-    case 4:
+    case ImElemType.sound:
       return defaultRawMessageText(translate('[语音消息]'), theme);
-    case 5:
+    case ImElemType.video:
       return <PaxUIKitVideoElem message={quoted} isShowJump={false} clearJump={noop} sourceTag="reply" />;
-    case 6:
+    case ImElemType.file:
       return quoted.fileElem ? (
         <PaxUIKitFileElem message={quoted} fileElem={quoted.fileElem} isShowJump={false} clearJump={noop} />
       ) : (
         defaultRawMessageText(translate('[未知消息]'), theme)
       );
-    case 7:
+    case ImElemType.location:
       return defaultRawMessageText(translate('[位置]'), theme);
-    case 8:
+    case ImElemType.face:
       return (
         <PaxUIKitFaceElem message={quoted} path={quoted.faceElem?.data ?? ''} isShowJump={false} clearJump={noop} />
       );
-    case 10:
+    case ImElemType.merger:
       return quoted.mergerElem ? (
         <PaxUIKitMergerElem
           message={quoted}
@@ -69,8 +72,12 @@ function rawMessageBuilder(
       ) : (
         defaultRawMessageText(translate('[未知消息]'), theme)
       );
-    default:
+    case ImElemType.none:
+    case ImElemType.groupTips:
+    case undefined:
       return defaultRawMessageText(translate('[未知消息]'), theme);
+    default:
+      return unreachable(kind);
   }
 }
 

@@ -13,8 +13,8 @@ import { useChatScope } from '../ChatScope';
 import { bubbleRadius, flashColor, lightShade50 } from './bubble';
 import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { useJumpFlash } from './useJumpFlash';
+import { ImElemType } from '../../../../../im';
 
-const SOUND_ELEM_TYPE = 4;
 const MAX_WIDTH = 240;
 
 /** Width of the spacer that makes a voice bubble grow with its duration in seconds. */
@@ -70,7 +70,7 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
           }, 0);
         }
       }
-      if (!sound?.localUrl) void service.downloadMessage(msgID, SOUND_ELEM_TYPE, 0, false);
+      if (!sound?.localUrl) void service.downloadMessage(msgID, ImElemType.sound, 0, false);
     };
     void fetchDetails();
     return () => {

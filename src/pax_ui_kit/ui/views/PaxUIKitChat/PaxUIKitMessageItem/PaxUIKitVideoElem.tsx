@@ -14,8 +14,8 @@ import { heroTagOf, showsPlayIcon, snapshotChoices, videoAspectRatio, type Snaps
 import { PaxUIKitMessageReactionWrapper } from './PaxUIKitMessageReactionWrapper';
 import { useLocalFile } from './useLocalFile';
 import { useChatScope } from '../ChatScope';
+import { ImElemType } from '../../../../../im';
 
-const VIDEO_ELEM_TYPE = 5;
 /** The smaller of 0.8 times the offered height and 300. */
 const MAX_HEIGHT = 'min(80cqh, 300px)';
 
@@ -68,8 +68,8 @@ function VideoElem({
           }, 0);
         }
       }
-      if (!video?.localVideoUrl) void messageService.downloadMessage(msgID, VIDEO_ELEM_TYPE, 0, false);
-      if (!video?.localSnapshotUrl) void messageService.downloadMessage(msgID, VIDEO_ELEM_TYPE, 0, true);
+      if (!video?.localVideoUrl) void messageService.downloadMessage(msgID, ImElemType.video, 0, false);
+      if (!video?.localSnapshotUrl) void messageService.downloadMessage(msgID, ImElemType.video, 0, true);
     };
     void downloadMessageDetailAndSave();
     return () => {

@@ -2,14 +2,13 @@ import type { ImImage, ImImageElem, ImMessage, ImVideoElem } from '../../../../.
 import { HistoryMessageConstant } from '../../../constants/HistoryMessageConstant';
 import { ImImageTypesEnum } from '../../../constants/enums';
 import { MessageUtils } from '../../../utils/MessageUtils';
+import { ImMessageStatus } from '../../../../../im';
+import { filled } from '../../../utils/filled';
 
 // The decisions of the image and video elements, apart from their views.
 
-const STATUS_SENDING = 1;
 /** How long after its time an own message's local file is still shown in place of the copies. */
 const RECENT_SECONDS = 300;
-
-const filled = (text: string | null | undefined): text is string => text !== undefined && text !== null && text !== '';
 
 /** The current time in whole seconds, rounded up. */
 export function nowSeconds(nowMs = Date.now()): number {
@@ -48,7 +47,7 @@ export function isNeedShowLocalPath(message: ImMessage, sawSending: boolean, now
 }
 
 export function isSending(message: ImMessage): boolean {
-  return message.status === STATUS_SENDING;
+  return message.status === ImMessageStatus.sending;
 }
 
 /** The picture of the wanted size, falling back along the size's lookup order. */

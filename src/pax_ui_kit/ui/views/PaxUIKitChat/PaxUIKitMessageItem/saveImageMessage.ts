@@ -6,7 +6,7 @@ import type { PuxChatGlobalModel } from '../../../../business_logic/view_models/
 import { translate } from '../../../../i18n';
 import { Permissions } from '../../../utils/Permissions';
 import { PlatformUtils } from '../../../utils/PlatformUtils';
-import { getBigPicUrl } from './mediaElemRules';
+import { saveMediaMessage } from '../../../utils/saveMediaMessage';
 
 /** Adding photos to the gallery (iOS) and storage (elsewhere). */
 const PHOTOS_ADD_ONLY = 10;
@@ -20,22 +20,26 @@ export interface SaveImageContext {
   report: (text: string) => void;
 }
 
-const filled = (text: string | null | undefined): text is string => text !== undefined && text !== null && text !== '';
-
-async function fileExists(path: string | null | undefined): Promise<boolean> {
-  return filled(path) && (await mediaPaths.exists(path));
-}
-
 /**
  * The viewer's save action: the sender's own file when it is still there, else the downloaded
  * copy of the first picture, else the download the chat store recorded for the message.
  */
-export async function saveImageMessage(context: SaveImageContext): Promise<void> {
-  const imageElem = context.message.imageElem;
-  if (await fileExists(imageElem?.path)) return saveImageToLocal(context, imageElem!.path!, true);
-  const localUrl = imageElem?.imageList?.[0]?.localUrl;
-  if (await fileExists(localUrl)) return saveImageToLocal(context, localUrl!, true);
-  return saveImageToLocal(context, getBigPicUrl(imageElem), false);
+export async function saveImageMessage({ message, theme, chatStore, report }: SaveImageContext): Promise<void> {
+  const imageElem = message.imageElem;
+  await saveMediaMessage({
+    msgID: message.msgID,
+    localFiles: [imageElem?.path, imageElem?.imageList?.[0]?.localUrl],
+    downloadedFile: imageElem?.path,
+    chatStore,
+    checkPermission: () =>
+      PlatformUtils().isIOS
+        ? Permissions.checkPermission(PHOTOS_ADD_ONLY, theme, false)
+        : Permissions.checkPermission(STORAGE, theme),
+    save: saveFile,
+    report,
+    savedText: translate('图片保存成功'),
+    failedText: translate('图片保存失败'),
+  });
 }
 
 /** The file at `path` to the gallery; absent when it cannot be read or the gallery fails. */
@@ -48,42 +52,4 @@ async function saveFile(path: string): Promise<GallerySaveResult | undefined> {
     console.log(error);
     return undefined;
   }
-}
-
-/**
- * Saves a local file (`isLocalResource`), or else the message's finished download, behind the
- * gallery permission. A refused permission and a finished download whose file is gone end
- * silently; an unfinished download reports that the message is downloading.
- */
-export async function saveImageToLocal(
-  context: SaveImageContext,
-  url: string | undefined,
-  isLocalResource: boolean,
-): Promise<void> {
-  const { message, theme, chatStore, report } = context;
-  const ios = PlatformUtils().isIOS;
-  const granted = ios
-    ? await Permissions.checkPermission(PHOTOS_ADD_ONLY, theme, false)
-    : await Permissions.checkPermission(STORAGE, theme);
-  if (!granted) return;
-
-  let result: GallerySaveResult | undefined;
-  if (isLocalResource && url !== undefined) {
-    result = await saveFile(url);
-  } else {
-    // Only the message's own download is saved; the address itself is not fetched here.
-    const msgID = message.msgID;
-    if (!filled(msgID)) return;
-    if (chatStore.getMessageProgress(msgID) !== 100) {
-      report(translate('the message is downloading'));
-      return;
-    }
-    const path = message.imageElem?.path;
-    const file = filled(path) ? path : chatStore.getFileMessageLocation(msgID);
-    if (!(await fileExists(file))) return;
-    result = await saveFile(file);
-  }
-  // A result that says it failed is a failure on every platform, not only on iOS.
-  const saved = result?.isSuccess === true;
-  report(translate(saved ? '图片保存成功' : '图片保存失败'));
 }

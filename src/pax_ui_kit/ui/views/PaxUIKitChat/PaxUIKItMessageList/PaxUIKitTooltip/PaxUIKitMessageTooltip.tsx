@@ -11,13 +11,12 @@ import { ConvType, ScreenType } from '../../../../constants/enums';
 import { MessageUtils } from '../../../../utils/MessageUtils';
 import { ScreenUtils } from '../../../../utils/ScreenUtils';
 import { cssColor } from '../../../../widgets/useKitTheme';
-import { PaxUIKitChatConfig, type ToolTipsConfig } from '../../PaxUIKitChatConfig';
+import type { ToolTipsConfig } from '../../PaxUIKitChatConfig';
 import { PaxUIKitMessageReactionEmojiSelectPanel } from '../../PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionEmojiSelectPanel';
 import { openForwardScreen } from '../../PaxUIKitMultiSelectPanel/openForwardScreen';
-import { BALLOON_BORDER, SelectEmojiPanelPosition, isRevokableAt } from './tooltipPlacement';
-
-const STATUS_FAILED = 3;
-const revokeTimeLimit = new PaxUIKitChatConfig().revokeTimeLimit;
+import { BALLOON_BORDER, SelectEmojiPanelPosition } from './tooltipPlacement';
+import { ImMessageStatus, ImElemType } from '../../../../../../im';
+import { isRevokable } from '../../../../utils/isRevokable';
 
 export interface MenuEntry {
   label: string;
@@ -44,12 +43,10 @@ export function menuWidth(screenWidth = window.innerWidth): number {
 /** The entries the menu offers for a message, in menu order. */
 export function tooltipEntries(message: ImMessage, config: ToolTipsConfig, nowMs = Date.now()): MenuEntry[] {
   // Only a custom message can be call signalling; other types carry no custom data to test.
-  const isCalling = message.elemType === 2 && MessageUtils.isCallingData(message.customElem?.data);
-  const isText = message.elemType === 1;
+  const isCalling = message.elemType === ImElemType.custom && MessageUtils.isCallingData(message.customElem?.data);
+  const isText = message.elemType === ImElemType.text;
   const canRevoke =
-    message.isSelf === true &&
-    message.status !== STATUS_FAILED &&
-    isRevokableAt(message.timestamp ?? 0, revokeTimeLimit, nowMs);
+    message.isSelf === true && message.status !== ImMessageStatus.failed && isRevokable(message.timestamp ?? 0, nowMs);
   const all: [MenuEntry, boolean][] = [
     [{ label: translate('复制'), id: 'copyMessage', icon: 'images/copy_message.png' }, isText],
     [
@@ -98,7 +95,7 @@ export async function runTooltipAction(
       openForwardScreen({ isMergerForward: false, conversationType: ConvType.c2c, model });
       break;
     case 'copyMessage':
-      if (message.elemType === 1) {
+      if (message.elemType === ImElemType.text) {
         try {
           await writeClipboardText(message.textElem?.text ?? '');
           info(onPaxCallback, translate('已复制'));

@@ -109,8 +109,3 @@ export function balloonFrame({
     showArrow: arrowTipY >= anchor.top - 2 * ARROW_LENGTH && arrowTipY <= anchor.top + anchor.height + 2 * ARROW_LENGTH,
   };
 }
-
-/** Revocable while the whole seconds since the timestamp stay below the limit. */
-export function isRevokableAt(timestamp: number, limitSeconds: number, nowMs = Date.now()): boolean {
-  return Math.ceil(nowMs / 1000) - timestamp < limitSeconds;
-}

@@ -17,6 +17,7 @@ import {
   type Box,
   type TooltipPlacement,
 } from './tooltipPlacement';
+import { ImElemType } from '../../../../../../im';
 
 const LONG_PRESS_MS = 500;
 const LONG_MESSAGE_OPEN_DELAY_MS = 500;
@@ -211,7 +212,7 @@ export function useMessageTooltip(options: MessageTooltipOptions) {
             toolTipsConfig={toolTipsConfig}
             message={message}
             onLongPressForOthersHeadPortrait={onLongPressAvatar}
-            isShowMoreSticker={message.elemType !== 2}
+            isShowMoreSticker={message.elemType !== ImElemType.custom}
             selectEmojiPanelPosition={placement.emojiPanelPosition}
             onSelectSticker={(codePoint) => {
               closePopup();

@@ -18,7 +18,7 @@ export function DotsWaveIndicator({ color, size, dots = 3 }: { color: string; si
       {Array.from({ length: dots }, (_, i) => (
         <span
           key={i}
-          className="vesko-dot"
+          className="pax-dot"
           style={{ width: dot, height: dot, background: color, animationDelay: `${i * 0.15}s` }}
         />
       ))}

@@ -5,7 +5,7 @@ export function ArcsSpinner({ color, size }: { color: string; size: number }) {
   const width = Math.max(2, Math.round(size / 14));
   const arc = (n: 1 | 2 | 3) => (
     <span
-      className={`vesko-arc vesko-arc-${n}`}
+      className={`pax-arc pax-arc-${n}`}
       style={{ borderWidth: width, borderTopColor: color, borderBottomColor: n === 2 ? color : 'transparent' }}
     />
   );

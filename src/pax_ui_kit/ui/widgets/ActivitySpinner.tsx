@@ -6,7 +6,7 @@ export function ActivitySpinner({ color = '#999999', size = 28 }: { color?: stri
     <span
       role="progressbar"
       aria-label="loading"
-      className="vesko-activity"
+      className="pax-activity"
       style={{
         width: size,
         height: size,
