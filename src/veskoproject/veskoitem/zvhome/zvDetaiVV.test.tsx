@@ -2,13 +2,15 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, handleSystemBack, popToRoot } from '../../../platform/navigation';
 import * as bindings from '../../widgets/appBindings';
-import type { FakeApp } from '../../widgets/fakeAppBindings';
+import type { FakeApp } from '../../../../test/fakes/fakeAppBindings';
 import { answerCodes, choose, initialQuestions, orderTimes, partnerLine } from './AlertItem';
 import { zvDetaiVV } from './zvDetaiVV';
 // The sheet's chunk is loaded, as the app's idle prefetch leaves it before a sheet is opened.
 import './OrderSheet';
 
-vi.mock('../../widgets/appBindings', async () => (await import('../../widgets/fakeAppBindings')).createFakeApp());
+vi.mock('../../widgets/appBindings', async () =>
+  (await import('../../../../test/fakes/fakeAppBindings')).createFakeApp(),
+);
 const app = bindings as unknown as FakeApp;
 const ZvDetaiVV = zvDetaiVV;
 const flush = () => act(async () => {});

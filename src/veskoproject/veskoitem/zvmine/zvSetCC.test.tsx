@@ -1,13 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as bindings from '../../widgets/appBindings';
-import type { FakeApp } from '../../widgets/fakeAppBindings';
+import type { FakeApp } from '../../../../test/fakes/fakeAppBindings';
 import { badgeText } from '../zvMenu/UnreadBadge';
 import { miniProgramPath, quxiaoChengxuAddUser } from '../../quxiaoChengxuAddUser';
 import { maskPhone } from './maskPhone';
 import { zvSetCC } from './zvSetCC';
 
-vi.mock('../../widgets/appBindings', async () => (await import('../../widgets/fakeAppBindings')).createFakeApp());
+vi.mock('../../widgets/appBindings', async () =>
+  (await import('../../../../test/fakes/fakeAppBindings')).createFakeApp(),
+);
 const app = bindings as unknown as FakeApp;
 const ZvSetCC = zvSetCC;
 

@@ -4,8 +4,8 @@
  */
 import { isValidElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { valueStore, useValue } from './valueStore';
-import type { Json } from './json';
+import { valueStore, useValue } from '../../src/veskoproject/widgets/valueStore';
+import type { Json } from '../../src/veskoproject/widgets/json';
 
 type Body = Record<string, string | number>;
 type Answer = Json | ((body: Body) => Json);
