@@ -2,7 +2,7 @@
 // order. The adviser's messages go out over the IM protocol; each is timed from the socket frame
 // that brings it into the page to its row painted, against the page's own frame floor.
 import type { Page } from 'playwright-core';
-import { launchPhone, startStandIn, type StandIn } from '../e2e/harness';
+import { launchPhone, startStandIn, type StandIn } from '../e2e/support';
 import { resolveUserSigSecret } from '../server/app';
 import { loadConfig } from '../server/config';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';

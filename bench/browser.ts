@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/harness';
+import { chromiumArgs, chromiumPath } from '../e2e/support';
 import { benchPageDir } from './vite.bench.config';
 
 const here = path.dirname(fileURLToPath(import.meta.url));

@@ -2,7 +2,7 @@
 // conversations seeded through the IM protocol: opening a chat of 30 messages against one of
 // 50,000, and scrolling 100 screens of the long one's history while it pages in from the service.
 import type { Browser } from 'playwright-core';
-import { startStandIn, type StandIn } from '../e2e/harness';
+import { startStandIn, type StandIn } from '../e2e/support';
 import { loadConfig } from '../server/config';
 import { ImWireClient } from '../server/im/ImWireClient';
 import { issueUserSig } from '../server/userSig';

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession } from 'playwright-core';
-import { launchPhone, startStandIn } from '../e2e/harness';
+import { launchPhone, startStandIn } from '../e2e/support';
 import { logIn } from './app.bench';
 import { buildApp } from './browser';
 import { median, progress, REPEATS, type Figure } from './table';

@@ -34,7 +34,7 @@ import {
  * adviser tool and its protocol client. With ORVENDA_SCREENS set, the screens are photographed
  * into docs/screens/.
  */
-const shot = photographer('chat');
+const shot = photographer({ prefix: 'chat' });
 const phoneNumber = '13800138031';
 const seedVideo = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),

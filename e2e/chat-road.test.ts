@@ -24,7 +24,7 @@ import {
  * The chat with the adviser through the real app and the stand-in; the adviser's side is driven
  * over the IM protocol. With ORVENDA_SCREENS set, the chat is also photographed into docs/screens/.
  */
-const shot = photographer('chat');
+const shot = photographer({ prefix: 'chat' });
 const phoneNumber = '13800138011';
 
 function freePort(): Promise<number> {
