@@ -16,6 +16,7 @@ import {
   query,
   startStandIn,
   type LogInOptions,
+  type Query,
   type Screens,
   type StandInOptions,
 } from './support';
@@ -63,9 +64,9 @@ export const test = base
   .extend(
     'query',
     { scope: 'file' },
-    ({ standIn }) =>
-      <T>(sql: string, ...params: unknown[]): T[] =>
-        query<T>(standIn, sql, ...params),
+    ({ standIn }): Query =>
+      (sql, ...params) =>
+        query(standIn, sql, ...params),
   )
   // The IM user id of the account with this phone number.
   .extend(

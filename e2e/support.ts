@@ -242,6 +242,9 @@ export async function launchPhone(options: PhoneOptions = {}): Promise<BrowserCo
   }
 }
 
+/** A read of a stand-in's database, bound to it: the rows of a query at the moment of the call. */
+export type Query = <T>(sql: string, ...params: unknown[]) => T[];
+
 /** Rows of a query on the stand-in's database, read at the moment of the call. */
 export function query<T>(standIn: StandIn, sql: string, ...params: unknown[]): T[] {
   const db = standIn.openDb();
