@@ -262,11 +262,15 @@ export function imUserIdOf(standIn: StandIn, phone: string): string {
   return account.im_user_id;
 }
 
-/** One IM user over the wire protocol, logged in with a signature made from the stand-in's secret. */
+/**
+ * One IM user over the wire protocol, logged in with a signature made from the stand-in's secret;
+ * the signature lasts an hour, past any test or benchmark run, since the service ends a session
+ * when its signature expires.
+ */
 export async function wireUser(standIn: Pick<StandIn, 'env'>, userID: string): Promise<ImWireClient> {
   const config = loadConfig(standIn.env);
   const client = await ImWireClient.connect(`ws://127.0.0.1:${String(config.port)}/im/ws`);
-  const userSig = issueUserSig(resolveUserSigSecret(config), config.imSdkAppId, userID, 600);
+  const userSig = issueUserSig(resolveUserSigSecret(config), config.imSdkAppId, userID, 3600);
   const login = await client.request('login', { userID, userSig, sdkAppID: config.imSdkAppId });
   if (login.code !== 0) {
     await client.close();
