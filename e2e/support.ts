@@ -18,7 +18,6 @@ const startLine = /^Orvenda is running at (http:\/\/\S+\/)$/;
 export interface StandIn {
   /** Address of the served app, ending in "/". */
   url: string;
-  dataDir: string;
   /** The settings the stand-in was started with, its real port included. */
   env: NodeJS.ProcessEnv;
   /** Every console line so far (stdout and stderr), in order. */
@@ -29,23 +28,21 @@ export interface StandIn {
   waitForSms(phone: string, options?: { since?: number; timeoutMs?: number }): Promise<string>;
   /** A read-only view of the stand-in's database, to check what reached it. */
   openDb(): Database.Database;
-  /** Ends the process as a crash would, keeping its data and its port for `bringUp`. */
+  /** Ends the process, keeping its data and its port for `bringUp`. */
   takeDown(): Promise<void>;
   /** Starts the process again on the same data and port, after `takeDown`; resolves once it serves. */
   bringUp(): Promise<void>;
-  /** Ends the process for good and removes a data folder of its own. */
+  /** Ends the process for good and removes its data folder. */
   stop(): Promise<void>;
 }
 
 export interface StandInOptions {
+  /** Settings over the test defaults (a free port, a fresh data folder, the built app in dist/). */
   env?: Record<string, string>;
-  /** Reuse a data folder (for restarts); a fresh temporary one otherwise. */
-  dataDir?: string;
 }
 
 export async function startStandIn(options: StandInOptions = {}): Promise<StandIn> {
-  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-e2e-'));
-  const ownsDataDir = options.dataDir === undefined;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-e2e-'));
   const env: NodeJS.ProcessEnv = {
     ...process.env,
     HOST: '127.0.0.1',
@@ -58,7 +55,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   };
   const staticDir = env.STATIC_DIR ?? '';
   if (!fs.existsSync(path.join(staticDir, 'index.html'))) {
-    if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
     throw new Error(`no built app in ${staticDir}: run \`npx vite build\` first (npm test does)`);
   }
   const lines: string[] = [];
@@ -137,7 +134,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const stop = async (): Promise<void> => {
     await takeDown();
-    if (ownsDataDir) fs.rmSync(dataDir, { recursive: true, force: true });
+    fs.rmSync(dataDir, { recursive: true, force: true });
   };
 
   /** The address of the next start line printed after the first `from` lines. */
@@ -156,7 +153,6 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   return {
     url,
-    dataDir,
     env: servedEnv,
     lines,
     waitForLine,
