@@ -2,47 +2,14 @@
 // order. The adviser's messages go out over the IM protocol; each is timed from the socket frame
 // that brings it into the page to its row painted, against the page's own frame floor.
 import type { Page } from 'playwright-core';
-import { launchPhone, startStandIn, type StandIn } from '../e2e/harness';
-import { resolveUserSigSecret } from '../server/app';
-import { loadConfig } from '../server/config';
+import { imUserIdOf, launchPhone, logIn, orderAndOpenChat, startStandIn, wireUser } from '../e2e/support';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
-import { ImWireClient } from '../server/im/ImWireClient';
-import { issueUserSig } from '../server/userSig';
+import type { ImWireClient } from '../server/im/ImWireClient';
 import { buildApp, buildAppProbe } from './browser';
 import { median, progress, REPEATS, type Figure } from './table';
 
 const PHONE = '13800138077';
 const SAMPLES = 20;
-
-export async function logIn(page: Page, standIn: StandIn): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('dialog', { name: '【用户协议】' }).getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(PHONE);
-  const since = standIn.lines.length;
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  const code = await standIn.waitForSms(PHONE, { since });
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-}
-
-/** Orders on a case; leaving the QR page opens the chat. */
-async function orderAndOpenChat(page: Page): Promise<void> {
-  await page.getByText('子女抚养权争议').click();
-  await page.getByRole('button', { name: '立即咨询' }).click();
-  const sheet = page.getByRole('dialog', { name: '咨询问题' });
-  await sheet.getByRole('button', { name: '确认提交' }).click();
-  await sheet.getByRole('button', { name: '直属关系' }).click();
-  const answers = sheet.getByRole('button', { name: /^(是|否)$/ });
-  await answers.nth(1).click();
-  await answers.nth(2).click();
-  await answers.nth(5).click();
-  await sheet.getByRole('button', { name: '确认提交' }).click();
-  await page.getByAltText('法务微信二维码').waitFor();
-  await page.locator('[data-route="page"]').last().getByRole('button', { name: '返回' }).click();
-  await page.getByText('离婚法律助手').waitFor();
-}
 
 /** A fresh start of the app, the chat opened from the message centre. */
 async function reopenChat(page: Page): Promise<void> {
@@ -51,25 +18,6 @@ async function reopenChat(page: Page): Promise<void> {
   await page.getByRole('tab', { name: '消息' }).click();
   await page.getByText('在线法律咨询').click();
   await page.getByText('离婚法律助手').waitFor();
-}
-
-async function adviserClient(standIn: StandIn): Promise<ImWireClient> {
-  const config = loadConfig({ DATA_DIR: standIn.dataDir });
-  const client = await ImWireClient.connect(`${standIn.url.replace(/^http/, 'ws')}im/ws`);
-  const userSig = issueUserSig(resolveUserSigSecret(config), config.imSdkAppId, adviserUserID, 3600);
-  const login = await client.request('login', { userID: adviserUserID, userSig, sdkAppID: config.imSdkAppId });
-  if (login.code !== 0) throw new Error(`adviser login failed: ${login.desc}`);
-  return client;
-}
-
-function appUserID(standIn: StandIn): string {
-  const db = standIn.openDb();
-  try {
-    const row = db.prepare('SELECT im_user_id FROM accounts WHERE phone = ?').get(PHONE) as { im_user_id: string };
-    return row.im_user_id;
-  } finally {
-    db.close();
-  }
 }
 
 export default async function appBench(): Promise<Figure[]> {
@@ -81,10 +29,10 @@ export default async function appBench(): Promise<Figure[]> {
   try {
     await phone.addInitScript({ path: probe });
     const page = await phone.newPage();
-    await logIn(page, standIn);
+    await logIn(page, standIn, PHONE);
     await orderAndOpenChat(page);
-    adviser = await adviserClient(standIn);
-    const userID = appUserID(standIn);
+    adviser = await wireUser(standIn, adviserUserID);
+    const userID = imUserIdOf(standIn, PHONE);
     const floors: number[] = [];
     const incoming: number[] = [];
     let mark = 0;

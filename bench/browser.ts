@@ -6,7 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { build } from 'vite';
-import { chromiumArgs, chromiumPath } from '../e2e/harness';
+import { chromiumArgs, chromiumPath, phoneContext } from '../e2e/support';
 import { benchPageDir } from './vite.bench.config';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -74,13 +74,7 @@ export function launchBrowser(): Promise<Browser> {
 
 /** A fresh phone (its own storage) on `url`; close its context when done. */
 export async function phonePage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-  });
+  const context = await browser.newContext(phoneContext);
   const page = await context.newPage();
   await page.goto(url);
   return page;

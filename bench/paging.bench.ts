@@ -2,9 +2,8 @@
 // conversations seeded through the IM protocol: opening a chat of 30 messages against one of
 // 50,000, and scrolling 100 screens of the long one's history while it pages in from the service.
 import type { Browser } from 'playwright-core';
-import { startStandIn, type StandIn } from '../e2e/harness';
+import { startStandIn, wireUser, type StandIn } from '../e2e/support';
 import { loadConfig } from '../server/config';
-import { ImWireClient } from '../server/im/ImWireClient';
 import { issueUserSig } from '../server/userSig';
 import type { PagingResult } from './page/api';
 import { sampleText } from './page/messages';
@@ -25,13 +24,6 @@ const UNLIMITED_BUDGETS = { IM_REQUESTS_PER_SOCKET: '1000000000', IM_REQUESTS_PE
 type Conversation = typeof SHORT;
 
 const sig = (userID: string) => issueUserSig(SECRET, loadConfig({}).imSdkAppId, userID, 3600);
-
-async function wireUser(standIn: StandIn, userID: string): Promise<ImWireClient> {
-  const client = await ImWireClient.connect(`${standIn.url.replace(/^http/, 'ws')}im/ws`);
-  const login = await client.request('login', { userID, userSig: sig(userID), sdkAppID: loadConfig({}).imSdkAppId });
-  if (login.code !== 0) throw new Error(`login of ${userID} failed: ${login.desc}`);
-  return client;
-}
 
 /** Sends the conversation's messages to the reader; gives the msgID of the newest. */
 async function seed(standIn: StandIn, { peer, total }: Conversation): Promise<string> {

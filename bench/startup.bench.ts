@@ -8,13 +8,13 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext, CDPSession } from 'playwright-core';
-import { launchPhone, startStandIn } from '../e2e/harness';
-import { logIn } from './app.bench';
+import { launchPhone, logIn, startStandIn } from '../e2e/support';
 import { buildApp } from './browser';
 import { median, progress, REPEATS, type Figure } from './table';
 
 const CPU_SLOWDOWN = 4;
 const SAMPLES = 5;
+const PHONE = '13800138077';
 const staticPage = 'bench-static.html';
 const blankPage = 'bench-blank.html';
 
@@ -112,7 +112,7 @@ export default async function startupBench(): Promise<Figure[]> {
   const standIn = await startStandIn({ env: { STATIC_DIR: appDir } });
   const phone = await launchPhone({ baseURL: standIn.url });
   try {
-    await logIn(await phone.newPage(), standIn);
+    await logIn(await phone.newPage(), standIn, PHONE);
     const statics: number[] = [];
     const starts: number[] = [];
     const drawn: number[] = [];

@@ -1,44 +1,18 @@
-import fs from 'node:fs';
-import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { launchPhone, query, startStandIn, type StandIn } from './harness';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { back, it, pageCount, test } from './harness';
 
 /**
  * The main road of a new user through the real app and the stand-in. With ORVENDA_SCREENS set,
  * each screen on the way is also photographed into docs/screens/ as app-<screen>.png.
  */
-const screensDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'docs', 'screens');
-const photograph = process.env.ORVENDA_SCREENS !== undefined;
-
-async function shot(page: Page, name: string): Promise<void> {
-  if (!photograph) return;
-  await page.locator('[role="status"][aria-live]').waitFor({ state: 'detached' });
-  // Let page transitions and image decoding settle before the picture is taken.
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-  );
-  await page.evaluate(() => Promise.all([...document.images].map((image) => image.decode().catch(() => {}))));
-  fs.mkdirSync(screensDir, { recursive: true });
-  await page.screenshot({ path: path.join(screensDir, `app-${name}.png`) });
-}
+test.override('screens', { prefix: 'app', withoutToasts: true });
 
 const firstUser = '13800138001';
 const secondUser = '13900139002';
 
-/** The pages on the stack above the root (overlays such as the order sheet not counted). */
-const pageCount = (page: Page) => page.locator('[data-route="page"]:not(.orvenda-page-leaving)').count();
-
 async function waitForPages(page: Page, count: number): Promise<void> {
   await expect.poll(() => pageCount(page)).toBe(count);
-}
-
-/** The top page's back arrow. */
-async function back(page: Page): Promise<void> {
-  const before = await pageCount(page);
-  await page.locator('[data-route="page"]').last().getByRole('button', { name: '返回' }).click();
-  await waitForPages(page, before - 1);
 }
 
 /** Holds the requests to `url` until the returned release is called. */
@@ -88,36 +62,14 @@ async function chatStores(page: Page): Promise<string[]> {
   return names.filter((name) => name.startsWith('orvenda-im-')).sort();
 }
 
-async function logIn(page: Page, standIn: StandIn, phone: string): Promise<void> {
-  await page.getByPlaceholder('请输入手机号').fill(phone);
-  const since = standIn.lines.length;
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  const code = await standIn.waitForSms(phone, { since });
+/** The toast and the countdown that follow a requested code. */
+const codeSent = (page: Page) => async () => {
   await page.getByText('验证码已发送,请注意查收').waitFor();
   await page.getByText('29秒后获取').waitFor();
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-}
+};
 
 describe('the main road of a new user', () => {
-  let standIn: StandIn;
-  let phone: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    phone = await launchPhone({ baseURL: standIn.url });
-    page = await phone.newPage();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await standIn?.stop();
-  });
-
-  it('consents on the first start and logs in with the code of the SMS line', async () => {
+  it('consents on the first start and logs in with the code of the SMS line', async ({ page, shot, logIn, query }) => {
     await page.goto('/');
     await page.getByText('Orvenda', { exact: true }).waitFor();
     expect(await page.getByPlaceholder('请输入手机号').count()).toBe(0);
@@ -134,13 +86,13 @@ describe('the main road of a new user', () => {
     await page.getByPlaceholder('请输入手机号').waitFor();
     await shot(page, 'login');
     await expect
-      .poll(() => query(standIn, 'SELECT imei, channel FROM activations'), { timeout: 5000 })
+      .poll(() => query('SELECT imei, channel FROM activations'), { timeout: 5000 })
       .toEqual([{ imei: '', channel: 'zenthi' }]);
 
-    await logIn(page, standIn, firstUser);
+    await logIn(page, firstUser, { atLoginScreen: true, whenCodeSent: codeSent(page) });
   });
 
-  it('shows the banners and the cases on the home tab', async () => {
+  it('shows the banners and the cases on the home tab', async ({ page, shot }) => {
     const slides = page.locator('[aria-roledescription="slide"] img');
     await expect.poll(() => slides.count()).toBeGreaterThanOrEqual(3);
     await page.getByText('专业律师维护您的合法权益').waitFor();
@@ -166,7 +118,7 @@ describe('the main road of a new user', () => {
     await homeScroll(0);
   });
 
-  it('plays the case video, takes the order and hands over through the QR page', async () => {
+  it('plays the case video, takes the order and hands over through the QR page', async ({ page, shot, query }) => {
     const releaseVideo = await holdBack(page, '**/*.mp4');
     await page.getByText('子女抚养权争议').click();
     await waitForPages(page, 1);
@@ -198,9 +150,9 @@ describe('the main road of a new user', () => {
 
     await sheet.getByRole('button', { name: '确认提交' }).click();
     await page.getByText('报名成功').waitFor();
-    expect(
-      query(standIn, 'SELECT client_relationship, other_willing, is_child_problem, is_common_money FROM orders'),
-    ).toEqual([{ client_relationship: 2, other_willing: 2, is_child_problem: 1, is_common_money: 2 }]);
+    expect(query('SELECT client_relationship, other_willing, is_child_problem, is_common_money FROM orders')).toEqual([
+      { client_relationship: 2, other_willing: 2, is_child_problem: 1, is_common_money: 2 },
+    ]);
 
     await page.getByText('获取逾期方案').waitFor();
     await page.getByAltText('法务微信二维码').waitFor();
@@ -228,7 +180,7 @@ describe('the main road of a new user', () => {
     await back(page);
   });
 
-  it('leads through the message centre, the mine tab and settings to the log-out', async () => {
+  it('leads through the message centre, the mine tab and settings to the log-out', async ({ page, shot }) => {
     await page.getByRole('tab', { name: '消息' }).click();
     await page.getByText('消息中心').waitFor();
     await page.getByText('你好,很高兴为您服务').waitFor();
@@ -278,8 +230,8 @@ describe('the main road of a new user', () => {
     expect(await page.getByRole('tab').count()).toBe(0);
   });
 
-  it('gives a second user a fresh shell with no stored order', async () => {
-    await logIn(page, standIn, secondUser);
+  it('gives a second user a fresh shell with no stored order', async ({ page, shot, logIn, query }) => {
+    await logIn(page, secondUser, { atLoginScreen: true, whenCodeSent: codeSent(page) });
     await page.getByRole('tab', { name: '消息' }).click();
     // The detail reply is held back to see the page before its case has loaded.
     const release = await holdBack(page, '**/api/qmv/Canu/detail');
@@ -302,20 +254,20 @@ describe('the main road of a new user', () => {
     await page.touchscreen.tap(195, 40);
     await page.getByRole('dialog', { name: '咨询问题' }).waitFor({ state: 'detached' });
     await back(page);
-    expect(query(standIn, 'SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 1 }]);
+    expect(query('SELECT COUNT(*) AS n FROM orders')).toEqual([{ n: 1 }]);
   });
 
-  it('cancels the second account from settings and returns to the login screen', async () => {
+  it('cancels the second account from settings and returns to the login screen', async ({ page, query }) => {
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByText(`${secondUser.slice(0, 3)}****${secondUser.slice(7)}`).waitFor();
     await page.getByRole('button', { name: '设置' }).click();
-    const [first, second] = query<{ im_user_id: string }>(standIn, 'SELECT im_user_id FROM accounts ORDER BY id').map(
+    const [first, second] = query<{ im_user_id: string }>('SELECT im_user_id FROM accounts ORDER BY id').map(
       (row) => `orvenda-im-${row.im_user_id}`,
     );
     await expect.poll(() => chatStores(page)).toEqual([first, second].sort());
     await page.getByRole('button', { name: '注销账户' }).click();
     await page.getByPlaceholder('请输入手机号').waitFor();
-    expect(query(standIn, 'SELECT phone, cancelled_at IS NOT NULL AS cancelled FROM accounts ORDER BY id')).toEqual([
+    expect(query('SELECT phone, cancelled_at IS NOT NULL AS cancelled FROM accounts ORDER BY id')).toEqual([
       { phone: firstUser, cancelled: 0 },
       { phone: secondUser, cancelled: 1 },
     ]);
@@ -325,21 +277,9 @@ describe('the main road of a new user', () => {
 });
 
 describe('refusing consent', () => {
-  let standIn: StandIn;
-  let phone: BrowserContext;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    phone = await launchPhone({ baseURL: standIn.url });
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await standIn?.stop();
-  });
-
-  it('closes the app, and the next start asks again', async () => {
-    const page = await phone.newPage();
+  it('closes the app, and the next start asks again', async ({ freshPhone, shot, query }) => {
+    const activations = query('SELECT COUNT(*) AS n FROM activations');
+    const page = await freshPhone.newPage();
     const release = await holdBack(page, '**/api/qmv/login/getAgreement');
     await page.goto('/');
     await page.getByRole('button', { name: '拒绝' }).waitFor();
@@ -356,6 +296,6 @@ describe('refusing consent', () => {
       .getByRole('dialog', { name: '【用户协议】' })
       .getByRole('button', { name: '同意', exact: true })
       .waitFor();
-    expect(query(standIn, 'SELECT COUNT(*) AS n FROM activations')).toEqual([{ n: 0 }]);
+    expect(query('SELECT COUNT(*) AS n FROM activations')).toEqual(activations);
   });
 });

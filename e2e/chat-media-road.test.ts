@@ -2,29 +2,25 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';
 import {
   adviserTool,
   back,
   doubleTap,
-  imUserIdOf,
-  launchPhone,
-  logIn,
+  it,
   longPress,
   orderAndOpenChat,
   pageCount,
-  photographer,
-  query,
-  startStandIn,
+  test,
   testPicture,
   testTone,
   until,
   wireUser,
+  type Query,
   type SentMessage,
-  type StandIn,
 } from './harness';
 
 /**
@@ -34,7 +30,7 @@ import {
  * adviser tool and its protocol client. With ORVENDA_SCREENS set, the screens are photographed
  * into docs/screens/.
  */
-const shot = photographer('chat');
+test.override('screens', { prefix: 'chat' });
 const phoneNumber = '13800138031';
 const seedVideo = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -146,17 +142,12 @@ const eventually = <T>(value: () => Promise<T>) => expect.poll(value, { timeout:
 const ticked = (row: Locator) => row.getByRole('checkbox').getAttribute('aria-checked');
 
 describe('every kind of message from the adviser', () => {
-  let standIn: StandIn;
-  let phone: BrowserContext;
-  let page: Page;
   let adviser: ImWireClient;
   let userID: string;
   let mediaDir: string;
   let sent: Record<'image' | 'video' | 'voice' | 'file' | 'text', SentMessage>;
 
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    phone = await launchPhone({ baseURL: standIn.url });
+  it.beforeAll(async ({ phone }) => {
     // The voice player's audio element is never in the document; keep a handle to it.
     await phone.addInitScript(() => {
       const play = HTMLMediaElement.prototype.play;
@@ -166,9 +157,11 @@ describe('every kind of message from the adviser', () => {
         return play.call(this);
       };
     });
-    page = await phone.newPage();
-    await logIn(page, standIn, phoneNumber);
-    userID = imUserIdOf(standIn, phoneNumber);
+  });
+
+  it.beforeAll(async ({ page, standIn, logIn, imUserIdOf }) => {
+    await logIn(page, phoneNumber);
+    userID = imUserIdOf(phoneNumber);
     adviser = await wireUser(standIn, adviserUserID);
     await orderAndOpenChat(page);
     await page.locator('[data-msgid]', { hasText: WELCOME_TEXT }).waitFor();
@@ -204,14 +197,12 @@ describe('every kind of message from the adviser', () => {
     await rowOf(page, sent.text.msgID).waitFor();
   });
 
-  afterAll(async () => {
+  it.afterAll(async () => {
     await adviser?.close();
-    await phone?.close();
-    await standIn?.stop();
     if (mediaDir) fs.rmSync(mediaDir, { recursive: true, force: true });
   });
 
-  it('shows the media rows with thumbnails at most half the width the row offers', async () => {
+  it('shows the media rows with thumbnails at most half the width the row offers', async ({ page, shot }) => {
     const offered = (await scroller(page).evaluate((el) => el.clientWidth)) * 0.8;
     const image = await reveal(page, sent.image.msgID);
     const thumbnail = image.getByTestId('image-thumbnail');
@@ -225,7 +216,7 @@ describe('every kind of message from the adviser', () => {
     await shot(page, 'media-rows');
   });
 
-  it('opens the image viewer, zooms on a double tap and closes on a tap', async () => {
+  it('opens the image viewer, zooms on a double tap and closes on a tap', async ({ page, shot }) => {
     const image = await reveal(page, sent.image.msgID);
     await image.getByTestId('image-thumbnail').tap();
     const viewer = page.getByTestId('image-screen');
@@ -246,7 +237,7 @@ describe('every kind of message from the adviser', () => {
     await viewer.waitFor({ state: 'detached' });
   });
 
-  it('plays the video in its viewer and closes it', async () => {
+  it('plays the video in its viewer and closes it', async ({ page, shot }) => {
     await (await reveal(page, sent.video.msgID)).getByTestId('video-elem').tap();
     const viewer = page.getByTestId('video-screen');
     await viewer.waitFor();
@@ -262,7 +253,7 @@ describe('every kind of message from the adviser', () => {
     await viewer.waitFor({ state: 'detached' });
   });
 
-  it('downloads the file on a tap and opens it on the next', async () => {
+  it('downloads the file on a tap and opens it on the next', async ({ page, phone }) => {
     const card = (await reveal(page, sent.file.msgID)).getByTestId('file-card');
     const progress = card.getByRole('progressbar');
     await card.tap();
@@ -285,7 +276,10 @@ describe('every kind of message from the adviser', () => {
     }
   });
 
-  it('opens the menu on a long press and closes it on a tap on the tint or a second long press', async () => {
+  it('opens the menu on a long press and closes it on a tap on the tint or a second long press', async ({
+    page,
+    shot,
+  }) => {
     const bubble = (await reveal(page, sent.image.msgID)).getByTestId('bubble-column');
     const at = centre(await boxOf(bubble));
     const isOpen = async () => (await balloon(page).count()) > 0 && (await balloon(page).isVisible());
@@ -300,7 +294,7 @@ describe('every kind of message from the adviser', () => {
     await longPress(page, at, { until: async () => (await balloon(page).count()) === 0 });
   });
 
-  it("opens a tall message's menu inside the screen once its end is in view", async () => {
+  it("opens a tall message's menu inside the screen once its end is in view", async ({ page, shot }) => {
     const text = await reveal(page, sent.text.msgID);
     const list = await boxOf(scroller(page));
     expect((await boxOf(text)).height).toBeGreaterThan(844);
@@ -320,7 +314,7 @@ describe('every kind of message from the adviser', () => {
     await balloon(page).waitFor({ state: 'detached' });
   });
 
-  it('frames a reacted image with its chips in the bubble of the message', async () => {
+  it('frames a reacted image with its chips in the bubble of the message', async ({ page, shot, query }) => {
     const image = await reveal(page, sent.image.msgID);
     await longPress(page, centre(await boxOf(image.getByTestId('bubble-column'))), {
       until: () => balloon(page).isVisible(),
@@ -343,7 +337,6 @@ describe('every kind of message from the adviser', () => {
     expect(look).toEqual({ padding: '10px', radius: '2px 10px 10px', background: othersBubble });
     expect((await boxOf(frame)).width).toBeLessThanOrEqual(0.7 * 390);
     const [stored] = query<{ cloud_custom_data: string }>(
-      standIn,
       'SELECT cloud_custom_data FROM im_messages WHERE msg_id = ?',
       sent.image.msgID,
     );
@@ -351,26 +344,25 @@ describe('every kind of message from the adviser', () => {
     await shot(page, 'reacted-image');
   });
 
-  const ownMessages = (elemType: number) =>
+  const ownMessages = (query: Query, elemType: number) =>
     query<{ msg_id: string; elem: string }>(
-      standIn,
       'SELECT msg_id, elem FROM im_messages WHERE sender = ? AND elem_type = ? ORDER BY seq',
       userID,
       elemType,
     );
-  const elemOf = (msgID: string) =>
-    query<{ elem: string }>(standIn, 'SELECT elem FROM im_messages WHERE msg_id = ?', msgID)[0].elem;
+  const elemOf = (query: Query, msgID: string) =>
+    query<{ elem: string }>('SELECT elem FROM im_messages WHERE msg_id = ?', msgID)[0].elem;
 
-  it('forwards one message from its menu', async () => {
+  it('forwards one message from its menu', async ({ page, query }) => {
     const bubble = (await reveal(page, sent.image.msgID)).getByTestId('bubble-column');
     await longPress(page, centre(await boxOf(bubble)), { until: () => balloon(page).isVisible() });
     await forwardToTheAdviser(page, () => balloon(page).locator('[data-action="forwardMessage"]').tap());
-    const copies = ownMessages(3);
-    expect(copies.map((m) => m.elem)).toEqual([elemOf(sent.image.msgID)]);
+    const copies = ownMessages(query, 3);
+    expect(copies.map((m) => m.elem)).toEqual([elemOf(query, sent.image.msgID)]);
     await (await reveal(page, copies[0].msg_id)).getByTestId('image-thumbnail').waitFor();
   });
 
-  it('merges two messages into one, whose screen shows them without reactions', async () => {
+  it('merges two messages into one, whose screen shows them without reactions', async ({ page, shot, query }) => {
     const image = await reveal(page, sent.image.msgID);
     await longPress(page, centre(await boxOf(image.getByTestId('bubble-column'))), {
       until: () => balloon(page).isVisible(),
@@ -383,13 +375,9 @@ describe('every kind of message from the adviser', () => {
     await forwardToTheAdviser(page, () => page.getByRole('button', { name: '合并转发' }).tap());
     await page.getByTestId('multi-select-panel').waitFor({ state: 'detached' });
 
-    const merged = ownMessages(10);
+    const merged = ownMessages(query, 10);
     expect(merged).toHaveLength(1);
-    const [{ items }] = query<{ items: string }>(
-      standIn,
-      'SELECT items FROM im_merged WHERE msg_id = ?',
-      merged[0].msg_id,
-    );
+    const [{ items }] = query<{ items: string }>('SELECT items FROM im_merged WHERE msg_id = ?', merged[0].msg_id);
     expect((JSON.parse(items) as { msgID: string }[]).map((m) => m.msgID)).toEqual([
       sent.image.msgID,
       sent.video.msgID,
@@ -418,7 +406,7 @@ describe('every kind of message from the adviser', () => {
     await back(page);
   });
 
-  it('keeps a selected message selected when the adviser reads it, and forwards it once', async () => {
+  it('keeps a selected message selected when the adviser reads it, and forwards it once', async ({ page, query }) => {
     const words = '请帮我看看这份协议';
     await page.getByPlaceholder('描述您的问题').fill(words);
     await page.getByRole('button', { name: '发送' }).tap();
@@ -437,12 +425,12 @@ describe('every kind of message from the adviser', () => {
     expect(await page.locator('[data-msgid] [role="checkbox"][aria-checked="true"]').count()).toBe(1);
 
     await forwardToTheAdviser(page, () => page.getByRole('button', { name: '逐条转发' }).tap());
-    const texts = ownMessages(1).filter((m) => m.elem.includes(words));
+    const texts = ownMessages(query, 1).filter((m) => m.elem.includes(words));
     expect(texts).toHaveLength(2);
     await page.getByPlaceholder('描述您的问题').waitFor();
   });
 
-  it('plays voice on while its row is scrolled away to the newest message and back', async () => {
+  it('plays voice on while its row is scrolled away to the newest message and back', async ({ page, shot }) => {
     const row = await reveal(page, sent.voice.msgID);
     await row.getByTestId('sound-bubble').tap();
     const mark = row.locator('img[data-playing]');

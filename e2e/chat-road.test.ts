@@ -1,42 +1,17 @@
-import fs from 'node:fs';
-import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { describe, expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';
-import {
-  back,
-  imUserIdOf,
-  launchPhone,
-  logIn,
-  orderAndOpenChat,
-  photographer,
-  startStandIn,
-  until,
-  wireUser,
-  type SentMessage,
-  type StandIn,
-} from './harness';
+import { back, it, orderAndOpenChat, test, until, wireUser, type SentMessage } from './harness';
 
 /**
  * The chat with the adviser through the real app and the stand-in; the adviser's side is driven
  * over the IM protocol. With ORVENDA_SCREENS set, the chat is also photographed into docs/screens/.
  */
-const shot = photographer('chat');
+test.override('screens', { prefix: 'chat' });
+// STATIC_DIR, when set, names another build of the app than dist/.
+if (process.env.STATIC_DIR) test.override('standInOptions', { env: { STATIC_DIR: process.env.STATIC_DIR } });
 const phoneNumber = '13800138011';
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 async function sendText(
   client: ImWireClient,
@@ -109,49 +84,27 @@ async function reopenFromMessageCentre(page: Page): Promise<void> {
 }
 
 describe('the chat with the adviser', () => {
-  let dataDir: string;
-  let port: number;
-  let standIn: StandIn;
-  let phone: BrowserContext;
-  let page: Page;
   let adviser: ImWireClient;
   let userID: string;
 
-  const start = async () => {
-    // STATIC_DIR, when set, names another build of the app than dist/.
-    const staticDir = process.env.STATIC_DIR;
-    standIn = await startStandIn({
-      dataDir,
-      env: { PORT: String(port), ...(staticDir ? { STATIC_DIR: staticDir } : {}) },
-    });
-  };
-
-  beforeAll(async () => {
-    dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-chat-'));
-    port = await freePort();
-    await start();
-    phone = await launchPhone({ baseURL: standIn.url });
-    page = await phone.newPage();
-    await logIn(page, standIn, phoneNumber);
-    userID = imUserIdOf(standIn, phoneNumber);
+  it.beforeAll(async ({ page, standIn, logIn, imUserIdOf }) => {
+    await logIn(page, phoneNumber);
+    userID = imUserIdOf(phoneNumber);
     adviser = await wireUser(standIn, adviserUserID);
     await orderAndOpenChat(page);
   });
 
-  afterAll(async () => {
+  it.afterAll(async () => {
     await adviser?.close();
-    await phone?.close();
-    await standIn?.stop();
-    fs.rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('opens on the adviser welcome message after an order', async () => {
+  it('opens on the adviser welcome message after an order', async ({ page, shot }) => {
     await row(page, WELCOME_TEXT).waitFor();
     await page.getByPlaceholder('描述您的问题').waitFor();
     await shot(page, 'welcome');
   });
 
-  it('sends text, which shows 未读 until the adviser reads it and 已读 after', async () => {
+  it('sends text, which shows 未读 until the adviser reads it and 已读 after', async ({ page }) => {
     const field = page.getByPlaceholder('描述您的问题');
     await page.getByRole('button', { name: '发送' }).click();
     await field.fill('我想咨询孩子抚养权的问题');
@@ -170,7 +123,7 @@ describe('the chat with the adviser', () => {
     expect(await mine.getByText('未读', { exact: true }).count()).toBe(0);
   });
 
-  it('puts the adviser messages at the bottom as they arrive', async () => {
+  it('puts the adviser messages at the bottom as they arrive', async ({ page, shot }) => {
     await sendText(adviser, userID, '好的，请问孩子现在几岁？');
     const first = row(page, '好的，请问孩子现在几岁？');
     await first.waitFor();
@@ -182,7 +135,11 @@ describe('the chat with the adviser', () => {
     await shot(page, 'conversation');
   });
 
-  it('draws custom, face and merged messages, and the adviser card starts the WeChat hand-off', async () => {
+  it('draws custom, face and merged messages, and the adviser card starts the WeChat hand-off', async ({
+    page,
+    standIn,
+    shot,
+  }) => {
     const first = await sendText(adviser, userID, '孩子八岁，跟我一起生活');
     const second = await sendText(adviser, userID, '对方每月支付抚养费');
     const send = async (message: Record<string, unknown>) => {
@@ -211,7 +168,7 @@ describe('the chat with the adviser', () => {
     await page.getByText('离婚法律助手').waitFor();
   });
 
-  it('shows 重新编辑 on an own text message revoked within two minutes', async () => {
+  it('shows 重新编辑 on an own text message revoked within two minutes', async ({ page, standIn, shot }) => {
     await page.getByPlaceholder('描述您的问题').fill('这条发错了');
     await page.getByRole('button', { name: '发送' }).click();
     const mine = row(page, '这条发错了');
@@ -229,7 +186,7 @@ describe('the chat with the adviser', () => {
     await shot(page, 'revoked');
   });
 
-  it('opens the same chat from the message centre on the welcome message', async () => {
+  it('opens the same chat from the message centre on the welcome message', async ({ page }) => {
     await reopenFromMessageCentre(page);
     await row(page, WELCOME_TEXT).waitFor();
     await row(page, '目前跟谁一起生活？').waitFor();
@@ -239,7 +196,7 @@ describe('the chat with the adviser', () => {
     const sent: SentMessage[] = [];
     const text = (i: number) => `第${String(i)}条历史消息`;
 
-    beforeAll(async () => {
+    it.beforeAll(async ({ page }) => {
       // The history is written while the app is closed; the user comes back to it later.
       await page.goto('about:blank');
       for (let i = 1; i <= 300; i++) sent.push(await sendText(adviser, userID, text(i)));
@@ -250,7 +207,7 @@ describe('the chat with the adviser', () => {
       await page.waitForTimeout(1000);
     });
 
-    it('pages older history while scrolling up without moving the rows on screen', async () => {
+    it('pages older history while scrolling up without moving the rows on screen', async ({ page }) => {
       const oldestShown = () =>
         scroller(page).evaluate((el) =>
           Math.min(
@@ -293,7 +250,7 @@ describe('the chat with the adviser', () => {
       expect(await oldestShown()).toBeLessThan(281);
     });
 
-    it('offers 回到最新位置 past 1.6 screens and returns to the newest message on tap', async () => {
+    it('offers 回到最新位置 past 1.6 screens and returns to the newest message on tap', async ({ page, shot }) => {
       await swipeUp(page, 1500);
       expect(await distanceFromBottom(page)).toBeGreaterThan(1.6 * 844);
       const badge = page.getByText('回到最新位置');
@@ -304,7 +261,7 @@ describe('the chat with the adviser', () => {
       await expect.poll(() => badge.count()).toBe(0);
     });
 
-    it('counts new messages while history is read and keeps the rows on screen still', async () => {
+    it('counts new messages while history is read and keeps the rows on screen still', async ({ page, shot }) => {
       await swipeUp(page, 2500);
       await page.getByText('回到最新位置').waitFor();
       await page.waitForTimeout(400);
@@ -318,7 +275,7 @@ describe('the chat with the adviser', () => {
       await expect.poll(() => isBottomRowOf(page, row(page, '新消息二')), { timeout: 5000 }).toBe(true);
     });
 
-    it('jumps to the quoted message of a reply and flashes it', async () => {
+    it('jumps to the quoted message of a reply and flashes it', async ({ page, shot }) => {
       const quoted = sent[9];
       const reply = JSON.stringify({
         messageReply: { messageAbstract: text(10), messageSender: '婚姻家事法律顾问', messageID: quoted.msgID },
@@ -350,9 +307,13 @@ describe('the chat with the adviser', () => {
     });
   });
 
-  it('marks a send failed while the service is down and resends it once it is back', async () => {
+  it('marks a send failed while the service is down and resends it once it is back', async ({
+    page,
+    standIn,
+    shot,
+  }) => {
     await reopenFromMessageCentre(page);
-    await standIn.stop();
+    await standIn.takeDown();
     await page.getByPlaceholder('描述您的问题').fill('服务断开时发送');
     await page.getByRole('button', { name: '发送' }).click();
     const mine = row(page, '服务断开时发送');
@@ -364,7 +325,7 @@ describe('the chat with the adviser', () => {
     await page.getByRole('button', { name: '取消' }).click();
     await mine.getByRole('button', { name: '重发' }).waitFor();
 
-    await start();
+    await standIn.bringUp();
     await adviser.close();
     adviser = await wireUser(standIn, adviserUserID);
     await expect

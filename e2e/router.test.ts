@@ -1,54 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { launchPhone, startStandIn, type StandIn } from './harness';
+import { describe, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { it } from './harness';
 
 const phoneNumber = '13800138000';
 const label = 'qdrnzt_zenthi';
-
-/** Signs in through the stand-in's API, as the login screen would, and returns the session token. */
-async function loginThroughApi(standIn: StandIn, phone: BrowserContext): Promise<string> {
-  const since = standIn.lines.length;
-  const captcha = await phone.request.post('api/qmv/captcha/getCaptcha', {
-    data: { app_bundle_label: label, pkg: 'com.xq.qdrnzt', channel: label, phone: phoneNumber, type: '1', token: '' },
-  });
-  expect((await captcha.json()).code).toBe(1);
-  const code = await standIn.waitForSms(phoneNumber, { since });
-  const login = await phone.request.post('api/qmv/login/login', {
-    data: { nickName: 'tarnolex', phone: phoneNumber, captcha: code, app_bundle_label: label, token: '' },
-  });
-  const reply = await login.json();
-  expect(reply.code).toBe(1);
-  return String(reply.data.token);
-}
-
-/**
- * Stores the token the way the web edition's protected storage does: AES-GCM under a
- * non-extractable key, key and sealed value in the "orvenda-protected" IndexedDB database.
- */
-function plantToken(page: Page, token: string): Promise<void> {
-  return page.evaluate(async (value) => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('orvenda-protected', 1);
-      request.onupgradeneeded = () => {
-        request.result.createObjectStore('keys');
-        request.result.createObjectStore('values');
-      };
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(value));
-    await new Promise<void>((resolve, reject) => {
-      const tx = db.transaction(['keys', 'values'], 'readwrite');
-      tx.objectStore('keys').put(key, 'master');
-      tx.objectStore('values').put({ iv, data }, 'PF_BiaoShi');
-      tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
-    });
-    db.close();
-  }, token);
-}
 
 /** The splash: the app's name alone, before any login field or tab is there. */
 async function splashShown(page: Page): Promise<void> {
@@ -58,22 +13,7 @@ async function splashShown(page: Page): Promise<void> {
 }
 
 describe('root router', () => {
-  let standIn: StandIn;
-  let phone: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    phone = await launchPhone({ baseURL: standIn.url });
-    page = await phone.newPage();
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await standIn?.stop();
-  });
-
-  it('shows the splash, then the login screen when no token is stored', async () => {
+  it('shows the splash, then the login screen when no token is stored', async ({ page }) => {
     const init = page.waitForRequest((request) => request.url().endsWith('/api/qmv/init/init'));
     await page.goto('/');
     await splashShown(page);
@@ -85,9 +25,11 @@ describe('root router', () => {
     expect(await page.getByRole('tab').count()).toBe(0);
   });
 
-  it('opens the tab shell after the splash when a token is stored, and sends it with every request', async () => {
-    const token = await loginThroughApi(standIn, phone);
-    await plantToken(page, token);
+  it('opens the tab shell after the splash when a token is stored, and sends it with every request', async ({
+    page,
+    logInThroughApi,
+  }) => {
+    const token = await logInThroughApi(page, phoneNumber);
     const init = page.waitForRequest((request) => request.url().endsWith('/api/qmv/init/init'));
     await page.reload();
     expect(JSON.parse((await init).postData() ?? '{}').token).toBe(token);

@@ -1,66 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { resolveUserSigSecret } from '../server/app';
-import { loadConfig } from '../server/config';
+import { describe, expect } from 'vitest';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
-import { ImWireClient } from '../server/im/ImWireClient';
-import { issueUserSig } from '../server/userSig';
-import { launchPhone, startStandIn, type StandIn } from './harness';
+import { it, orderAndOpenChat, wireUser } from './harness';
 
 /** The app's session across reloads and restarts: the stored token and the unread badge. */
-async function logIn(page: Page, standIn: StandIn, phoneNumber: string): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('dialog', { name: '【用户协议】' }).getByRole('button', { name: '同意', exact: true }).click();
-  await page.getByPlaceholder('请输入手机号').fill(phoneNumber);
-  const since = standIn.lines.length;
-  await page.getByRole('button', { name: '获取验证码' }).click();
-  const code = await standIn.waitForSms(phoneNumber, { since });
-  await page.getByPlaceholder('请输入验证码').fill(code);
-  await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-}
-
-/** Orders on a case and leaves the QR page, which opens the chat. */
-async function orderAndOpenChat(page: Page): Promise<void> {
-  await page.getByText('子女抚养权争议').click();
-  await page.getByRole('button', { name: '立即咨询' }).click();
-  const sheet = page.getByRole('dialog', { name: '咨询问题' });
-  await sheet.getByRole('button', { name: '直属关系' }).click();
-  const answers = sheet.getByRole('button', { name: /^(是|否)$/ });
-  await answers.nth(1).click();
-  await answers.nth(2).click();
-  await answers.nth(5).click();
-  await sheet.getByRole('button', { name: '确认提交' }).click();
-  await page.getByAltText('法务微信二维码').waitFor();
-  await page.locator('[data-route="page"]').last().getByRole('button', { name: '返回' }).click();
-  await page.getByText('离婚法律助手').waitFor();
-}
-
 describe('the session', () => {
-  let standIn: StandIn;
-  let phone: BrowserContext;
-  let page: Page;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-  });
-
-  beforeEach(async () => {
-    phone = await launchPhone({ baseURL: standIn.url });
-    page = await phone.newPage();
-  });
-
-  afterEach(async () => {
-    await phone?.close();
-  });
-
-  afterAll(async () => {
-    await standIn?.stop();
-  });
-
-  it('survives a reload right after the login, and the home tab starts the IM session before its lists', async () => {
-    await logIn(page, standIn, '13800138021');
+  it('survives a reload right after the login, and the home tab starts the IM session before its lists', async ({
+    freshPhone,
+    logIn,
+  }) => {
+    const page = await freshPhone.newPage();
+    await logIn(page, '13800138021');
     const posted: string[] = [];
     page.on('request', (request) => {
       if (request.method() === 'POST') posted.push(new URL(request.url()).pathname.replace('/api/', ''));
@@ -80,26 +29,22 @@ describe('the session', () => {
     ]);
   });
 
-  it('badges the messages that arrived while the app was closed', async () => {
+  it('badges the messages that arrived while the app was closed', async ({
+    freshPhone,
+    standIn,
+    logIn,
+    imUserIdOf,
+  }) => {
     const phoneNumber = '13800138022';
-    await logIn(page, standIn, phoneNumber);
+    let page = await freshPhone.newPage();
+    await logIn(page, phoneNumber);
     await orderAndOpenChat(page);
     await page.locator('[data-msgid]', { hasText: WELCOME_TEXT }).waitFor();
     await page.close();
 
-    const db = standIn.openDb();
-    const { im_user_id: userID } = db.prepare('SELECT im_user_id FROM accounts WHERE phone = ?').get(phoneNumber) as {
-      im_user_id: string;
-    };
-    db.close();
-    const port = new URL(standIn.url).port;
-    const config = loadConfig({ DATA_DIR: standIn.dataDir, PORT: port });
-    const adviser = await ImWireClient.connect(`ws://127.0.0.1:${port}/im/ws`);
+    const userID = imUserIdOf(phoneNumber);
+    const adviser = await wireUser(standIn, adviserUserID);
     try {
-      const userSig = issueUserSig(resolveUserSigSecret(config), config.imSdkAppId, adviserUserID, 600);
-      expect(
-        (await adviser.request('login', { userID: adviserUserID, userSig, sdkAppID: config.imSdkAppId })).code,
-      ).toBe(0);
       for (const text of ['您好，看到您的订单了', '方便的话说一下孩子的情况']) {
         const sent = await adviser.request('sendMessage', {
           receiver: userID,
@@ -111,7 +56,7 @@ describe('the session', () => {
       await adviser.close();
     }
 
-    page = await phone.newPage();
+    page = await freshPhone.newPage();
     await page.goto('/');
     await page.getByRole('tab', { name: '首页' }).waitFor();
     const tabBadge = page.locator('nav').getByLabel('未读 2');

@@ -1,22 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext } from 'playwright-core';
-import { launchPhone, startStandIn, type StandIn } from './harness';
+import { describe, expect } from 'vitest';
+import { it } from './harness';
 
 describe('stand-in serving the app', () => {
-  let standIn: StandIn;
-  let phone: BrowserContext;
-
-  beforeAll(async () => {
-    standIn = await startStandIn();
-    phone = await launchPhone({ baseURL: standIn.url });
-  });
-
-  afterAll(async () => {
-    await phone?.close();
-    await standIn?.stop();
-  });
-
-  it('loads the built app on a phone viewport', async () => {
+  it('loads the built app on a phone viewport', async ({ phone }) => {
     const page = await phone.newPage();
     const response = await page.goto('/');
     expect(response?.status()).toBe(200);
@@ -25,7 +11,7 @@ describe('stand-in serving the app', () => {
     expect(page.viewportSize()).toEqual({ width: 390, height: 844 });
   });
 
-  it('serves the app under a content security policy it keeps to, and no source maps', async () => {
+  it('serves the app under a content security policy it keeps to, and no source maps', async ({ phone }) => {
     const page = await phone.newPage();
     const violations: string[] = [];
     page.on('console', (message) => {
@@ -45,7 +31,7 @@ describe('stand-in serving the app', () => {
     expect(violations).toEqual([]);
   });
 
-  it('falls back to the app page for its own routes and answers unknown API paths with JSON', async () => {
+  it('falls back to the app page for its own routes and answers unknown API paths with JSON', async ({ phone }) => {
     const page = await phone.newPage();
     expect((await page.goto('/some/screen'))?.status()).toBe(200);
     const api = await phone.request.post('/api/qmv/nope', { data: {} });
@@ -53,16 +39,11 @@ describe('stand-in serving the app', () => {
     expect(await api.json()).toMatchObject({ code: 0 });
   });
 
-  it('shows the SMS code of a phone on the console', async () => {
+  it('shows the SMS code of a phone on the console', async ({ phone, standIn, query }) => {
     const since = standIn.lines.length;
     const reply = await phone.request.post('/api/qmv/captcha/getCaptcha', { data: { phone: '13800000001' } });
     expect(await reply.json()).toMatchObject({ code: 1 });
     expect(await standIn.waitForSms('13800000001', { since })).toMatch(/^\d{6}$/);
-    const db = standIn.openDb();
-    try {
-      expect(db.prepare('SELECT phone FROM sms_codes').all()).toEqual([{ phone: '13800000001' }]);
-    } finally {
-      db.close();
-    }
+    expect(query('SELECT phone FROM sms_codes')).toEqual([{ phone: '13800000001' }]);
   });
 });

@@ -1,7 +1,7 @@
-import { zvChatCC } from './veskoitem/zvChat/zvChatSession';
+import { zvChatSession } from './veskoitem/zvChat/zvChatSession';
 
 /** The IM session start: SDK start and IM login run side by side; neither is waited for. */
 export function setConversationzenthi(): void {
-  zvChatCC.veskoInitChatSDKZenthi();
-  void zvChatCC.veskochatLoadUserZenthi();
+  zvChatSession.veskoInitChatSDKZenthi();
+  void zvChatSession.veskochatLoadUserZenthi();
 }

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as bindings from './widgets/appBindings';
-import type { FakeApp } from './widgets/fakeAppBindings';
+import type { FakeApp } from '../../test/fakes/fakeAppBindings';
 import { setGallerySaver, type GallerySaveResult } from '../platform/gallerySaver';
 import { setUrlLauncher } from '../platform/urlLauncher';
 import { veskoAddQRVC } from './veskoAddQRVC';
 
-vi.mock('./widgets/appBindings', async () => (await import('./widgets/fakeAppBindings')).createFakeApp());
+vi.mock('./widgets/appBindings', async () => (await import('../../test/fakes/fakeAppBindings')).createFakeApp());
 const app = bindings as unknown as FakeApp;
 const VeskoAddQRVC = veskoAddQRVC;
 const flush = () => act(async () => {});

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as bindings from './widgets/shellBindings';
-import type { FakeApp } from './widgets/fakeAppBindings';
+import type { FakeApp } from '../../test/fakes/fakeAppBindings';
 import { WebViewController } from '../platform/webView';
 import { veskoPmController } from './veskoPmController';
 
-vi.mock('./widgets/shellBindings', async () => (await import('./widgets/fakeAppBindings')).createFakeApp());
+vi.mock('./widgets/shellBindings', async () => (await import('../../test/fakes/fakeAppBindings')).createFakeApp());
 const app = bindings as unknown as FakeApp;
 const VeskoPmController = veskoPmController;
 

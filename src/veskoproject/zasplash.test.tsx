@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import * as bindings from './widgets/shellBindings';
-import type { FakeApp } from './widgets/fakeAppBindings';
+import type { FakeApp } from '../../test/fakes/fakeAppBindings';
 import { NavigationHost, handleSystemBack, popToRoot } from '../platform/navigation';
 import { zasplash } from './zasplash';
 // The dialog's chunk is loaded, as a first start fetches it while the splash shows its second.
 import './ConsentDialog';
 
-vi.mock('./widgets/shellBindings', async () => (await import('./widgets/fakeAppBindings')).createFakeApp());
+vi.mock('./widgets/shellBindings', async () => (await import('../../test/fakes/fakeAppBindings')).createFakeApp());
 vi.mock('../platform/closeApp', () => ({ closeApp: vi.fn() }));
 const app = bindings as unknown as FakeApp;
 const Zasplash = zasplash;

@@ -116,7 +116,7 @@ describe('IM session start', () => {
     im.setImManager(manager);
 
     const { setConversationzenthi } = await import('../../src/veskoproject/setConversationzenthi');
-    const { zvChatCC } = await import('../../src/veskoproject/veskoitem/zvChat/zvChatSession');
+    const { zvChatSession } = await import('../../src/veskoproject/veskoitem/zvChat/zvChatSession');
     setConversationzenthi();
     await until(() => logins.length === 1, 'the first IM login');
     setConversationzenthi();
@@ -126,7 +126,7 @@ describe('IM session start', () => {
       [sigUser, 0],
       [sigUser, 0],
     ]);
-    const core = zvChatCC._veskoInstance;
+    const core = zvChatSession._veskoInstance;
     await until(() => core.loginInfo !== undefined, 'the logged-in profile');
     expect(core.loginInfo?.userID).toBe(sigUser);
     expect(core.listenersAdded).toBe(true);

@@ -8,12 +8,14 @@ import { PuxChatSeparateViewModel } from '../../../pax_ui_kit/business_logic/sep
 import { PaxUIKitCore } from '../../../pax_ui_kit/data_services/core/PaxUIKitCore';
 import { setCatalogueLanguage } from '../../../pax_ui_kit/i18n';
 import * as bindings from '../../widgets/appBindings';
-import type { FakeApp } from '../../widgets/fakeAppBindings';
+import type { FakeApp } from '../../../../test/fakes/fakeAppBindings';
 import { stackDepth } from '../../../platform/navigation';
 import { quxiaoChengxuAddUser } from '../../quxiaoChengxuAddUser';
 import { zvChatCC as ZvChatCC } from './zvChatCC';
 
-vi.mock('../../widgets/appBindings', async () => (await import('../../widgets/fakeAppBindings')).createFakeApp());
+vi.mock('../../widgets/appBindings', async () =>
+  (await import('../../../../test/fakes/fakeAppBindings')).createFakeApp(),
+);
 vi.mock('../../quxiaoChengxuAddUser', () => ({ quxiaoChengxuAddUser: vi.fn(() => Promise.resolve()) }));
 
 type ListProps = ComponentProps<typeof Virtuoso<ImMessage, unknown>>;

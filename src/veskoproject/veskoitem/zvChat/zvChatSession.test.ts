@@ -7,7 +7,7 @@ import { CoreServicesImpl } from '../../../pax_ui_kit/data_services/core/CoreSer
 import { imSdkAppId } from '../../../settings';
 import { setConversationzenthi } from '../../setConversationzenthi';
 import { veskoASIRequest } from '../../veskoASIRequest';
-import { veskochatLoadUserZenthi, zvChatCC } from './zvChatSession';
+import { veskochatLoadUserZenthi, zvChatSession } from './zvChatSession';
 
 let fake: FakeImManager;
 let post: Mock<veskoASIRequest['veskoASIRequestFunction']>;
@@ -49,9 +49,9 @@ describe('session start', () => {
   it('starts the SDK with the app id and the app theme, and reuses the registry on a second run', async () => {
     post.mockResolvedValue({ code: 1, data: { userId: 'u1', sig: 's' } });
     setConversationzenthi();
-    const core = zvChatCC._veskoInstance;
+    const core = zvChatSession._veskoInstance;
     setConversationzenthi();
-    expect(zvChatCC._veskoInstance).toBe(core);
+    expect(zvChatSession._veskoInstance).toBe(core);
     expect(ServiceRegistry.get(CoreServicesImpl)).toBe(core);
     expect(fake.callsOf('initSDK').map(([o]) => o.sdkAppID)).toEqual([imSdkAppId, imSdkAppId]);
     const theme = ServiceRegistry.get(ChatThemeModel).theme;

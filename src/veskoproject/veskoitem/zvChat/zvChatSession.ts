@@ -65,8 +65,8 @@ export async function veskochatLoadUserZenthi(): Promise<void> {
   void core().login(userId, sig);
 }
 
-/** The chat page's statics; the page class takes them over. */
-export const zvChatCC = {
+/** The chat session's statics, apart from the chat page so that starting a session loads none of its views. */
+export const zvChatSession = {
   get _veskoInstance(): CoreServicesImpl {
     return core();
   },

@@ -3,10 +3,12 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { setImManager } from '../../../im';
 import { FakeImManager } from '../../../../test/fakes/FakeImManager';
 import * as bindings from '../../widgets/appBindings';
-import type { FakeApp } from '../../widgets/fakeAppBindings';
+import type { FakeApp } from '../../../../test/fakes/fakeAppBindings';
 import { zvMenuCC } from './zvMenuCC';
 
-vi.mock('../../widgets/appBindings', async () => (await import('../../widgets/fakeAppBindings')).createFakeApp());
+vi.mock('../../widgets/appBindings', async () =>
+  (await import('../../../../test/fakes/fakeAppBindings')).createFakeApp(),
+);
 const app = bindings as unknown as FakeApp;
 const ZvMenuCC = zvMenuCC;
 

@@ -1,10 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import * as bindings from '../../widgets/appBindings';
-import type { FakeApp } from '../../widgets/fakeAppBindings';
+import type { FakeApp } from '../../../../test/fakes/fakeAppBindings';
 import { zvHomeCC } from './zvHomeCC';
 
-vi.mock('../../widgets/appBindings', async () => (await import('../../widgets/fakeAppBindings')).createFakeApp());
+vi.mock('../../widgets/appBindings', async () =>
+  (await import('../../../../test/fakes/fakeAppBindings')).createFakeApp(),
+);
 // The carousel's own turning is the library's; here only its pages and taps matter.
 vi.mock('../../../platform/carousel', () => ({
   BannerCarousel: ({

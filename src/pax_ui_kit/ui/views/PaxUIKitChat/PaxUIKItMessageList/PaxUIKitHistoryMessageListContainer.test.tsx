@@ -2,7 +2,7 @@ import { act } from '@testing-library/react';
 import { expect, it, vi } from 'vitest';
 import { ImConversation } from '../../../../../im';
 import { ChatVoicePlayer, SoundPlayer } from '../../../utils/SoundPlayer';
-import { openChat } from '../testing/chatFixture';
+import { openChat } from '../../../../../../test/fakes/chatFixture';
 import { PaxUIKitHistoryMessageListContainer } from './PaxUIKitHistoryMessageListContainer';
 import { ScrollToIndexController } from './ScrollToIndexController';
 

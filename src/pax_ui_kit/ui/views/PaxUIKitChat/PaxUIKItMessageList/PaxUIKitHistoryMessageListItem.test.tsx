@@ -5,7 +5,7 @@ import { ImMessage, ImMessageReceipt } from '../../../../../im';
 import { setCatalogueLanguage } from '../../../../i18n';
 import { ConvType } from '../../../constants/enums';
 import { openMessageReadReceipt } from '../../../widgets/read_receipt/MessageReadReceipt';
-import { openChat, textMessage, type OpenChat } from '../testing/chatFixture';
+import { openChat, textMessage, type OpenChat } from '../../../../../../test/fakes/chatFixture';
 import { PaxUIKitHistoryMessageListItem } from './PaxUIKitHistoryMessageListItem';
 
 vi.mock('../../../widgets/read_receipt/MessageReadReceipt', () => ({

@@ -2,7 +2,7 @@ import { screen } from '@testing-library/react';
 import { beforeAll, expect, it } from 'vitest';
 import { ImMessage } from '../../../../../im';
 import { setCatalogueLanguage } from '../../../../i18n';
-import { openChat, textMessage } from '../testing/chatFixture';
+import { openChat, textMessage } from '../../../../../../test/fakes/chatFixture';
 import { PaxUIKitReplyElem } from './PaxUIKitReplyElem';
 
 beforeAll(() => setCatalogueLanguage('zh-Hans'));

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { ImMessage } from '../../../../../../im';
 import { setCatalogueLanguage } from '../../../../../i18n';
 import { NavigationHost, popToRoot } from '../../../../../../platform/navigation';
-import { openChat, textMessage, type OpenChat } from '../../testing/chatFixture';
+import { openChat, textMessage, type OpenChat } from '../../../../../../../test/fakes/chatFixture';
 import { PaxUIKitHistoryMessageListItem } from '../PaxUIKitHistoryMessageListItem';
 
 // jsdom lays nothing out: the test gives the row, its bubble column and the balloon their boxes,

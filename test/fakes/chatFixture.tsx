@@ -1,14 +1,14 @@
 // The chat's views over the real store and per-chat view model, with the scriptable SDK below them.
 import { render } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { FakeImManager } from '../../../../../../test/fakes/FakeImManager';
-import { ImMessage, ImTextElem, setImManager } from '../../../../../im';
-import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
-import { PuxChatSeparateViewModel } from '../../../../business_logic/separate_models/PuxChatSeparateViewModel';
-import { PuxChatGlobalModel } from '../../../../business_logic/view_models/PuxChatGlobalModel';
-import { PaxUIKitCore } from '../../../../data_services/core/PaxUIKitCore';
-import { ConvType } from '../../../constants/enums';
-import { PaxUIKitChatProviderScope } from '../PaxUIKitChatProviderScope';
+import { FakeImManager } from './FakeImManager';
+import { ImMessage, ImTextElem, setImManager } from '../../src/im';
+import { ServiceRegistry } from '../../src/pax_ui_kit/base_widgets/ServiceRegistry';
+import { PuxChatSeparateViewModel } from '../../src/pax_ui_kit/business_logic/separate_models/PuxChatSeparateViewModel';
+import { PuxChatGlobalModel } from '../../src/pax_ui_kit/business_logic/view_models/PuxChatGlobalModel';
+import { PaxUIKitCore } from '../../src/pax_ui_kit/data_services/core/PaxUIKitCore';
+import { ConvType } from '../../src/pax_ui_kit/ui/constants/enums';
+import { PaxUIKitChatProviderScope } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatProviderScope';
 
 export interface OpenChat {
   fake: FakeImManager;

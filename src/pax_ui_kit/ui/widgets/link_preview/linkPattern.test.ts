@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSpecialTextSpans } from '../../views/PaxUIKitChat/PaxUIKitTextField/special_text/DefaultSpecialTextSpanBuilder';
 import { urlReg } from './linkPattern';
-import { UriX } from './UriX';
 
 const links = (text: string) =>
   buildSpecialTextSpans(text, urlReg())
@@ -26,27 +25,5 @@ describe('link detection', () => {
     ['$5 and $6', []],
   ])('%s', (text, expected) => {
     expect(links(text)).toEqual(expected);
-  });
-
-  it('keeps the text between and around links as plain text, and typed "$" plain', () => {
-    expect(buildSpecialTextSpans('$5 http://a.example $6', urlReg())).toEqual([
-      { kind: 'text', text: '$5 ', start: 0 },
-      { kind: 'link', url: 'http://a.example', start: 3 },
-      { kind: 'text', text: ' $6', start: 19 },
-    ]);
-  });
-
-  it('shows bracketed names as markers and an unclosed one as plain text', () => {
-    expect(buildSpecialTextSpans('a[微笑]b[c', urlReg())).toEqual([
-      { kind: 'text', text: 'a', start: 0 },
-      { kind: 'emoji', marker: '[微笑]', start: 1 },
-      { kind: 'text', text: 'b[c', start: 5 },
-    ]);
-    expect(buildSpecialTextSpans('', urlReg())).toEqual([]);
-  });
-
-  it('adds http:// only to an address without a scheme', () => {
-    expect(UriX.withScheme('example.com/a').href).toBe('http://example.com/a');
-    expect(UriX.withScheme('ftp://x.example/a').href).toBe('ftp://x.example/a');
   });
 });

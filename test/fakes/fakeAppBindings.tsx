@@ -1,11 +1,12 @@
 /**
  * A stand-in for `appBindings` (and its kit-free part `shellBindings`) in component tests: preferences in a map, toasts and pushed pages
- * recorded, requests answered from a script, the countdown on the real timer rules.
+ * recorded, requests answered from a script; the countdown and the emptiness rule are the app's own.
  */
 import { isValidElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
-import { valueStore, useValue } from './valueStore';
-import type { Json } from './json';
+import { valueStore, useValue } from '../../src/veskoproject/widgets/valueStore';
+import type { Json } from '../../src/veskoproject/widgets/json';
+import { veskoCacelTimer, veskoIsNull, veskosetCodeTime } from '../../src/veskoproject/veskoCm';
 
 type Body = Record<string, string | number>;
 type Answer = Json | ((body: Body) => Json);
@@ -19,7 +20,6 @@ export function createFakeApp() {
   const unread = valueStore(-1);
   const agreementUrl = valueStore('');
   const loading = { shown: 0, hidden: 0, up: false };
-  let timer: ReturnType<typeof setInterval> | undefined;
 
   const answer = async (path: string, body: Body): Promise<Json> => {
     body.token = prefs.get('PF_BiaoShi') ?? '';
@@ -68,7 +68,7 @@ export function createFakeApp() {
       agreementUrl.set('');
       Object.assign(loading, { shown: 0, hidden: 0, up: false });
       Object.assign(sharedValues, initialShared);
-      clearInterval(timer);
+      veskoCacelTimer();
       vi.clearAllMocks();
     },
     prefs,
@@ -117,24 +117,9 @@ export function createFakeApp() {
         loading.hidden++;
       },
     },
-    veskosetCodeTime: (tick: (n: number) => void, done: () => void) => {
-      let counter = 0;
-      timer = setInterval(() => {
-        tick(counter);
-        counter++;
-        if (counter > 29) {
-          done();
-          clearInterval(timer);
-        }
-      }, 1000);
-    },
-    veskoCacelTimer: () => clearInterval(timer),
-    veskoIsNull: (value: unknown) =>
-      value === undefined ||
-      value === null ||
-      (typeof value === 'string' || Array.isArray(value)
-        ? value.length <= 0
-        : typeof value === 'object' && Object.keys(value).length <= 0),
+    veskosetCodeTime,
+    veskoCacelTimer,
+    veskoIsNull,
     shared: () => sharedValues,
     readComent: (key: string) => prefs.get(key) ?? '',
     writeComent: (key: string, text: string) => void prefs.set(key, text),
