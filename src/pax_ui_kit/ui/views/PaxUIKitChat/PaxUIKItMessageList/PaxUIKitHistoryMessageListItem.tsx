@@ -1,4 +1,5 @@
-import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useState, type ReactNode } from 'react';
+import { useSelect } from '../../../../base_widgets/useListen';
 import type { ImMessage } from '../../../../../im';
 import { translate, translateWithOptions } from '../../../../i18n';
 import { ConvType } from '../../../constants/enums';
@@ -55,17 +56,6 @@ export interface PaxUIKitHistoryMessageListItemProps {
   onLongPressAvatar?: (userID: string, nickName: string) => void;
 }
 
-/** Subscribes to a notifier and re-renders only when the picked primitive changes. */
-function usePick<T extends string | number | boolean | object | undefined>(
-  notifier: { addListener(l: () => void): void; removeListener(l: () => void): void },
-  pick: () => T,
-): T {
-  return useSyncExternalStore((onChange) => {
-    notifier.addListener(onChange);
-    return () => notifier.removeListener(onChange);
-  }, pick);
-}
-
 const small = { fontSize: 12 } as const;
 
 /** One row of the message list; re-renders only when its record or its own view-model facts change. */
@@ -76,7 +66,7 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
   const theme = useKitTheme();
   const { viewModel } = useChatScope();
   const msgID = message.msgID ?? '';
-  const isShowJump = usePick(viewModel, () => msgID !== '' && viewModel.jumpMsgID === msgID);
+  const isShowJump = useSelect(viewModel, (vm) => msgID !== '' && vm.jumpMsgID === msgID);
   const clearJump = useCallback(() => {
     setTimeout(() => {
       viewModel.jumpMsgID = '';
@@ -160,10 +150,10 @@ function MessageLine({
   const { viewModel, chatStore } = useChatScope();
   const msgID = message.msgID ?? '';
   const isSelf = message.isSelf ?? false;
-  const isMultiSelect = usePick(viewModel, () => viewModel.isMultiSelect);
-  const isSelected = usePick(viewModel, () => viewModel.isMultiSelected(message));
-  const isGroup = usePick(viewModel, () => viewModel.conversationType === ConvType.group);
-  const isWaiting = usePick(chatStore, () => chatStore.isWaiting(msgID));
+  const isMultiSelect = useSelect(viewModel, (vm) => vm.isMultiSelect);
+  const isSelected = useSelect(viewModel, (vm) => vm.isMultiSelected(message));
+  const isGroup = useSelect(viewModel, (vm) => vm.conversationType === ConvType.group);
+  const isWaiting = useSelect(chatStore, (store) => store.isWaiting(msgID));
   const [dialogOpen, setDialogOpen] = useState(false);
   const weak = cssColor(theme.weakTextColor, '#999999');
   const tooltip = useMessageTooltip({
