@@ -146,10 +146,7 @@ function InputBar({ controller, onSend }: { controller: PaxUIKitInputTextFieldCo
  * A list shorter than its area is not dragged. The heights are read when the browser reports a
  * change of size, after its layout, so no build of the page makes it lay out early.
  */
-function useCanScroll(
-  areaRef: RefObject<HTMLDivElement | null>,
-  listRef: RefObject<HTMLDivElement | null>,
-): boolean {
+function useCanScroll(areaRef: RefObject<HTMLDivElement | null>, listRef: RefObject<HTMLDivElement | null>): boolean {
   const [canScroll, setCanScroll] = useState(true);
   useEffect(() => {
     const area = areaRef.current;
