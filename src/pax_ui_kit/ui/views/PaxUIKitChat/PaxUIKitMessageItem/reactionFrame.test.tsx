@@ -108,6 +108,17 @@ describe('bubble frame', () => {
     await act(async () => {});
     expect(screen.getByTestId('reaction-box').style.borderRadius).toBe('10px 2px 10px 10px');
   });
+
+  it('frames a file whose sender is unknown as another’s, as its card is drawn', async () => {
+    const [, view, fields] = kinds[3];
+    chat.show(view(new ImMessage({ msgID: 'm', cloudCustomData: reacted, ...fields })));
+    await act(async () => {});
+    const box = screen.getByTestId('reaction-box');
+    expect([box.style.borderRadius, box.style.background]).toEqual([
+      '2px 10px 10px 10px',
+      css('rgba(237, 237, 237, 1)'),
+    ]);
+  });
 });
 
 describe('voice bubble', () => {
