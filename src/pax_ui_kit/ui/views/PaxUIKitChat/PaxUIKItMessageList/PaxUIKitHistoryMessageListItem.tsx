@@ -44,7 +44,7 @@ export function isRevokable(timestamp: number, nowMs = Date.now()): boolean {
 
 /** A text message carrying a reply quote; unreadable cloud custom data makes it plain text. */
 export function isReplyMessage(message: ImMessage): boolean {
-  return CloudCustomData.fromText(message.cloudCustomData).messageReply !== undefined;
+  return CloudCustomData.readOf(message).messageReply !== undefined;
 }
 
 export interface PaxUIKitHistoryMessageListItemProps {
