@@ -145,6 +145,40 @@ describe('opening the chat', () => {
   });
 });
 
+describe('older history asked for ahead of the top', () => {
+  const openScrolled = async () => {
+    fake.respondOnce('getHistoryMessageListV2', (o) =>
+      page(
+        Array.from({ length: 20 }, (_, i) => Object.assign(message(60 - i), { userID: o.userID })),
+        false,
+      ),
+    );
+    await openPage();
+    await screen.findByText('line 41');
+    fake.clearCalls();
+    const first = listProps().firstItemIndex ?? 0;
+    vi.useFakeTimers();
+    return first;
+  };
+  afterEach(() => vi.useRealTimers());
+  const shownFrom = async (first: number, fromStart: number) => {
+    listProps().rangeChanged?.({ startIndex: first + fromStart, endIndex: first + fromStart + 6 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+  };
+  const asked = () => fake.callsOf('getHistoryMessageListV2').map(([o]) => [o.count, o.lastMsgID]);
+
+  it('asks for the page of 20 before the oldest row while rows near the start are shown, once', async () => {
+    const first = await openScrolled();
+    await shownFrom(first, 40);
+    expect(asked()).toEqual([]);
+    await shownFrom(first, 12);
+    await shownFrom(first, 10);
+    expect(asked()).toEqual([[20, 'm41']]);
+  });
+});
+
 describe('the input bar', () => {
   const field = () => screen.getByPlaceholderText('描述您的问题') as HTMLInputElement;
   const sentTexts = () => fake.callsOf('createTextMessage').map(([text]) => text);
