@@ -219,26 +219,34 @@ describe('the chat with the adviser', () => {
       let landed = 0;
       for (let step = 0; step < 60 && landed < 2; step++) {
         await swipeUp(page, 300);
-        await page.waitForTimeout(120);
         // With no input, follow the top row frame by frame while older pages may land above it.
+        // Pages are asked for ahead of the top, so one may land soon after the scroll, while the
+        // list still settles the rows it has just drawn: the row's place in the frame before the
+        // page landed is what it must keep from then on.
         const watch = await scroller(page).evaluate(
           (el) =>
             new Promise<{ drift: number; grew: boolean }>((resolve) => {
-              const edge = el.getBoundingClientRect().top;
-              const rows = [...el.querySelectorAll<HTMLElement>('[data-msgid]')];
-              const anchor = rows.find((r) => r.getBoundingClientRect().top >= edge)!;
-              const id = anchor.dataset.msgid!;
-              const start = anchor.getBoundingClientRect().top;
-              const height = el.scrollHeight;
-              let drift = 0;
-              const began = performance.now();
-              const frame = () => {
-                const now = el.querySelector(`[data-msgid="${id}"]`);
-                if (now) drift = Math.max(drift, Math.abs(now.getBoundingClientRect().top - start));
-                if (performance.now() - began < 700) requestAnimationFrame(frame);
-                else resolve({ drift, grew: el.scrollHeight > height });
-              };
-              requestAnimationFrame(frame);
+              requestAnimationFrame(() => {
+                const edge = el.getBoundingClientRect().top;
+                const rows = [...el.querySelectorAll<HTMLElement>('[data-msgid]')];
+                const anchor = rows.find((r) => r.getBoundingClientRect().top >= edge)!;
+                const id = anchor.dataset.msgid!;
+                let before = anchor.getBoundingClientRect().top;
+                let height = el.scrollHeight;
+                let landedAt: number | undefined;
+                let drift = 0;
+                const began = performance.now();
+                const frame = () => {
+                  const top = el.querySelector(`[data-msgid="${id}"]`)?.getBoundingClientRect().top;
+                  if (landedAt === undefined && el.scrollHeight > height) landedAt = before;
+                  if (landedAt !== undefined && top !== undefined) drift = Math.max(drift, Math.abs(top - landedAt));
+                  if (top !== undefined) before = top;
+                  height = el.scrollHeight;
+                  if (performance.now() - began < 700) requestAnimationFrame(frame);
+                  else resolve({ drift, grew: landedAt !== undefined });
+                };
+                requestAnimationFrame(frame);
+              });
             }),
         );
         if (watch.grew) {

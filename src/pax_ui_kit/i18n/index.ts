@@ -61,9 +61,23 @@ export function setCatalogueLanguage(language: CatalogueLanguage): void {
   void texts.changeLanguage(language);
 }
 
+// Fixed texts are shown by every row of a list at every draw: each is looked up once per language.
+const translated = new Map<string, Map<string, string>>();
+
 /** The text of the current catalogue for a Chinese source text; the source itself without an entry. */
 export function translate(text: string): string {
-  return texts.exists(text) ? texts.t(text) : text;
+  const language = texts.language;
+  let known = translated.get(language);
+  if (known === undefined) {
+    known = new Map();
+    translated.set(language, known);
+  }
+  let found = known.get(text);
+  if (found === undefined) {
+    found = texts.exists(text) ? texts.t(text) : text;
+    known.set(text, found);
+  }
+  return found;
 }
 
 /**

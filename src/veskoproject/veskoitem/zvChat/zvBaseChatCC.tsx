@@ -1,14 +1,6 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { ImConversation, ImMessage } from '../../../im';
+import { useSelect } from '../../../pax_ui_kit/base_widgets/useListen';
 import { PuxChatSeparateViewModel } from '../../../pax_ui_kit/business_logic/separate_models/PuxChatSeparateViewModel';
 import { ConvType, UpdateType } from '../../../pax_ui_kit/ui/constants/enums';
 import { OptimizeUtils } from '../../../pax_ui_kit/ui/utils/OptimizeUtils';
@@ -34,16 +26,6 @@ export interface ZvBaseChatCCProps {
   onTapAvatar: (userID: string) => void;
   /** Laid over the app bar at the top right (the report text). */
   barAction?: ReactNode;
-}
-
-function useNotifier(
-  notifier: { addListener(l: () => void): void; removeListener(l: () => void): void },
-  pick: () => unknown,
-) {
-  return useSyncExternalStore((onChange) => {
-    notifier.addListener(onChange);
-    return () => notifier.removeListener(onChange);
-  }, pick);
 }
 
 const CARD_DOUBLE_TAP_MS = 300;
@@ -115,7 +97,7 @@ export function AdviserCard({ onTap }: { onTap: () => void }) {
 }
 
 function InputBar({ controller, onSend }: { controller: PaxUIKitInputTextFieldController; onSend: () => void }) {
-  const text = useNotifier(controller, () => controller.text) as string;
+  const text = useSelect(controller, (c) => c.text);
   return (
     <form
       onSubmit={(e) => {
@@ -161,6 +143,24 @@ function InputBar({ controller, onSend }: { controller: PaxUIKitInputTextFieldCo
   );
 }
 
+/**
+ * A list shorter than its area is not dragged. The heights are read when the browser reports a
+ * change of size, after its layout, so no build of the page makes it lay out early.
+ */
+function useCanScroll(areaRef: RefObject<HTMLDivElement | null>, listRef: RefObject<HTMLDivElement | null>): boolean {
+  const [canScroll, setCanScroll] = useState(true);
+  useEffect(() => {
+    const area = areaRef.current;
+    const list = listRef.current;
+    if (area === null || list === null || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setCanScroll(!(area.clientHeight > list.scrollHeight)));
+    observer.observe(area);
+    observer.observe(list);
+    return () => observer.disconnect();
+  }, [areaRef, listRef]);
+  return canScroll;
+}
+
 function ChatBody({
   props,
   inputController,
@@ -176,17 +176,13 @@ function ChatBody({
   sendCustomMessage: () => void;
   convID: string;
 }) {
-  const { viewModel, chatStore, groupListenerModel } = useChatScope();
-  // Any store change rebuilds the body, and with it the list, with the current stored messages.
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    chatStore.addListener(rebuild);
-    return () => chatStore.removeListener(rebuild);
-  }, [chatStore]);
-  const needUpdate = useNotifier(groupListenerModel, () => groupListenerModel.needUpdate);
-  const isMultiSelect = useNotifier(viewModel, () => viewModel.isMultiSelect) as boolean;
+  const { viewModel, groupListenerModel } = useChatScope();
+  // The list takes the store's changes itself: the body is built again only for what it shows.
+  const needUpdate = useSelect(groupListenerModel, (model) => model.needUpdate);
+  const isMultiSelect = useSelect(viewModel, (model) => model.isMultiSelect);
   const listAreaRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLDivElement>(null);
+  const canScroll = useCanScroll(listAreaRef, listRef);
 
   useEffect(() => {
     const notice = groupListenerModel.needUpdate;
@@ -195,11 +191,6 @@ function ChatBody({
     if (notice.updateType === UpdateType.groupInfo) void viewModel.loadGroupInfo(convID);
     else void viewModel.loadGroupMemberList(convID).then(() => viewModel.loadGroupInfo(convID));
   }, [needUpdate, groupListenerModel, convID, viewModel]);
-
-  // Heights of the previous frame: a list shorter than its area is not dragged.
-  const areaHeight = listAreaRef.current?.clientHeight ?? 0;
-  const listHeight = listRef.current?.scrollHeight ?? 0;
-  const canScroll = !(areaHeight > listHeight);
 
   const throttledHide = useMemo(
     () => OptimizeUtils.throttle(() => inputController.hideAllPanel(), 60),

@@ -1,9 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import type { ComponentProps } from 'react';
+import { Profiler, type ComponentProps, type ReactElement } from 'react';
 import type { Virtuoso } from 'react-virtuoso';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeImManager } from '../../../../test/fakes/FakeImManager';
-import { ImMessage, ImMessageListResult, ImTextElem, setImManager } from '../../../im';
+import { ImFileElem, ImMessage, ImMessageListResult, ImTextElem, setImManager } from '../../../im';
+import { ServiceRegistry } from '../../../pax_ui_kit/base_widgets/ServiceRegistry';
+import type { DisplayRow } from '../../../pax_ui_kit/business_logic/view_models/DisplayRows';
+import { PuxChatGlobalModel } from '../../../pax_ui_kit/business_logic/view_models/PuxChatGlobalModel';
 import { PuxChatSeparateViewModel } from '../../../pax_ui_kit/business_logic/separate_models/PuxChatSeparateViewModel';
 import { PaxUIKitCore } from '../../../pax_ui_kit/data_services/core/PaxUIKitCore';
 import { setCatalogueLanguage } from '../../../pax_ui_kit/i18n';
@@ -18,17 +21,26 @@ vi.mock('../../widgets/appBindings', async () =>
 );
 vi.mock('../../quxiaoChengxuAddUser', () => ({ quxiaoChengxuAddUser: vi.fn(() => Promise.resolve()) }));
 
-type ListProps = ComponentProps<typeof Virtuoso<ImMessage, unknown>>;
-const list = vi.hoisted(() => ({ props: undefined as unknown }));
+type ListProps = ComponentProps<typeof Virtuoso<DisplayRow, unknown>>;
+const list = vi.hoisted(() => ({
+  props: undefined as unknown,
+  builds: 0,
+  pageRenders: 0,
+  rowRenders: new Map<string, number>(),
+}));
 // jsdom lays nothing out, so the virtualiser would draw no row: every row is drawn, and its paging
-// callbacks are kept for the test to call.
+// callbacks are kept for the test to call. Builds of the list and renders of each row are counted.
 vi.mock('react-virtuoso', () => ({
   Virtuoso: (props: ListProps) => {
     list.props = props;
+    list.builds++;
+    const counted = (id: string) => list.rowRenders.set(id, (list.rowRenders.get(id) ?? 0) + 1);
     return (
       <div data-testid="rows">
-        {props.data?.map((m, i) => (
-          <div key={i}>{props.itemContent?.(i, m, undefined)}</div>
+        {props.data?.map((row, i) => (
+          <Profiler key={i} id={row.message.msgID ?? String(i)} onRender={counted}>
+            <div>{props.itemContent?.(i, row, undefined)}</div>
+          </Profiler>
         ))}
       </div>
     );
@@ -58,6 +70,8 @@ beforeAll(() => setCatalogueLanguage('zh-Hans'));
 beforeEach(() => {
   app.reset();
   list.props = undefined;
+  list.builds = 0;
+  list.rowRenders.clear();
   fake = new FakeImManager();
   setImManager(fake);
   PaxUIKitCore.getInstance();
@@ -65,11 +79,18 @@ beforeEach(() => {
 });
 afterEach(() => vi.restoreAllMocks());
 
+/** The page with its renders counted. */
+const counted = (page: ReactElement) => (
+  <Profiler id="page" onRender={() => list.pageRenders++}>
+    {page}
+  </Profiler>
+);
+
 async function openPage() {
   const serviceImId = `adviser-${++adviser}`;
   const init = vi.spyOn(PuxChatSeparateViewModel.prototype, 'initForEachConversation');
   const element = <ZvChatCC serviceImId={serviceImId} onDispose={() => {}} orderInfo={{ mobile: '1' }} />;
-  const view = render(element);
+  const view = render(counted(element));
   await act(async () => {});
   const viewModel = init.mock.contexts[0] as PuxChatSeparateViewModel;
   return { serviceImId, view, viewModel, element };
@@ -78,8 +99,8 @@ async function openPage() {
 describe('opening the chat', () => {
   it('reports the entry and loads the newest 20 once, however often the page is built again', async () => {
     const { serviceImId, view, element } = await openPage();
-    view.rerender(element);
-    view.rerender(<ZvChatCC serviceImId={serviceImId} onDispose={() => {}} orderInfo={{ mobile: '1' }} />);
+    view.rerender(counted(element));
+    view.rerender(counted(<ZvChatCC serviceImId={serviceImId} onDispose={() => {}} orderInfo={{ mobile: '1' }} />));
     await act(async () => {});
     expect(app.requestsTo('qmv/im_chat/enterChat').map((r) => r.body.service_id)).toEqual([serviceImId]);
     const loads = fake.callsOf('getHistoryMessageListV2');
@@ -123,6 +144,40 @@ describe('opening the chat', () => {
       vi.useRealTimers();
     }
     expect(fake.callsOf('getHistoryMessageListV2').map(([o]) => [o.count, o.lastMsgID])).toEqual([[20, 'm1']]);
+  });
+});
+
+describe('older history asked for ahead of the top', () => {
+  const openScrolled = async () => {
+    fake.respondOnce('getHistoryMessageListV2', (o) =>
+      page(
+        Array.from({ length: 20 }, (_, i) => Object.assign(message(60 - i), { userID: o.userID })),
+        false,
+      ),
+    );
+    await openPage();
+    await screen.findByText('line 41');
+    fake.clearCalls();
+    const first = listProps().firstItemIndex ?? 0;
+    vi.useFakeTimers();
+    return first;
+  };
+  afterEach(() => vi.useRealTimers());
+  const shownFrom = async (first: number, fromStart: number) => {
+    listProps().rangeChanged?.({ startIndex: first + fromStart, endIndex: first + fromStart + 6 });
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(20);
+    });
+  };
+  const asked = () => fake.callsOf('getHistoryMessageListV2').map(([o]) => [o.count, o.lastMsgID]);
+
+  it('asks for the page of 20 before the oldest row while rows near the start are shown, once', async () => {
+    const first = await openScrolled();
+    await shownFrom(first, 40);
+    expect(asked()).toEqual([]);
+    await shownFrom(first, 12);
+    await shownFrom(first, 10);
+    expect(asked()).toEqual([[20, 'm41']]);
   });
 });
 
@@ -199,5 +254,48 @@ describe('the adviser card', () => {
     act(() => void vi.advanceTimersByTime(600));
     expect(stackDepth()).toBe(0);
     expect(handOffs()).toBe(0);
+  });
+});
+
+describe('what a change of the store builds again', () => {
+  const fileMessage = (msgID: string, n: number) =>
+    new ImMessage({
+      msgID,
+      elemType: 6,
+      timestamp: 1_700_000_000 + n,
+      sender: 'adviser',
+      fileElem: new ImFileElem({ fileName: `${msgID}.pdf`, fileSize: 2048 }),
+    });
+  const openWithRows = async () => {
+    fake.respondOnce('getHistoryMessageListV2', (o) =>
+      page(
+        [fileMessage('f2', 3), fileMessage('f1', 2), message(1)].map((m) => Object.assign(m, { userID: o.userID })),
+        true,
+      ),
+    );
+    const opened = await openPage();
+    await screen.findByText('line 1');
+    await act(async () => {});
+    list.builds = 0;
+    list.pageRenders = 0;
+    list.rowRenders.clear();
+    return { ...opened, store: ServiceRegistry.get(PuxChatGlobalModel) };
+  };
+
+  it('a typing notice renders nothing of the page, neither the list nor any row', async () => {
+    const { serviceImId, store } = await openWithRows();
+    act(() => store.setC2cMessageEditStatus(serviceImId, 1));
+    act(() => store.setC2cMessageEditStatus(serviceImId, 0));
+    expect(list.pageRenders).toBe(0);
+    expect(list.builds).toBe(0);
+    expect([...list.rowRenders]).toEqual([]);
+  });
+
+  it("a download's progress renders its own row and no other", async () => {
+    const { store } = await openWithRows();
+    act(() => store.setMessageProgress('f1', 40));
+    act(() => store.setMessageProgress('f1', 70));
+    expect(list.builds).toBe(0);
+    expect([...list.rowRenders.keys()]).toEqual(['f1']);
   });
 });

@@ -52,6 +52,8 @@ function reactionEntriesInTextOrder(text: string): ReactionEntry[] {
   });
 }
 
+const decodedByRecord = new WeakMap<object, { text: string | null | undefined; data: CloudCustomData }>();
+
 /**
  * The reply quote and the reactions kept in a message's cloud custom data. Only these two keys
  * survive a round trip: a message rewritten from this record loses any other key.
@@ -100,6 +102,19 @@ export class CloudCustomData {
     } catch {
       return new CloudCustomData();
     }
+  }
+
+  /**
+   * The record of a message as views read it, decoded once per message record (records are
+   * read-only, so a changed message is a new record). It is shared by every reader: a change
+   * is built on a record of its own from `fromText`.
+   */
+  static readOf(message: { cloudCustomData?: string | null }): Readonly<CloudCustomData> {
+    const held = decodedByRecord.get(message);
+    if (held !== undefined && held.text === message.cloudCustomData) return held.data;
+    const data = CloudCustomData.fromText(message.cloudCustomData);
+    decodedByRecord.set(message, { text: message.cloudCustomData, data });
+    return data;
   }
 
   /** The JSON text: the reply entry only when there is one, the reactions always, in map order. */

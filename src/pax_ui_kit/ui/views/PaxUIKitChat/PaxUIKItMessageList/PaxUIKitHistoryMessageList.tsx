@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
 import type { ImConversation, ImMessage } from '../../../../../im';
 import type { PuxChatSeparateViewModel } from '../../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import type { ChatTimeline } from '../../../../business_logic/view_models/ChatTimeline';
@@ -31,6 +31,11 @@ export interface PaxUIKitHistoryMessageListProps {
 }
 
 const estimatedRowHeight = 64;
+/**
+ * The older page is asked for once a row this close to the start is shown, so that it is there
+ * before the user reaches the top (pages stay 20 messages each).
+ */
+const OLDER_PAGE_AHEAD_ROWS = 30;
 /**
  * The list's index of the row at position 0. A row keeps its position while rows come in front
  * of it or behind it, so its index in the list stays with it (and never goes below 0).
@@ -266,6 +271,12 @@ function MessageListBody({
       startReached: () => {
         if (viewModel.haveMorePreviousData)
           loaders.current.historyLoader(oldestMessageID(latest.current.timeline.rows), LoadDirection.previous);
+      },
+      rangeChanged: ({ startIndex }: ListRange) => {
+        const rows = latest.current.timeline.rows;
+        const fromStart = startIndex - (FIRST_INDEX_BASE + rows.firstPosition);
+        if (fromStart < OLDER_PAGE_AHEAD_ROWS && viewModel.haveMorePreviousData)
+          loaders.current.historyLoader(oldestMessageID(rows), LoadDirection.previous);
       },
       endReached: () => {
         if (viewModel.haveMoreLatestData)

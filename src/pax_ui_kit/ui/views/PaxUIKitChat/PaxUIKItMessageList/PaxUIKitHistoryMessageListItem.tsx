@@ -1,4 +1,6 @@
-import { memo, useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useCallback, useMemo, useState, type CSSProperties, type ReactNode } from 'react';
+import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
+import { useSelect } from '../../../../base_widgets/useListen';
 import type { ImMessage } from '../../../../../im';
 import { translate, translateWithOptions } from '../../../../i18n';
 import { ConvType, DisplayRowType } from '../../../constants/enums';
@@ -36,7 +38,7 @@ const toolTipsConfig = new ToolTipsConfig();
 
 /** A text message carrying a reply quote; unreadable cloud custom data makes it plain text. */
 export function isReplyMessage(message: ImMessage): boolean {
-  return CloudCustomData.fromText(message.cloudCustomData).messageReply !== undefined;
+  return CloudCustomData.readOf(message).messageReply !== undefined;
 }
 
 export interface PaxUIKitHistoryMessageListItemProps {
@@ -48,28 +50,115 @@ export interface PaxUIKitHistoryMessageListItemProps {
   onLongPressAvatar?: (userID: string, nickName: string) => void;
 }
 
-/** Subscribes to a notifier and re-renders only when the picked primitive changes. */
-function usePick<T extends string | number | boolean | object | undefined>(
-  notifier: { addListener(l: () => void): void; removeListener(l: () => void): void },
-  pick: () => T,
-): T {
-  return useSyncExternalStore((onChange) => {
-    notifier.addListener(onChange);
-    return () => notifier.removeListener(onChange);
-  }, pick);
+const small = { fontSize: 12 } as const;
+
+// The rows' styles are made once, here or per theme, not at every draw of every row.
+type Side = { own: CSSProperties; other: CSSProperties };
+const bySide = (style: (own: boolean) => CSSProperties): Side => ({ own: style(true), other: style(false) });
+const side = (styles: Side, own: boolean) => (own ? styles.own : styles.other);
+const unreadDividerStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  padding: '8px 0',
+};
+const groupTipsStyle: CSSProperties = { paddingBottom: 20 };
+const centerStyle: CSSProperties = { textAlign: 'center', padding: '8px 0' };
+const avatarStyle: CSSProperties = { width: 40, height: 40, flex: 'none' };
+const failedButtonStyle: CSSProperties = { border: 0, padding: 0, background: 'none', display: 'flex' };
+const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', padding: '8px 12px' };
+const bubbleColumnStyles = {
+  plain: bySide((own) => ({
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: own ? 'flex-end' : 'flex-start',
+    maxWidth: '80%',
+  })),
+  // While messages are being selected, a tap anywhere on the line selects it.
+  selecting: bySide((own) => ({
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: own ? 'flex-end' : 'flex-start',
+    maxWidth: '80%',
+    pointerEvents: 'none',
+  })),
+};
+const lineStyles = bySide((own) => ({
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  alignItems: 'flex-start',
+  justifyContent: own ? 'flex-end' : 'flex-start',
+  gap: 8,
+}));
+const columnStyles = bySide((own) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: own ? 'flex-end' : 'flex-start',
+  minWidth: 0,
+  flex: 1,
+}));
+const contentStyles = bySide((own) => ({
+  display: 'flex',
+  alignItems: 'flex-end',
+  justifyContent: own ? 'flex-end' : 'flex-start',
+  gap: 6,
+  width: '100%',
+}));
+
+/** The styles of a row that follow the theme. */
+function themedStyles(theme: ChatTheme) {
+  const weak = cssColor(theme.weakTextColor, '#999999');
+  const primary = cssColor(theme.primaryColor);
+  const line = (dir: 'left' | 'right'): CSSProperties => ({
+    width: 40,
+    height: 1,
+    background: `linear-gradient(to ${dir}, ${primary}, transparent)`,
+  });
+  return {
+    weak,
+    timeDivider: { ...small, ...centerStyle, color: cssColor(theme.chatTimeDividerTextColor) } as CSSProperties,
+    unreadLineLeft: line('left'),
+    unreadLineRight: line('right'),
+    unreadText: { ...small, fontWeight: 500, color: primary } as CSSProperties,
+    weakText: { ...small, color: weak } as CSSProperties,
+    weakCentered: { ...centerStyle, ...small, color: weak } as CSSProperties,
+    reEdit: { ...small, color: primary, cursor: 'pointer' } as CSSProperties,
+    readStatus: { ...small, color: cssColor(theme.chatMessageItemUnreadStatusTextColor, '#999999') } as CSSProperties,
+    caution: cssColor(theme.cautionColor, '#FF584C'),
+    unplayedDot: {
+      width: 10,
+      height: 10,
+      borderRadius: '50%',
+      background: cssColor(theme.cautionColor),
+    } as CSSProperties,
+    senderName: {
+      ...small,
+      color: weak,
+      maxWidth: `${100 / 1.7}vw`,
+      whiteSpace: 'nowrap',
+      overflow: 'hidden',
+      textOverflow: 'ellipsis',
+      marginBottom: 4,
+    } as CSSProperties,
+  };
 }
 
-const small = { fontSize: 12 } as const;
+function useRowStyles() {
+  const theme = useKitTheme();
+  return useMemo(() => themedStyles(theme), [theme]);
+}
 
 /** One row of the message list; re-renders only when its record or its own view-model facts change. */
 export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessageListItem(
   props: PaxUIKitHistoryMessageListItemProps,
 ) {
   const { message } = props;
-  const theme = useKitTheme();
+  const styles = useRowStyles();
   const { viewModel } = useChatScope();
   const msgID = message.msgID ?? '';
-  const isShowJump = usePick(viewModel, () => msgID !== '' && viewModel.jumpMsgID === msgID);
+  const isShowJump = useSelect(viewModel, (vm) => msgID !== '' && vm.jumpMsgID === msgID);
   const clearJump = useCallback(() => {
     setTimeout(() => {
       viewModel.jumpMsgID = '';
@@ -78,29 +167,18 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
 
   switch (message.elemType) {
     case DisplayRowType.timeDivider:
+      return <div style={styles.timeDivider}>{new TimeAgo().getTimeForMessage(message.timestamp ?? 0)}</div>;
+    case DisplayRowType.unreadDivider:
       return (
-        <div
-          style={{ ...small, textAlign: 'center', padding: '8px 0', color: cssColor(theme.chatTimeDividerTextColor) }}
-        >
-          {new TimeAgo().getTimeForMessage(message.timestamp ?? 0)}
+        <div style={unreadDividerStyle}>
+          <span style={styles.unreadLineLeft} />
+          <span style={styles.unreadText}>{translate('以下为未读消息')}</span>
+          <span style={styles.unreadLineRight} />
         </div>
       );
-    case DisplayRowType.unreadDivider: {
-      const primary = cssColor(theme.primaryColor);
-      const line = (dir: 'left' | 'right') => (
-        <span style={{ width: 40, height: 1, background: `linear-gradient(to ${dir}, ${primary}, transparent)` }} />
-      );
-      return (
-        <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 8, padding: '8px 0' }}>
-          {line('left')}
-          <span style={{ ...small, fontWeight: 500, color: primary }}>{translate('以下为未读消息')}</span>
-          {line('right')}
-        </div>
-      );
-    }
     case ImElemType.groupTips:
       return (
-        <div style={{ paddingBottom: 20 }}>
+        <div style={groupTipsStyle}>
           <PaxUIKitGroupTipsElem groupTipsElem={message.groupTipsElem} groupMemberList={viewModel.groupMemberList} />
         </div>
       );
@@ -110,18 +188,16 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
 });
 
 function RevokedNotice({ message }: { message: ImMessage }) {
-  const theme = useKitTheme();
+  const styles = useRowStyles();
   const { viewModel } = useChatScope();
   const isSelf = message.isSelf ?? false;
-  const weak = { ...small, color: cssColor(theme.weakTextColor, '#999999') };
-  const center = { textAlign: 'center', padding: '8px 0' } as const;
   if (isSelf && message.elemType === ImElemType.text && isRevokable(message.timestamp ?? 0)) {
     return (
-      <div style={center}>
-        <span style={weak}>{translate('您撤回了一条消息，')}</span>
+      <div style={centerStyle}>
+        <span style={styles.weakText}>{translate('您撤回了一条消息，')}</span>
         <span
           role="button"
-          style={{ ...small, color: cssColor(theme.primaryColor), cursor: 'pointer' }}
+          style={styles.reEdit}
           onClick={() => {
             viewModel.editRevokedMsg = true;
           }}
@@ -133,7 +209,7 @@ function RevokedNotice({ message }: { message: ImMessage }) {
   }
   const name = isSelf ? translate('您') : message.nickName || message.sender || '';
   return (
-    <div style={{ ...center, ...weak }}>
+    <div style={styles.weakCentered}>
       {translateWithOptions('{{option2}}撤回了一条消息', `${name}撤回了一条消息`)({ option2: name })}
     </div>
   );
@@ -149,16 +225,15 @@ function MessageLine({
   isShowJump,
   clearJump,
 }: PaxUIKitHistoryMessageListItemProps & { isShowJump: boolean; clearJump: () => void }) {
-  const theme = useKitTheme();
+  const styles = useRowStyles();
   const { viewModel, chatStore } = useChatScope();
   const msgID = message.msgID ?? '';
   const isSelf = message.isSelf ?? false;
-  const isMultiSelect = usePick(viewModel, () => viewModel.isMultiSelect);
-  const isSelected = usePick(viewModel, () => viewModel.isMultiSelected(message));
-  const isGroup = usePick(viewModel, () => viewModel.conversationType === ConvType.group);
-  const isWaiting = usePick(chatStore, () => chatStore.isWaiting(msgID));
+  const isMultiSelect = useSelect(viewModel, (vm) => vm.isMultiSelect);
+  const isSelected = useSelect(viewModel, (vm) => vm.isMultiSelected(message));
+  const isGroup = useSelect(viewModel, (vm) => vm.conversationType === ConvType.group);
+  const isWaiting = useSelect(chatStore, (store) => store.isWaiting(msgID));
   const [dialogOpen, setDialogOpen] = useState(false);
-  const weak = cssColor(theme.weakTextColor, '#999999');
   const tooltip = useMessageTooltip({
     message,
     model: viewModel,
@@ -175,7 +250,7 @@ function MessageLine({
   const avatar = (
     <div
       data-testid="avatar"
-      style={{ width: 40, height: 40, flex: 'none' }}
+      style={avatarStyle}
       onClick={() => onTapAvatar?.(message.sender ?? '')}
       onContextMenu={(e) => {
         if (isSelf) return;
@@ -190,11 +265,7 @@ function MessageLine({
   let status: ReactNode = null;
   if (isSelf) {
     if (message.status === ImMessageStatus.sent && !isGroup) {
-      status = (
-        <span style={{ ...small, color: cssColor(theme.chatMessageItemUnreadStatusTextColor, '#999999') }}>
-          {message.isPeerRead ? translate('已读') : translate('未读')}
-        </span>
-      );
+      status = <span style={styles.readStatus}>{message.isPeerRead ? translate('已读') : translate('未读')}</span>;
     } else if (message.status === ImMessageStatus.sent) {
       status = <PaxUIKitMessageReadReceipt message={message} onTapAvatar={(id) => onTapAvatar?.(id)} />;
     } else if (message.status === ImMessageStatus.sending) {
@@ -209,10 +280,10 @@ function MessageLine({
             e.stopPropagation();
             setDialogOpen(true);
           }}
-          style={{ border: 0, padding: 0, background: 'none', display: 'flex' }}
+          style={failedButtonStyle}
         >
           <svg width="18" height="18" viewBox="0 0 24 24">
-            <circle cx="12" cy="12" r="11" fill={cssColor(theme.cautionColor, '#FF584C')} />
+            <circle cx="12" cy="12" r="11" fill={styles.caution} />
             <path d="M12 6v8M12 16.5v1.5" stroke="#fff" strokeWidth="2.4" />
           </svg>
         </button>
@@ -226,20 +297,14 @@ function MessageLine({
     message.localCustomInt !== undefined &&
     message.localCustomInt !== null &&
     message.localCustomInt !== 1 ? (
-      <span style={{ width: 10, height: 10, borderRadius: '50%', background: cssColor(theme.cautionColor) }} />
+      <span style={styles.unplayedDot} />
     ) : null;
 
   const bubble = (
     <div
       data-testid="bubble-column"
       {...(isMultiSelect ? {} : tooltip.bind)}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: isSelf ? 'flex-end' : 'flex-start',
-        maxWidth: '80%',
-        pointerEvents: isMultiSelect ? 'none' : undefined,
-      }}
+      style={side(isMultiSelect ? bubbleColumnStyles.selecting : bubbleColumnStyles.plain, isSelf)}
     >
       {elementView(message, isSelf, isShowJump, clearJump, onScrollToIndex, messageItemBuilder, viewModel)}
       <PaxUIKitTextTranslationElem message={message} isOwnMessage={isSelf} />
@@ -247,76 +312,39 @@ function MessageLine({
   );
 
   return (
-    <div data-msgid={msgID} style={{ display: 'flex', alignItems: 'center', padding: '8px 12px' }}>
+    <div data-msgid={msgID} style={rowStyle}>
       {isMultiSelect && <CheckBoxButton isChecked={isSelected} onChanged={toggle} />}
-      <div
-        onClick={isMultiSelect ? () => toggle(!isSelected) : undefined}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'flex-start',
-          justifyContent: isSelf ? 'flex-end' : 'flex-start',
-          gap: 8,
-        }}
-      >
+      <div onClick={isMultiSelect ? () => toggle(!isSelected) : undefined} style={side(lineStyles, isSelf)}>
         {!isSelf && avatar}
-        <div
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: isSelf ? 'flex-end' : 'flex-start',
-            minWidth: 0,
-            flex: 1,
-          }}
-        >
-          {!isSelf && isGroup && (
-            <div
-              style={{
-                ...small,
-                color: weak,
-                maxWidth: `${100 / 1.7}vw`,
-                whiteSpace: 'nowrap',
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                marginBottom: 4,
-              }}
-            >
-              {MessageUtils.getDisplayName(message)}
-            </div>
-          )}
-          <div
-            style={{
-              display: 'flex',
-              alignItems: 'flex-end',
-              justifyContent: isSelf ? 'flex-end' : 'flex-start',
-              gap: 6,
-              width: '100%',
-            }}
-          >
+        <div style={side(columnStyles, isSelf)}>
+          {!isSelf && isGroup && <div style={styles.senderName}>{MessageUtils.getDisplayName(message)}</div>}
+          <div style={side(contentStyles, isSelf)}>
             {status}
             {bubble}
             {unplayedDot}
           </div>
         </div>
-        {message.elemType === ImElemType.file && isWaiting && <ArcsSpinner size={20} color={weak} />}
+        {message.elemType === ImElemType.file && isWaiting && <ArcsSpinner size={20} color={styles.weak} />}
         {isSelf && avatar}
       </div>
-      <ResendMsgFailDialog
-        open={dialogOpen}
-        onClose={(value) => {
-          setDialogOpen(false);
-          if (value === true) {
-            void MessageUtils.handleMessageError(
-              viewModel.reSendFailMessage(
-                viewModel.conversationID,
-                viewModel.conversationType ?? ConvType.c2c,
-                message,
-              ),
-            );
-          }
-        }}
-      />
+      {/* Only a failed send asks; a row stays without the question until it does. */}
+      {(dialogOpen || message.status === ImMessageStatus.failed) && (
+        <ResendMsgFailDialog
+          open={dialogOpen}
+          onClose={(value) => {
+            setDialogOpen(false);
+            if (value === true) {
+              void MessageUtils.handleMessageError(
+                viewModel.reSendFailMessage(
+                  viewModel.conversationID,
+                  viewModel.conversationType ?? ConvType.c2c,
+                  message,
+                ),
+              );
+            }
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useSyncExternalStore } from 'react';
+import { useSelect } from '../../../../base_widgets/useListen';
 import type { ImMessage } from '../../../../../im';
 import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
 import { openMessageReadReceipt } from '../../../widgets/read_receipt/MessageReadReceipt';
@@ -28,13 +28,7 @@ export function PaxUIKitMessageReadReceipt({
   const theme = useKitTheme();
   const { chatStore, viewModel } = useChatScope();
   const msgID = message.msgID ?? '';
-  const receipt = useSyncExternalStore(
-    (onChange) => {
-      chatStore.addListener(onChange);
-      return () => chatStore.removeListener(onChange);
-    },
-    () => chatStore.getMessageReadReceipt(msgID),
-  );
+  const receipt = useSelect(chatStore, (store) => store.getMessageReadReceipt(msgID));
   const look = receiptLook(receipt);
   const primary = cssColor(theme.primaryColor);
   const weak = cssColor(theme.weakTextColor, '#999999');

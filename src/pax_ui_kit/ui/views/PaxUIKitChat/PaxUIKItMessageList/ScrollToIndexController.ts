@@ -11,6 +11,8 @@ export class ScrollToIndexController {
   private readonly scrollListeners = new Set<() => void>();
   private receivedHeight: () => number = () => 0;
   private queue: Promise<void> = Promise.resolve();
+  private measured: KitScrollOffset | undefined;
+  private measuring = false;
 
   attach(handle: () => VirtuosoHandle | null, scroller: HTMLElement | null, receivedHeight: () => number): void {
     this.handle = handle;
@@ -18,17 +20,31 @@ export class ScrollToIndexController {
     if (this.scroller === scroller) return;
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.scroller = scroller;
+    this.measured = undefined;
     scroller?.addEventListener('scroll', this.onScroll, { passive: true });
   }
 
   detach(): void {
     this.scroller?.removeEventListener('scroll', this.onScroll);
     this.scroller = null;
+    this.measured = undefined;
     this.handle = () => null;
   }
 
+  /**
+   * Scroll events of a frame are told once, in a task after its paint: the layout is fresh then,
+   * so reading the position costs no layout of its own, however many events the frame had.
+   */
   private readonly onScroll = () => {
-    for (const listener of [...this.scrollListeners]) listener();
+    if (this.measuring) return;
+    this.measuring = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.measuring = false;
+        this.measured = this.measure();
+        for (const listener of [...this.scrollListeners]) listener();
+      }, 0),
+    );
   };
 
   addScrollListener(listener: () => void): void {
@@ -39,7 +55,12 @@ export class ScrollToIndexController {
     this.scrollListeners.delete(listener);
   }
 
+  /** The position as last measured after a scroll; before any, as it stands now. */
   get position(): KitScrollOffset | undefined {
+    return this.measured ?? this.measure();
+  }
+
+  private measure(): KitScrollOffset | undefined {
     const s = this.scroller;
     if (s === null) return undefined;
     return toKitScrollOffset({

@@ -4,7 +4,7 @@ import { openWithSystem } from '../../../../../platform/fileOpener';
 import { mediaPaths } from '../../../../../platform/mediaPaths';
 import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
 import { PaxUIKitState } from '../../../../base_widgets/PaxUIKitState';
-import { useListen } from '../../../../base_widgets/useListen';
+import { useSelect } from '../../../../base_widgets/useListen';
 import { translate } from '../../../../i18n';
 import type { PuxChatGlobalModel } from '../../../../business_logic/view_models/PuxChatGlobalModel';
 import { Permissions } from '../../../utils/Permissions';
@@ -56,8 +56,9 @@ async function findFile(
 
 function FileCard({ message, fileElem, isShowJump, clearJump, theme }: PaxUIKitFileElemProps & { theme: ChatTheme }) {
   const { chatStore } = useChatScope();
-  useListen(chatStore);
   const msgID = message.msgID ?? '';
+  // Only this file's progress builds the card again: another file's download leaves it be.
+  const progress = useSelect(chatStore, (store) => store.getMessageProgress(msgID));
   const isOwnMessage = message.isSelf ?? false;
   const filePath = useRef('');
 
@@ -75,7 +76,6 @@ function FileCard({ message, fileElem, isShowJump, clearJump, theme }: PaxUIKitF
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const progress = chatStore.getMessageProgress(msgID);
   const fileName = fileElem.fileName ?? '';
   const complete = progress === 100;
 
@@ -126,6 +126,7 @@ function FileCard({ message, fileElem, isShowJump, clearJump, theme }: PaxUIKitF
   return (
     <PaxUIKitMessageReactionWrapper
       message={message}
+      // The frame takes a message of unknown sender as own, unlike the card inside it.
       isOwnMessage={message.isSelf ?? true}
       isShowJump={isShowJump}
       clearJump={clearJump}

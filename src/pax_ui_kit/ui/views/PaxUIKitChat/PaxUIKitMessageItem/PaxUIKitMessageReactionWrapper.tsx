@@ -12,8 +12,7 @@ import { useJumpFlash } from './useJumpFlash';
 
 /** The message has at least one reaction with a user: absent or unreadable data has none. */
 export function isHaveMessageReaction(message: ImMessage): boolean {
-  const reactions = MessageReactionUtils.getCloudCustomData(message).messageReaction;
-  return MessageReactionUtils.shownCodePoints(reactions).length > 0;
+  return MessageReactionUtils.reactionsOf(message).shown.length > 0;
 }
 
 /**

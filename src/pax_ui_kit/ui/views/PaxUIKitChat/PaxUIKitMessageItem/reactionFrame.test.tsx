@@ -1,10 +1,11 @@
 // The bubble frame of the face, image, video and file elements, and the voice bubble's chips.
 import { act, screen } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImFaceElem, ImFileElem, ImImage, ImImageElem, ImMessage, ImSoundElem, ImVideoElem } from '../../../../../im';
 import { ChatThemeModel } from '../../../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
+import { CloudCustomData } from '../CloudCustomData';
 import { openChat, type OpenChat } from '../../../../../../test/fakes/chatFixture';
 import { lightShade50 } from './bubble';
 import { PaxUIKitFaceElem } from './PaxUIKitFaceElem';
@@ -108,6 +109,26 @@ describe('bubble frame', () => {
     await act(async () => {});
     expect(screen.getByTestId('reaction-box').style.borderRadius).toBe('10px 2px 10px 10px');
   });
+});
+
+it('decodes the reactions of a record once, however often its row is drawn, and a new record anew', async () => {
+  const decode = vi.spyOn(CloudCustomData, 'fromText');
+  const [, view, fields] = kinds[0];
+  const first = new ImMessage({ msgID: 'm', isSelf: false, cloudCustomData: reacted, ...fields });
+  let show: (message: ImMessage) => void = () => {};
+  function Row() {
+    const [message, setMessage] = useState(first);
+    show = setMessage;
+    return view(message);
+  }
+  chat.show(<Row />);
+  await act(async () => {});
+  for (let i = 0; i < 3; i++) act(() => ServiceRegistry.get(ChatThemeModel).notifyListeners());
+  const decodedFirst = decode.mock.calls.length;
+  act(() =>
+    show(new ImMessage({ ...first, cloudCustomData: JSON.stringify({ messageReaction: { '128077': ['u2'] } }) })),
+  );
+  expect([decodedFirst, decode.mock.calls.length]).toEqual([1, 2]);
 });
 
 describe('voice bubble', () => {

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef } from 'react';
+import { useSelect } from '../../../../../base_widgets/useListen';
 import type { ImConversation } from '../../../../../../im';
 import type { PuxChatSeparateViewModel } from '../../../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import { translateWithOptions, translate } from '../../../../../i18n';
@@ -39,15 +40,8 @@ export function PaxUIKitHistoryMessageListTongueContainer({
     return () => scrollController.removeScrollListener(scrollHandler);
   }, [chatStore, conversationID, scrollController, viewModel]);
 
-  useSyncExternalStore(
-    (onChange) => {
-      chatStore.addListener(onChange);
-      return () => chatStore.removeListener(onChange);
-    },
-    () => `${chatStore.getMessageListPosition(conversationID)}|${chatStore.unreadCountForConversation}`,
-  );
-  const position = chatStore.getMessageListPosition(conversationID);
-  const unreadForConversation = chatStore.unreadCountForConversation;
+  const position = useSelect(chatStore, (store) => store.getMessageListPosition(conversationID));
+  const unreadForConversation = useSelect(chatStore, (store) => store.unreadCountForConversation);
   const conversationUnread = conversation.unreadCount ?? 0;
   const type = tongueType({
     position,

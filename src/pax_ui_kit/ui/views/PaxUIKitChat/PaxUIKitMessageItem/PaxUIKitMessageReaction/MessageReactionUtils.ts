@@ -32,7 +32,20 @@ function storeCloudCustomData(message: ImMessage, cloudCustomData: string | unde
   return new ImMessage({ ...message, cloudCustomData });
 }
 
+const shownByRecord = new WeakMap<object, readonly number[]>();
+
 export const MessageReactionUtils = {
+  /** The reactions of a message as its row shows them, read once per record; not for writing. */
+  reactionsOf(message: ImMessage): { reactions: ReactionMap; shown: readonly number[] } {
+    const { messageReaction } = CloudCustomData.readOf(message);
+    let shown = shownByRecord.get(messageReaction);
+    if (shown === undefined) {
+      shown = MessageReactionUtils.shownCodePoints(messageReaction);
+      shownByRecord.set(messageReaction, shown);
+    }
+    return { reactions: messageReaction, shown };
+  },
+
   getCloudCustomData(message: ImMessage): CloudCustomData {
     return CloudCustomData.fromText(message.cloudCustomData);
   },

@@ -35,7 +35,7 @@ export function PaxUIKitMessageReactionShowItem({
 }) {
   const theme = useKitTheme();
   const isIOS = PlatformUtils().isIOS;
-  const users = reactionUsers(MessageReactionUtils.getCloudCustomData(message).messageReaction.get(String(codePoint)));
+  const users = reactionUsers(MessageReactionUtils.reactionsOf(message).reactions.get(String(codePoint)));
   return (
     <div
       data-testid={`reaction-chip-${codePoint}`}

@@ -7,6 +7,7 @@ import { PuxSelfInfoViewModel } from '../../../../../business_logic/view_models/
 import { ConvType } from '../../../../constants/enums';
 import { PlatformUtils } from '../../../../utils/PlatformUtils';
 import { useChatScope } from '../../ChatScope';
+import type { ReactionMap } from '../../CloudCustomData';
 import { MessageReactionUtils } from './MessageReactionUtils';
 import { PaxUIKitMessageReactionShowItem } from './PaxUIKitMessageReactionShowItem';
 import { showReactionDetailSheet } from './PaxUIKitMessageReactionDetail';
@@ -39,8 +40,7 @@ export function PaxUIKitMessageReactionShowPanel({
 }) {
   const visible = useContext(ReactionChipsShown);
   if (!visible) return null;
-  const reactions = MessageReactionUtils.getCloudCustomData(message).messageReaction;
-  const shown = MessageReactionUtils.shownCodePoints(reactions);
+  const { reactions, shown } = MessageReactionUtils.reactionsOf(message);
   // Most rows have no reactions: they render nothing and subscribe to nothing.
   if (shown.length === 0) return null;
   return <ReactionChips message={message} availableWidth={availableWidth} reactions={reactions} shown={shown} />;
@@ -54,8 +54,8 @@ function ReactionChips({
 }: {
   message: ImMessage;
   availableWidth: number;
-  reactions: ReturnType<typeof MessageReactionUtils.getCloudCustomData>['messageReaction'];
-  shown: ReturnType<typeof MessageReactionUtils.shownCodePoints>;
+  reactions: ReactionMap;
+  shown: readonly number[];
 }) {
   const { viewModel } = useChatScope();
   // Names follow the partner record and the member list as they load.
