@@ -3,7 +3,7 @@
 // of the same rows, row component and overscan in the same place, each in a fresh page per repeat.
 import type { Browser } from 'playwright-core';
 import { benchPage, launchBrowser, pageReady, phonePage, serveFolder } from './browser';
-import { median, medianOf, progress, REPEATS, type Figure } from './table';
+import { bySize, median, medianOf, progress, REPEATS, type Figure } from './table';
 
 const SIZES = [1_000, 10_000, 50_000];
 const WORK_SIZES = [1_000, 100_000];
@@ -156,21 +156,14 @@ export default async function listBench(): Promise<Figure[]> {
         max: 400,
       });
     }
-    const smallest = WORK_SIZES[0];
-    for (const n of WORK_SIZES) {
-      figures.push({
-        part: 'list',
-        name: 'store + list work per incoming message (to commit)',
-        size: n,
-        unit: 'ms',
-        repeats: work.get(n) ?? [],
-        baseline:
-          n === smallest
-            ? undefined
-            : { name: `at ${smallest.toLocaleString('en')}`, repeats: work.get(smallest) ?? [] },
-        goal: n === smallest ? undefined : { ratio: 1.5 },
-      });
-    }
+    figures.push(
+      ...bySize(
+        work,
+        WORK_SIZES,
+        { part: 'list', name: 'store + list work per incoming message (to commit)', unit: 'ms' },
+        { ratio: 1.5 },
+      ),
+    );
     return figures;
   } finally {
     server.close();

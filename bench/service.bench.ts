@@ -4,7 +4,7 @@ import type { ImWireClient } from '../server/im/ImWireClient';
 import { convKeyOf, ImStore } from '../server/im/store';
 import { startIm } from '../server/im/test/fixture';
 import { loadConfig } from '../server/config';
-import { median, progress, REPEATS, type Figure } from './table';
+import { bySize, median, progress, REPEATS, type Figure } from './table';
 
 // Throughput is measured without the request budgets that protect a shared service.
 const unlimited = {
@@ -98,19 +98,8 @@ export default async function serviceBench(): Promise<Figure[]> {
         ]);
       }
     }
-    const [smallest] = SIZES;
     const pages = (name: string, of: Map<number, number[]>): Figure[] =>
-      SIZES.map((size) => ({
-        part: 'service',
-        name,
-        size,
-        unit: 'ms',
-        repeats: of.get(size) ?? [],
-        baseline:
-          size === smallest
-            ? undefined
-            : { name: `at ${smallest.toLocaleString('en')}`, repeats: of.get(smallest) ?? [] },
-      }));
+      bySize(of, SIZES, { part: 'service', name, unit: 'ms' });
     return [
       {
         part: 'service',

@@ -11,7 +11,7 @@ import {
   CurrentConversation,
   PuxChatGlobalModel,
 } from '../src/pax_ui_kit/business_logic/view_models/PuxChatGlobalModel';
-import { median, progress, REPEATS, type Figure } from './table';
+import { bySize, median, progress, REPEATS, type Figure } from './table';
 
 const PEER = 'adviser';
 const SIZES = [1_000, 10_000, 100_000];
@@ -104,19 +104,8 @@ export default async function storeBench(): Promise<Figure[]> {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
   }
-  const smallest = SIZES[0];
   const rows = (name: string, of: Map<number, number[]>): Figure[] =>
-    SIZES.map((size) => ({
-      part: 'store',
-      name,
-      size,
-      unit: 'ms',
-      repeats: of.get(size) ?? [],
-      baseline:
-        size === smallest
-          ? undefined
-          : { name: `at ${smallest.toLocaleString('en')}`, repeats: of.get(smallest) ?? [] },
-    }));
+    bySize(of, SIZES, { part: 'store', name, unit: 'ms' });
   return [
     ...rows('one incoming message + the rows the list reads', incoming),
     ...rows('one revocation + the rows the list reads', revoked),

@@ -30,6 +30,27 @@ export interface Figure {
   goal?: Goal;
 }
 
+/**
+ * One figure per conversation size, each set beside the same figure at the smallest size, so the
+ * ratio says how the cost grows with the conversation.
+ */
+export function bySize(
+  of: Map<number, number[]>,
+  sizes: readonly number[],
+  figure: Omit<Figure, 'size' | 'repeats' | 'baseline' | 'goal'>,
+  goal?: Goal,
+): Figure[] {
+  const smallest = sizes[0];
+  return sizes.map((size) => ({
+    ...figure,
+    size,
+    repeats: of.get(size) ?? [],
+    ...(size === smallest
+      ? {}
+      : { baseline: { name: `at ${smallest.toLocaleString('en')}`, repeats: of.get(smallest) ?? [] }, goal }),
+  }));
+}
+
 export function median(values: readonly number[]): number {
   const sorted = values.slice().sort((a, b) => a - b);
   const mid = sorted.length >> 1;
