@@ -304,6 +304,15 @@ describe('the chat with the adviser', () => {
         expect(await watched).toEqual({ shown: true, drift: 0 });
         expect(await distanceFromBottom(page)).toBeLessThan(2);
       }
+      // Each one arriving soon after the one before was drawn: the list has not told yet that
+      // it is at the bottom again, and must follow all the same.
+      for (let i = 1; i <= 12; i++) {
+        const message = `第${String(i)}份材料已收到`;
+        await sendText(adviser, userID, message);
+        await row(page, message).waitFor();
+      }
+      await expect.poll(() => isBottomRowOf(page, row(page, '第12份材料已收到'))).toBe(true);
+      expect(await distanceFromBottom(page)).toBeLessThan(2);
     });
 
     it('counts new messages while history is read and keeps the rows on screen still', async ({ page, shot }) => {

@@ -31,6 +31,8 @@ export interface PaxUIKitHistoryMessageListProps {
 }
 
 const estimatedRowHeight = 64;
+/** How far from its newest end the view still counts as at the bottom (the list's own measure). */
+const AT_BOTTOM_PX = 4;
 /**
  * The older page is asked for once a row this close to the start is shown, so that it is there
  * before the user reaches the top (pages stay 20 messages each).
@@ -239,7 +241,14 @@ function MessageListBody({
   // (and its follow) waits for the frame after, where it finds them where they already are.
   // Measured at once, they cost that frame a second pass and often land a frame later. Every other
   // change is measured before its paint, so that older pages land without a shift.
-  const append = useRef({ version, newestKey, first: rows.firstPosition, length: rows.length, later: false });
+  const append = useRef({
+    version,
+    newestKey,
+    first: rows.firstPosition,
+    length: rows.length,
+    appended: false,
+    later: false,
+  });
   if (append.current.version !== version) {
     const was = append.current;
     const appended = rows.length > was.length && rows.firstPosition === was.first && newestKey !== was.newestKey;
@@ -248,6 +257,7 @@ function MessageListBody({
       newestKey,
       first: rows.firstPosition,
       length: rows.length,
+      appended,
       later: appended && atBottom.current,
     };
   }
@@ -256,7 +266,12 @@ function MessageListBody({
   const follow = useRef<{ observer?: ResizeObserver; measure?: number }>({});
   useLayoutEffect(() => {
     const el = scroller.current;
-    if (!measureLater || !el || typeof ResizeObserver === 'undefined') return;
+    const { appended, later } = append.current;
+    if (!appended || !el || typeof ResizeObserver === 'undefined') return;
+    // The list tells "at bottom" a little late, and while it waits to measure rows it may still
+    // tell of a view that is not at the bottom any more; the view itself, read before the new rows
+    // are drawn, decides then.
+    if (!later && el.scrollHeight - el.clientHeight - el.scrollTop > AT_BOTTOM_PX) return;
     const pending = follow.current;
     // A new observation is reported after the next layout, whether the commit came before that
     // frame or at its start; that frame's paint then shows the moved view.
@@ -266,6 +281,7 @@ function MessageListBody({
       if (shown) shown.scrollTop = shown.scrollHeight;
     });
     pending.observer.observe(el);
+    if (!later) return;
     // Back to measuring before the paint once the list has measured the last of these rows.
     cancelAnimationFrame(pending.measure ?? 0);
     pending.measure = requestAnimationFrame(() => {
@@ -276,7 +292,7 @@ function MessageListBody({
         setMeasuredAgain((n) => n + 1);
       });
     });
-  }, [version, measureLater]);
+  }, [version]);
   useEffect(() => {
     const pending = follow.current;
     return () => {
