@@ -269,6 +269,52 @@ describe('the chat with the adviser', () => {
       await expect.poll(() => badge.count()).toBe(0);
     });
 
+    it('follows messages of any height arriving at the bottom and leaves each where it was first shown', async ({
+      page,
+    }) => {
+      await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
+      const long = `请把以下材料准备好：${'结婚证、户口本、身份证、房产证明、收入证明，'.repeat(12)}谢谢。`;
+      for (const message of ['收到', long, '好的']) {
+        // Frame by frame from before it is sent: where the row is first wholly in view, and how far
+        // it moves after that while the list measures it.
+        const watched = scroller(page).evaluate(
+          (el, text) =>
+            new Promise<{ shown: boolean; drift: number }>((resolve) => {
+              let first: number | undefined;
+              let drift = 0;
+              let began: number | undefined;
+              const frame = () => {
+                const box = el.getBoundingClientRect();
+                const found = [...el.querySelectorAll('[data-msgid]')].find((r) => r.textContent?.includes(text));
+                const at = found?.getBoundingClientRect();
+                if (at && first === undefined && at.top >= box.top - 1 && at.bottom <= box.bottom + 1) {
+                  first = at.top;
+                  began = performance.now();
+                }
+                if (at && first !== undefined) drift = Math.max(drift, Math.abs(at.top - first));
+                if (began !== undefined && performance.now() - began > 600) resolve({ shown: true, drift });
+                else requestAnimationFrame(frame);
+              };
+              requestAnimationFrame(frame);
+              setTimeout(() => resolve({ shown: first !== undefined, drift }), 10_000);
+            }),
+          message,
+        );
+        await sendText(adviser, userID, message);
+        expect(await watched).toEqual({ shown: true, drift: 0 });
+        expect(await distanceFromBottom(page)).toBeLessThan(2);
+      }
+      // Each one arriving soon after the one before was drawn: the list has not told yet that
+      // it is at the bottom again, and must follow all the same.
+      for (let i = 1; i <= 12; i++) {
+        const message = `第${String(i)}份材料已收到`;
+        await sendText(adviser, userID, message);
+        await row(page, message).waitFor();
+      }
+      await expect.poll(() => isBottomRowOf(page, row(page, '第12份材料已收到'))).toBe(true);
+      expect(await distanceFromBottom(page)).toBeLessThan(2);
+    });
+
     it('counts new messages while history is read and keeps the rows on screen still', async ({ page, shot }) => {
       await swipeUp(page, 2500);
       await page.getByText('回到最新位置').waitFor();

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
 import type { ImConversation, ImMessage } from '../../../../../im';
 import type { PuxChatSeparateViewModel } from '../../../../business_logic/separate_models/PuxChatSeparateViewModel';
@@ -31,6 +31,8 @@ export interface PaxUIKitHistoryMessageListProps {
 }
 
 const estimatedRowHeight = 64;
+/** How far from its newest end the view still counts as at the bottom (the list's own measure). */
+const AT_BOTTOM_PX = 4;
 /**
  * The older page is asked for once a row this close to the start is shown, so that it is there
  * before the user reaches the top (pages stay 20 messages each).
@@ -233,6 +235,71 @@ function MessageListBody({
   // An own message just put in front brings the view back to the newest row.
   const newest = rows.at(rows.length - 1)?.message;
   const newestKey = rows.at(rows.length - 1)?.key;
+
+  // Rows appended while the view is at the bottom are painted in the frame they come in: the view
+  // is put at the bottom right after that frame's layout, and the list's own measuring of the rows
+  // (and its follow) waits for the frame after, where it finds them where they already are.
+  // Measured at once, they cost that frame a second pass and often land a frame later. Every other
+  // change is measured before its paint, so that older pages land without a shift.
+  const append = useRef({
+    version,
+    newestKey,
+    first: rows.firstPosition,
+    length: rows.length,
+    appended: false,
+    later: false,
+  });
+  if (append.current.version !== version) {
+    const was = append.current;
+    const appended = rows.length > was.length && rows.firstPosition === was.first && newestKey !== was.newestKey;
+    append.current = {
+      version,
+      newestKey,
+      first: rows.firstPosition,
+      length: rows.length,
+      appended,
+      later: appended && atBottom.current,
+    };
+  }
+  const measureLater = append.current.later;
+  const [, setMeasuredAgain] = useState(0);
+  const follow = useRef<{ observer?: ResizeObserver; measure?: number }>({});
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const { appended, later } = append.current;
+    if (!appended || !el || typeof ResizeObserver === 'undefined') return;
+    // The list tells "at bottom" a little late, and while it waits to measure rows it may still
+    // tell of a view that is not at the bottom any more; the view itself, read before the new rows
+    // are drawn, decides then.
+    if (!later && el.scrollHeight - el.clientHeight - el.scrollTop > AT_BOTTOM_PX) return;
+    const pending = follow.current;
+    // A new observation is reported after the next layout, whether the commit came before that
+    // frame or at its start; that frame's paint then shows the moved view.
+    pending.observer ??= new ResizeObserver(() => {
+      pending.observer?.disconnect();
+      const shown = scroller.current;
+      if (shown) shown.scrollTop = shown.scrollHeight;
+    });
+    pending.observer.observe(el);
+    if (!later) return;
+    // Back to measuring before the paint once the list has measured the last of these rows.
+    cancelAnimationFrame(pending.measure ?? 0);
+    pending.measure = requestAnimationFrame(() => {
+      pending.measure = requestAnimationFrame(() => {
+        pending.measure = undefined;
+        if (!append.current.later) return;
+        append.current.later = false;
+        setMeasuredAgain((n) => n + 1);
+      });
+    });
+  }, [version]);
+  useEffect(() => {
+    const pending = follow.current;
+    return () => {
+      pending.observer?.disconnect();
+      cancelAnimationFrame(pending.measure ?? 0);
+    };
+  }, []);
   const lastNewestKey = useRef(newestKey);
   useEffect(() => {
     if (lastNewestKey.current === newestKey) return;
@@ -301,7 +368,7 @@ function MessageListBody({
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         computeItemKey={computeItemKey}
         increaseViewportBy={1500}
-        skipAnimationFrameInResizeObserver
+        skipAnimationFrameInResizeObserver={!measureLater}
         context={listContext}
         components={components}
         {...callbacks}
