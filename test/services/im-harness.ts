@@ -236,12 +236,12 @@ export async function device(standIn: StandIn, userID: string, idb = new IDBFact
  * The stand-in of one test file and the devices its tests sign in: started before the file's
  * first test, and every device a test opened signed out after it.
  */
-export function fileDevices(prefix: string, overrides: Partial<ServerConfig> = {}) {
+export function fileDevices(prefix: string) {
   let standIn: StandIn | undefined;
   const signedIn: Device[] = [];
   let round = 0;
   beforeAll(async () => {
-    standIn = await startStandIn(overrides);
+    standIn = await startStandIn();
   });
   afterAll(async () => {
     await standIn?.close();
