@@ -20,7 +20,7 @@ const CONVERSATION_NOTICES = new Set([
  * as they stand after both, the conversation list and the badges change once (or not at all), and
  * not while the message is being drawn. A burst of messages likewise brings one notice per window.
  */
-export const NOTICE_GATHER_MS = 50;
+const NOTICE_GATHER_MS = 50;
 
 interface Notice {
   name: string;
@@ -39,7 +39,7 @@ const conversationKeyOfJson = (c: Record<string, unknown>): string =>
  * Notices as they stand after all of `gathered`: each conversation once, with what it was told
  * last, in the order the conversations were first named; the last total; every status change.
  */
-export function mergeNotices(gathered: readonly Notice[]): Notice[] {
+function mergeNotices(gathered: readonly Notice[]): Notice[] {
   const conversations = new Map<string, Map<string, unknown>>();
   let total: Notice | undefined;
   const statuses: Notice[] = [];
