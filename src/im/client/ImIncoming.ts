@@ -14,6 +14,55 @@ const CONVERSATION_NOTICES = new Set([
   'userStatusChanged',
 ]);
 
+/**
+ * How long conversation notices are gathered before they are told. A message that arrives in an
+ * open chat brings a rise of the unread counts and, once the chat has read it, their fall: told
+ * as they stand after both, the conversation list and the badges change once (or not at all), and
+ * not while the message is being drawn. A burst of messages likewise brings one notice per window.
+ */
+const NOTICE_GATHER_MS = 50;
+
+interface Notice {
+  name: string;
+  data: unknown;
+}
+
+const conversationKeyOfJson = (c: Record<string, unknown>): string =>
+  typeof c.conversationID === 'string' && c.conversationID
+    ? c.conversationID
+    : conversationKeyOf(
+        typeof c.userID === 'string' ? c.userID : undefined,
+        typeof c.groupID === 'string' ? c.groupID : undefined,
+      );
+
+/**
+ * Notices as they stand after all of `gathered`: each conversation once, with what it was told
+ * last, in the order the conversations were first named; the last total; every status change.
+ */
+function mergeNotices(gathered: readonly Notice[]): Notice[] {
+  const conversations = new Map<string, Map<string, unknown>>();
+  let total: Notice | undefined;
+  const statuses: Notice[] = [];
+  for (const notice of gathered) {
+    if (notice.name === 'totalUnreadChanged') {
+      total = notice;
+    } else if (notice.name === 'userStatusChanged') {
+      statuses.push(notice);
+    } else if (Array.isArray(notice.data)) {
+      let named = conversations.get(notice.name);
+      if (!named) conversations.set(notice.name, (named = new Map()));
+      for (const c of notice.data) if (isObject(c)) named.set(conversationKeyOfJson(c), c);
+    }
+  }
+  const told: Notice[] = [];
+  for (const name of ['newConversation', 'conversationChanged']) {
+    const named = conversations.get(name);
+    if (named) told.push({ name, data: [...named.values()] });
+  }
+  if (total) told.push(total);
+  return [...told, ...statuses];
+}
+
 export class ImIncoming {
   constructor(
     private readonly ctx: ImSessionContext,
@@ -28,7 +77,8 @@ export class ImIncoming {
   receive(name: string, data: unknown): void {
     if (name !== 'newMessage') {
       this.keepReadAheadCurrent(name, data);
-      this.ctx.enqueue(() => this.onPush(name, data), !CONVERSATION_NOTICES.has(name));
+      if (CONVERSATION_NOTICES.has(name)) this.gather({ name, data });
+      else this.ctx.enqueue(() => this.onPush(name, data));
       return;
     }
     const message = ImMessage.fromJson(data);
@@ -43,6 +93,26 @@ export class ImIncoming {
       await this.deliverNew(batch);
     });
     this.ctx.openBatch = batch;
+  }
+
+  private gathered: Notice[] = [];
+  private gathering: ReturnType<typeof setTimeout> | undefined;
+
+  private gather(notice: Notice): void {
+    this.gathered.push(notice);
+    this.gathering ??= setTimeout(() => {
+      this.gathering = undefined;
+      for (const { name, data } of mergeNotices(this.gathered.splice(0))) {
+        this.ctx.enqueue(() => this.onPush(name, data), false);
+      }
+    }, NOTICE_GATHER_MS);
+  }
+
+  /** Drops what was gathered: the session it spoke of has ended. */
+  forget(): void {
+    clearTimeout(this.gathering);
+    this.gathering = undefined;
+    this.gathered = [];
   }
 
   /**

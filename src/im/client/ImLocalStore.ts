@@ -75,10 +75,20 @@ export function withLocalFields(fresh: ImMessage, kept: ImMessage | undefined): 
 }
 
 export class ImLocalStore {
+  /**
+   * The highest sequence number each conversation holds (or has held this session), for the
+   * conversations whose newest stored message has been read: a message above it cannot be stored
+   * yet, so a new message is taken in without waiting for a read of the database.
+   */
+  private readonly newestSeq = new Map<string, number>();
+  private readonly newestRead = new Set<string>();
+
   private constructor(
     private readonly db: IDBPDatabase<ImDB>,
     private readonly KeyRange: typeof IDBKeyRange,
     readonly userID: string,
+    /** Every message deleted on this device; few, and asked about for every message taken in. */
+    private readonly hiddenIDs: Set<string>,
   ) {}
 
   static async open(factory: IDBFactory, KeyRange: typeof IDBKeyRange, userID: string): Promise<ImLocalStore> {
@@ -94,7 +104,7 @@ export class ImLocalStore {
     // A deletion of this store (the account cancelled, perhaps in another tab) must not wait for
     // this connection.
     db.addEventListener('versionchange', () => db.close());
-    return new ImLocalStore(db, KeyRange, userID);
+    return new ImLocalStore(db, KeyRange, userID, new Set(await db.getAllKeys('hidden')));
   }
 
   /** Deletes a user's store; connections still open give way to it. */
@@ -148,35 +158,45 @@ export class ImLocalStore {
     messages: ImMessage[],
     take: (fresh: ImMessage, kept: ImMessage | undefined) => ImMessage | undefined,
   ): Promise<{ out: ImMessage[]; written: Promise<void> }> {
-    const withIds = messages.filter((m) => m.msgID);
-    if (withIds.length === 0) return { out: [], written: Promise.resolve() };
-    const tx = this.db.transaction(['messages', 'hidden'], 'readwrite');
+    const wanted = messages.filter((m) => m.msgID && !this.hiddenIDs.has(m.msgID));
+    if (wanted.length === 0) return { out: [], written: Promise.resolve() };
+    const tx = this.db.transaction('messages', 'readwrite');
     const store = tx.objectStore('messages');
-    const hidden = tx.objectStore('hidden');
-    const found = await Promise.all(
-      withIds.map((m) => {
-        const id = m.msgID as string;
-        return Promise.all([store.get(id), hidden.get(id)]);
-      }),
-    );
+    let found: (StoredMessage | undefined)[] = [];
+    if (!wanted.every((m) => this.isAboveStored(m))) {
+      const unread = new Set(wanted.map(conversationKey).filter((conv) => !this.newestRead.has(conv)));
+      const newest = [...unread].map(async (conv) => {
+        const range = this.KeyRange.bound([conv, -Infinity], [conv, Infinity]);
+        const cursor = await store.index('byConv').openCursor(range, 'prev');
+        this.noteNewest(conv, cursor ? cursor.value.seqNum : 0);
+      });
+      [found] = await Promise.all([Promise.all(wanted.map((m) => store.get(m.msgID as string))), ...newest]);
+    }
     const out: ImMessage[] = [];
-    withIds.forEach((m, i) => {
-      const [kept, isHidden] = found[i];
-      if (isHidden) return;
+    wanted.forEach((m, i) => {
+      const kept = found[i];
       const taken = take(m, kept ? ImMessage.fromJson(kept.json) : undefined);
       if (!taken) return;
+      const conv = conversationKey(taken);
+      const seqNum = seqNumber(taken);
+      this.newestSeq.set(conv, Math.max(this.newestSeq.get(conv) ?? 0, seqNum));
       // A failed put aborts the transaction, which `written` reports.
-      store
-        .put({
-          msgID: taken.msgID as string,
-          conv: conversationKey(taken),
-          seqNum: seqNumber(taken),
-          json: taken.toJson(),
-        })
-        .catch(() => undefined);
+      store.put({ msgID: taken.msgID as string, conv, seqNum, json: taken.toJson() }).catch(() => undefined);
       out.push(taken);
     });
     return { out, written: tx.done };
+  }
+
+  /** Whether `message` is newer than anything its conversation holds, so it cannot be stored already. */
+  private isAboveStored(message: ImMessage): boolean {
+    const conv = conversationKey(message);
+    return this.newestRead.has(conv) && seqNumber(message) > (this.newestSeq.get(conv) ?? 0);
+  }
+
+  /** Takes in a conversation's newest stored sequence as read; writes noted meanwhile may be newer. */
+  private noteNewest(conv: string, seq: number): void {
+    this.newestSeq.set(conv, Math.max(this.newestSeq.get(conv) ?? 0, seq));
+    this.newestRead.add(conv);
   }
 
   async get(msgID: string): Promise<ImMessage | undefined> {
@@ -200,6 +220,7 @@ export class ImLocalStore {
 
   /** Removes messages from the device; they stay hidden if the service sends them again. */
   async hide(msgIDs: string[]): Promise<void> {
+    for (const id of msgIDs) this.hiddenIDs.add(id);
     const tx = this.db.transaction(['messages', 'hidden'], 'readwrite');
     await Promise.all(
       msgIDs.flatMap((id) => [tx.objectStore('messages').delete(id), tx.objectStore('hidden').put({ msgID: id })]),
@@ -211,7 +232,9 @@ export class ImLocalStore {
   async lastSeq(conv: string): Promise<number> {
     const range = this.KeyRange.bound([conv, -Infinity], [conv, Infinity]);
     const cursor = await this.db.transaction('messages').store.index('byConv').openCursor(range, 'prev');
-    return cursor ? cursor.value.seqNum : 0;
+    const seq = cursor ? cursor.value.seqNum : 0;
+    this.noteNewest(conv, seq);
+    return seq;
   }
 
   /**

@@ -143,6 +143,7 @@ export class ImSession {
   private async endSession(): Promise<void> {
     this.ctx.socket?.stop();
     this.ctx.socket = undefined;
+    this.incoming.forget();
     await this.ctx.pushQueue;
     this.ctx.store?.close();
     this.ctx.store = undefined;

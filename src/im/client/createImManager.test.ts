@@ -118,4 +118,25 @@ describe('the WebSocket client tells its listeners', () => {
     await vi.waitFor(() => expect(heard.slice(before)).toEqual([told]));
     await manager.logout();
   });
+
+  it('tells a burst of conversation notices once, each conversation and the total as they stand last', async () => {
+    const { manager, heard, push } = await signedIn();
+    const unread: string[] = [];
+    await manager.getConversationManager().addConversationListener(
+      new ImConversationListener({
+        onConversationChanged: (list) => unread.push(...list.map((c) => `${c.userID ?? ''} ${String(c.unreadCount)}`)),
+      }),
+    );
+    const before = heard.length;
+    const peer = (unreadCount: number) => ({ ...conversation, unreadCount });
+    const other = { conversationID: 'c2c_other', type: 1, userID: 'other', unreadCount: 2 };
+    // A message arrives in the open chat, which reads it: the counts rise and fall again.
+    push('conversationChanged', [peer(1)]);
+    push('totalUnreadChanged', 1);
+    push('conversationChanged', [peer(0), other]);
+    push('totalUnreadChanged', 0);
+    await vi.waitFor(() => expect(heard.slice(before)).toEqual([`conversation ${PEER},other`, 'unread 0']));
+    expect(unread).toEqual([`${PEER} 0`, 'other 2']);
+    await manager.logout();
+  });
 });

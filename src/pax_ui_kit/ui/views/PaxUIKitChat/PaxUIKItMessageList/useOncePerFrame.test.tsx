@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react';
+import { Profiler } from 'react';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { useOncePerFrame } from './useOncePerFrame';
 
@@ -23,16 +24,25 @@ it('takes the first change at once and the rest of a frame together at the next 
     builds.push(useOncePerFrame(value));
     return null;
   }
-  const view = render(<Shown value={0} />);
-  view.rerender(<Shown value={1} />);
+  let commits = 0;
+  const shown = (value: number) => (
+    <Profiler id="shown" onRender={() => (commits += 1)}>
+      <Shown value={value} />
+    </Profiler>
+  );
+  const view = render(shown(0));
+  commits = 0;
+  view.rerender(shown(1));
   expect(builds.at(-1)).toBe(1);
+  // Taken in by the render that brought it, not by a second commit.
+  expect(commits).toBe(1);
   builds.length = 0;
-  for (const value of [2, 3, 4]) view.rerender(<Shown value={value} />);
+  for (const value of [2, 3, 4]) view.rerender(shown(value));
   expect(builds.every((b) => b === 1)).toBe(true);
   nextFrame();
   expect(builds.at(-1)).toBe(4);
   // A frame with no change leaves the next change to be taken at once again.
   nextFrame();
-  view.rerender(<Shown value={5} />);
+  view.rerender(shown(5));
   expect(builds.at(-1)).toBe(5);
 });
