@@ -248,10 +248,22 @@ function MessageListBody({
     length: rows.length,
     appended: false,
     later: false,
+    keepBottom: false,
   });
   if (append.current.version !== version) {
     const was = append.current;
     const appended = rows.length > was.length && rows.firstPosition === was.first && newestKey !== was.newestKey;
+    // Older rows put in front of a view at the bottom leave it there. The list itself does not
+    // always: a scroll to its last row that it is still settling (the chat's opening one, or a
+    // follow) is taken up again with the row count from before the page, and ends a row or more
+    // short of the newest; since it tells "at bottom" only a while after, nothing follows then.
+    // The view is read here, before the commit, because the list moves it while taking the rows in.
+    const el = scroller.current;
+    const keepBottom =
+      rows.firstPosition < was.first &&
+      pendingTarget.current === undefined &&
+      el !== null &&
+      el.scrollHeight - el.clientHeight - el.scrollTop <= AT_BOTTOM_PX;
     append.current = {
       version,
       newestKey,
@@ -259,6 +271,7 @@ function MessageListBody({
       length: rows.length,
       appended,
       later: appended && atBottom.current,
+      keepBottom,
     };
   }
   const measureLater = append.current.later;
@@ -266,12 +279,12 @@ function MessageListBody({
   const follow = useRef<{ observer?: ResizeObserver; measure?: number }>({});
   useLayoutEffect(() => {
     const el = scroller.current;
-    const { appended, later } = append.current;
-    if (!appended || !el || typeof ResizeObserver === 'undefined') return;
+    const { appended, later, keepBottom } = append.current;
+    if (!(appended || keepBottom) || !el || typeof ResizeObserver === 'undefined') return;
     // The list tells "at bottom" a little late, and while it waits to measure rows it may still
     // tell of a view that is not at the bottom any more; the view itself, read before the new rows
     // are drawn, decides then.
-    if (!later && el.scrollHeight - el.clientHeight - el.scrollTop > AT_BOTTOM_PX) return;
+    if (!later && !keepBottom && el.scrollHeight - el.clientHeight - el.scrollTop > AT_BOTTOM_PX) return;
     const pending = follow.current;
     // A new observation is reported after the next layout, whether the commit came before that
     // frame or at its start; that frame's paint then shows the moved view.
