@@ -9,7 +9,9 @@ import { buildApp, buildAppProbe } from './browser';
 import { median, progress, REPEATS, type Figure } from './table';
 
 const PHONE = '13800138077';
-const SAMPLES = 20;
+// The floor and each arrival fall at any point of the display's frame, so one sample lies anywhere
+// within a frame's length: the median of a few tens still moves by a tenth from run to run.
+const SAMPLES = 60;
 
 /** A fresh start of the app, the chat opened from the message centre. */
 async function reopenChat(page: Page): Promise<void> {

@@ -72,6 +72,8 @@ function rowsAsData(rows: DisplayRowsView): readonly DisplayRow[] {
   });
 }
 
+// One object for every build: the list takes each new one in as a new wish where to open.
+const OPEN_ON_NEWEST = { index: 'LAST', align: 'end' } as const;
 const computeItemKey = (index: number, row: DisplayRow | undefined) => row?.key ?? String(index);
 const newestMessageID = (rows: DisplayRowsView) => entryMessageID(rows, rows.length - 1, -1);
 const oldestMessageID = (rows: DisplayRowsView) => entryMessageID(rows, 0, 1);
@@ -378,7 +380,7 @@ function MessageListBody({
         style={{ height: '100%', overflowY: canScroll ? 'auto' : 'hidden', containerType: 'inline-size' }}
         data={data}
         firstItemIndex={firstIndex}
-        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        initialTopMostItemIndex={OPEN_ON_NEWEST}
         computeItemKey={computeItemKey}
         increaseViewportBy={1500}
         skipAnimationFrameInResizeObserver={!measureLater}
