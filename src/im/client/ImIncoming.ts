@@ -45,7 +45,8 @@ function mergeNotices(gathered: readonly Notice[]): Notice[] {
   const statuses: Notice[] = [];
   for (const notice of gathered) {
     if (notice.name === 'totalUnreadChanged') {
-      total = notice;
+      // A count that cannot be read must not hide the last one that can.
+      if (typeof notice.data === 'number') total = notice;
     } else if (notice.name === 'userStatusChanged') {
       statuses.push(notice);
     } else if (Array.isArray(notice.data)) {

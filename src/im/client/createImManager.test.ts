@@ -135,6 +135,7 @@ describe('the WebSocket client tells its listeners', () => {
     push('totalUnreadChanged', 1);
     push('conversationChanged', [peer(0), other]);
     push('totalUnreadChanged', 0);
+    push('totalUnreadChanged', 'garbled');
     await vi.waitFor(() => expect(heard.slice(before)).toEqual([`conversation ${PEER},other`, 'unread 0']));
     expect(unread).toEqual([`${PEER} 0`, 'other 2']);
     await manager.logout();
