@@ -1,8 +1,7 @@
 // The built app against the stand-in, as a user has it: logged in by SMS code, chat opened after an
 // order. The adviser's messages go out over the IM protocol; each is timed from the socket frame
 // that brings it into the page to its row painted, against the page's own frame floor.
-import type { Page } from 'playwright-core';
-import { imUserIdOf, launchPhone, logIn, orderAndOpenChat, startStandIn, wireUser } from '../e2e/support';
+import { imUserIdOf, launchPhone, logIn, orderAndOpenChat, reopenChat, startStandIn, wireUser } from '../e2e/support';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';
 import { buildApp, buildAppProbe } from './browser';
@@ -12,15 +11,6 @@ const PHONE = '13800138077';
 // The floor and each arrival fall at any point of the display's frame, so one sample lies anywhere
 // within a frame's length: the median of a few tens still moves by a tenth from run to run.
 const SAMPLES = 60;
-
-/** A fresh start of the app, the chat opened from the message centre. */
-async function reopenChat(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.getByRole('tab', { name: '消息' }).click();
-  await page.getByText('在线法律咨询').click();
-  await page.getByText('离婚法律助手').waitFor();
-}
 
 export default async function appBench(): Promise<Figure[]> {
   progress('app: building the app');

@@ -2,7 +2,7 @@ import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { adviserUserID } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';
-import { it, orderAndOpenChat, test, wireUser } from './harness';
+import { it, orderAndOpenChat, reopenChat, test, wireUser } from './harness';
 
 /**
  * Opening the chat with the adviser on a history longer than the list draws at once: it must open
@@ -63,15 +63,6 @@ async function landOlderHistoryAsTheViewIsPlaced(page: Page): Promise<void> {
     }
     window.WebSocket = HeldHistory;
   });
-}
-
-/** A fresh start of the app, the chat opened from the message centre. */
-async function reopenChat(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByRole('tab', { name: '首页' }).waitFor();
-  await page.getByRole('tab', { name: '消息' }).click();
-  await page.getByText('在线法律咨询').click();
-  await page.getByText('离婚法律助手').waitFor();
 }
 
 /** How far the list is from its newest end, and how far the row's bottom is from the list's. */

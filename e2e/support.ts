@@ -476,6 +476,15 @@ export async function orderAndOpenChat(page: Page): Promise<void> {
   await page.getByText('离婚法律助手').waitFor();
 }
 
+/** A fresh start of the app, the chat opened from the message centre. */
+export async function reopenChat(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByRole('tab', { name: '首页' }).waitFor();
+  await page.getByRole('tab', { name: '消息' }).click();
+  await page.getByText('在线法律咨询').click();
+  await page.getByText('离婚法律助手').waitFor();
+}
+
 const touchSessions = new WeakMap<Page, Promise<CDPSession>>();
 
 /** Raw touches go through the browser's own input pipeline, as a finger's would. */
