@@ -218,36 +218,39 @@ describe('the chat with the adviser', () => {
         );
       let landed = 0;
       for (let step = 0; step < 60 && landed < 2; step++) {
-        await swipeUp(page, 300);
-        // With no input, follow the top row frame by frame while older pages may land above it.
-        // Pages are asked for ahead of the top, so one may land soon after the scroll, while the
-        // list still settles the rows it has just drawn: the row's place in the frame before the
-        // page landed is what it must keep from then on.
+        // Scroll, then with no more input follow the top row through the frames painted after it,
+        // while older pages may land above it. A frame is read after its paint (in a task posted
+        // from its animation frame): the list sets rows it has just drawn in place before the
+        // paint, so what is read earlier was never on screen. Scrolling and watching run in one
+        // task, so that no page lands unseen however slowly the test drives the page.
         const watch = await scroller(page).evaluate(
-          (el) =>
+          (el, by) =>
             new Promise<{ drift: number; grew: boolean }>((resolve) => {
-              requestAnimationFrame(() => {
+              el.scrollBy({ top: -by, behavior: 'instant' });
+              const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
+              afterPaint(() => {
                 const edge = el.getBoundingClientRect().top;
                 const rows = [...el.querySelectorAll<HTMLElement>('[data-msgid]')];
-                const anchor = rows.find((r) => r.getBoundingClientRect().top >= edge)!;
-                const id = anchor.dataset.msgid!;
-                let before = anchor.getBoundingClientRect().top;
+                const id = rows.find((r) => r.getBoundingClientRect().top >= edge)!.dataset.msgid!;
+                const topOf = () => el.querySelector(`[data-msgid="${id}"]`)?.getBoundingClientRect().top;
+                let before = topOf();
                 let height = el.scrollHeight;
                 let landedAt: number | undefined;
                 let drift = 0;
                 const began = performance.now();
                 const frame = () => {
-                  const top = el.querySelector(`[data-msgid="${id}"]`)?.getBoundingClientRect().top;
+                  const top = topOf();
                   if (landedAt === undefined && el.scrollHeight > height) landedAt = before;
                   if (landedAt !== undefined && top !== undefined) drift = Math.max(drift, Math.abs(top - landedAt));
                   if (top !== undefined) before = top;
                   height = el.scrollHeight;
-                  if (performance.now() - began < 700) requestAnimationFrame(frame);
+                  if (performance.now() - began < 700) afterPaint(frame);
                   else resolve({ drift, grew: landedAt !== undefined });
                 };
-                requestAnimationFrame(frame);
+                afterPaint(frame);
               });
             }),
+          300,
         );
         if (watch.grew) {
           landed += 1;
