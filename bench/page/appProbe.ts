@@ -20,10 +20,17 @@ class WatchedSocket extends WebSocket {
 window.WebSocket = WatchedSocket;
 startFrameClock();
 
-const rowShowing = (mark: string) => () =>
-  [...document.querySelectorAll('[data-virtuoso-scroller] [data-msgid]')].find((row) =>
-    row.textContent?.includes(mark),
-  ) ?? null;
+// The probe looks on every change of the page, within the time it measures: it reads only the last
+// few rows of each list, where a new message is drawn, so that its own work stays out of the figure.
+const rowShowing = (mark: string) => () => {
+  for (const list of document.querySelectorAll('[data-virtuoso-scroller]')) {
+    const rows = list.querySelectorAll('[data-msgid]');
+    for (let i = rows.length - 1; i >= Math.max(0, rows.length - 3); i--) {
+      if (rows[i].textContent?.includes(mark)) return rows[i];
+    }
+  }
+  return null;
+};
 
 window.appProbe = {
   async rowPainted(mark) {
