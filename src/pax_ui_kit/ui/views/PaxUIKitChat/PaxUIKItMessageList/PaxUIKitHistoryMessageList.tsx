@@ -297,6 +297,10 @@ function MessageListBody({
     });
     pending.observer.observe(el);
     if (!later) return;
+    // The frame these rows wait for would begin by laying them out; laid out now, while that frame
+    // is still to come, it only has to paint them. The list mounts them in a commit of its own,
+    // which React runs before this task's microtasks.
+    queueMicrotask(() => scroller.current?.getBoundingClientRect());
     // Back to measuring before the paint once the list has measured the last of these rows.
     cancelAnimationFrame(pending.measure ?? 0);
     pending.measure = requestAnimationFrame(() => {
