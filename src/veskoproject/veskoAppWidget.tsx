@@ -8,7 +8,7 @@ import { veskoASIRequest } from './veskoASIRequest';
 import { veskoIsNull } from './veskoCm';
 import { veskoPreferenceing } from './veskoPreferenceing';
 import { ActivitySpinner } from '../pax_ui_kit/ui/widgets/ActivitySpinner';
-import { afterPaint } from './widgets/afterPaint';
+import { afterPaint } from '../platform/afterPaint';
 import { zasplash as Zasplash } from './zasplash';
 import './veskoAppWidget.css';
 

@@ -6,7 +6,7 @@ import { advertisingIdSource } from '../platform/advertisingId';
 import { showOverlay, type OverlayHandle } from '../platform/overlay';
 import * as app from './widgets/shellBindings';
 import { asObject, textOf } from './widgets/json';
-import { afterPaint } from './widgets/afterPaint';
+import { afterPaint } from '../platform/afterPaint';
 import './zasplash.css';
 
 // Only a first start asks for consent: the dialog comes in a chunk of its own, which such a start

@@ -15,6 +15,8 @@ import { PuxGroupListenerModel } from '../listener_model/PuxGroupListenerModel';
 import { CurrentConversation, PuxChatGlobalModel } from './PuxChatGlobalModel';
 
 const PEER = 'adviser';
+/** Lets the (fake) clock run past the next frame and its paint. */
+const painted = () => vi.advanceTimersByTimeAsync(20);
 const ok = { code: 0, desc: '' };
 
 function text(msgID: string, timestamp: number, extra: Partial<ImMessage> = {}): ImMessage {
@@ -282,16 +284,19 @@ describe('new messages', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it('reads a message at the bottom, and counts the next one once scrolled up', () => {
+  it('reads a message at the bottom once it is painted, and counts the next one once scrolled up', async () => {
     const { store, listener, messageService } = setup();
     openChat(store);
     store.receivedNewMessageCount = 4;
     listener.onRecvNewMessage(text('a', 1));
-    expect(messageService.markC2CMessageAsRead).toHaveBeenCalledWith(PEER);
     expect(store.receivedNewMessageCount).toBe(0);
     expect(store.unreadCountForConversation).toBe(0);
+    // The read mark waits for the frame that shows the message, and leaves the count alone then.
+    expect(messageService.markC2CMessageAsRead).not.toHaveBeenCalled();
     store.setMessageListPosition(PEER, HistoryMessagePosition.awayTwoScreen);
     listener.onRecvNewMessage(text('b', 2));
+    await painted();
+    expect(messageService.markC2CMessageAsRead).toHaveBeenCalledWith(PEER);
     expect(store.unreadCountForConversation).toBe(1);
     expect(store.receivedNewMessageCount).toBe(1);
     expect(store.messageListMap.get(PEER)?.map((m) => m.msgID)).toEqual(['b', 'a']);
@@ -318,7 +323,7 @@ describe('a batch of new messages', () => {
     expect(seen).toEqual(['a', 'b']);
   });
 
-  it('is stored by the rules for single messages, with one commit per conversation and one notification', () => {
+  it('is stored by the rules for single messages, with one commit per conversation and one notification', async () => {
     const { store, listener, notified, messageService } = setup();
     openChat(store);
     store.setMessageList(PEER, [text('old', 1)]);
@@ -335,17 +340,19 @@ describe('a batch of new messages', () => {
     expect(store.messageListMap.get(PEER)?.map((m) => m.msgID)).toEqual(['b', 'a', 'old']);
     expect(store.messageListMap.get('other')?.map((m) => m.msgID)).toEqual(['x']);
     expect(store.c2cTypingStatusMap.get(PEER)).toBe(1);
+    await painted();
     expect(messageService.markC2CMessageAsRead).toHaveBeenCalledTimes(1);
     expect([store.unreadCountForConversation, store.receivedNewMessageCount]).toEqual([0, 0]);
   });
 
-  it('counts every message of a batch that comes while the list is away from the newest, and reads none', () => {
+  it('counts every message of a batch that comes while the list is away from the newest, and reads none', async () => {
     const { store, listener, notified, messageService } = setup();
     openChat(store, HistoryMessagePosition.inTwoScreen);
     notified.mockClear();
     listener.onRecvNewMessages([text('a', 1), text('b', 2), text('c', 3)]);
     expect([store.unreadCountForConversation, store.receivedNewMessageCount]).toEqual([3, 3]);
     expect(notified).toHaveBeenCalledTimes(1);
+    await painted();
     expect(messageService.markC2CMessageAsRead).not.toHaveBeenCalled();
   });
 
@@ -358,11 +365,13 @@ describe('a batch of new messages', () => {
     expect(notified).not.toHaveBeenCalled();
   });
 
-  it('answers the read receipts a group batch asks for in one request', () => {
+  it('answers the read receipts a group batch asks for in one request, once it is painted', async () => {
     const { store, listener, messageService } = setup();
     store.setCurrentConversation(new CurrentConversation('g1', ConvType.group));
     const asking = (msgID: string) => text(msgID, 1, { userID: '', groupID: 'g1', needReadReceipt: true });
     listener.onRecvNewMessages([asking('a'), text('b', 2, { userID: '', groupID: 'g1' }), asking('c')]);
+    expect(messageService.sendMessageReadReceipts).not.toHaveBeenCalled();
+    await painted();
     expect(messageService.sendMessageReadReceipts.mock.calls).toEqual([[['a', 'c']]]);
     expect(messageService.markGroupMessageAsRead).toHaveBeenCalledTimes(1);
   });
@@ -394,6 +403,7 @@ describe('changes of stored messages', () => {
     const { store, listener } = setup();
     openChat(store);
     store.setMessageList(PEER, [text('a', 1)]);
+    const turn = Date.now();
     const done = store.onMessageModified(text('a', 1, { cloudCustomData: '{"messageReaction":{}}' }));
     listener.onRecvNewMessage(text('b', 2));
     await vi.runAllTimersAsync();
@@ -401,7 +411,9 @@ describe('changes of stored messages', () => {
     const list = store.messageListMap.get(PEER) ?? [];
     expect(list.map((m) => m.msgID)).toEqual(['b', 'a']);
     expect(list[1].cloudCustomData).toBe('{"messageReaction":{}}');
-    expect(list[1].id).toBe(String(Date.now()));
+    // A new id, taken from the clock at the replacement.
+    expect(Number(list[1].id)).toBeGreaterThanOrEqual(turn);
+    expect(Number(list[1].id)).toBeLessThanOrEqual(Date.now());
   });
 
   it('changes the newest loaded message of a jump stretch, never the unread divider that borrows its msgID', async () => {
@@ -465,7 +477,7 @@ describe('send results', () => {
     ['open at the newest', HistoryMessagePosition.bottom],
   ])(
     'turns a failed draft into the message a catch-up brings under its key, counting nothing (%s)',
-    (_case, position) => {
+    async (_case, position) => {
       const { store, messageService, listener } = setup();
       openChat(store, position);
       const draft = text('', 5, { id: 'tmp-1', status: 3, isSelf: true, clientKey: 'k1' });
@@ -478,6 +490,7 @@ describe('send results', () => {
       ]);
       expect(store.messageListMap.get(PEER)?.[1].id).toBe('tmp-1');
       expect([store.unreadCountForConversation, store.receivedNewMessageCount]).toEqual([0, 0]);
+      await painted();
       expect(messageService.markC2CMessageAsRead).not.toHaveBeenCalled();
       // Another own message, from another device, is new.
       listener.onRecvNewMessage(text('m2', 10, { status: 2, isSelf: true, clientKey: 'k2' }));

@@ -7,6 +7,7 @@ import type {
   ImValueCallback,
 } from '../../../im';
 import { HistoryMsgGetTypeEnum, ImAdvancedMsgListener, ImElemType, ImMessage, ImMessageStatus } from '../../../im';
+import { afterPaint } from '../../../platform/afterPaint';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { KitCallbackEvent, KitCallbackType } from '../../base_widgets/KitCallbackEvent';
 import { KitReporter } from '../../base_widgets/KitReporter';
@@ -399,9 +400,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   markMessageAsRead(conversationID: string, convType: ConvType | undefined): Promise<ImCallback | undefined> {
     this._unreadCountForConversation = 0;
-    if (convType === ConvType.c2c) return this.messageService.markC2CMessageAsRead(conversationID);
-    void this.messageService.markGroupMessageAsRead(conversationID);
-    return Promise.resolve(undefined);
+    return this.tellRead(conversationID, convType);
   }
 
   // ---- downloads ------------------------------------------------------------------------
@@ -587,9 +586,22 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     const arrivals: Arrivals = { edited: new Set(), notify: false, receipts: [] };
     for (const message of messages) this.receive(message, arrivals);
     for (const timeline of arrivals.edited) timeline.commit();
-    if (arrivals.readMark) void this.markMessageAsRead(arrivals.readMark.conversationID, arrivals.readMark.convType);
     if (arrivals.notify) this.notifyListeners();
-    if (arrivals.receipts.length > 0) void this.sendMessageReadReceipts(arrivals.receipts);
+    const { readMark, receipts } = arrivals;
+    if (readMark === undefined && receipts.length === 0) return;
+    // Told once the messages are on the screen: their answers would otherwise be handled while
+    // the frame that shows them is still to come. The count stays as it stands then, since the
+    // list may have been scrolled away and counted a newer message in the meantime.
+    afterPaint(() => {
+      if (readMark) void this.tellRead(readMark.conversationID, readMark.convType);
+      if (receipts.length > 0) void this.sendMessageReadReceipts(receipts);
+    });
+  }
+
+  private tellRead(conversationID: string, convType: ConvType | undefined): Promise<ImCallback | undefined> {
+    if (convType === ConvType.c2c) return this.messageService.markC2CMessageAsRead(conversationID);
+    void this.messageService.markGroupMessageAsRead(conversationID);
+    return Promise.resolve(undefined);
   }
 
   private receive(message: ImMessage | null | undefined, arrivals: Arrivals): void {
