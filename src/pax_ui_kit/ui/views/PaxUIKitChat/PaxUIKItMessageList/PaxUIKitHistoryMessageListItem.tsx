@@ -56,18 +56,22 @@ const small = { fontSize: 12 } as const;
 type Side = { own: CSSProperties; other: CSSProperties };
 const bySide = (style: (own: boolean) => CSSProperties): Side => ({ own: style(true), other: style(false) });
 const side = (styles: Side, own: boolean) => (own ? styles.own : styles.other);
+// Every row is painted on its own (nothing of it is drawn outside its box): a new row at the
+// bottom then costs the list's paint that row, not again every row kept drawn around the view.
+const ownPaint = { contain: 'paint' } as const;
 const unreadDividerStyle: CSSProperties = {
+  ...ownPaint,
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
   gap: 8,
   padding: '8px 0',
 };
-const groupTipsStyle: CSSProperties = { paddingBottom: 20 };
-const centerStyle: CSSProperties = { textAlign: 'center', padding: '8px 0' };
+const groupTipsStyle: CSSProperties = { ...ownPaint, paddingBottom: 20 };
+const centerStyle: CSSProperties = { ...ownPaint, textAlign: 'center', padding: '8px 0' };
 const avatarStyle: CSSProperties = { width: 40, height: 40, flex: 'none' };
 const failedButtonStyle: CSSProperties = { border: 0, padding: 0, background: 'none', display: 'flex' };
-const rowStyle: CSSProperties = { display: 'flex', alignItems: 'center', padding: '8px 12px' };
+const rowStyle: CSSProperties = { ...ownPaint, display: 'flex', alignItems: 'center', padding: '8px 12px' };
 const bubbleColumnStyles = {
   plain: bySide((own) => ({
     display: 'flex',
