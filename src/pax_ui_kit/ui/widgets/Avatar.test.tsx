@@ -4,7 +4,9 @@ import { Avatar } from './Avatar';
 
 const drawnFace = (box: HTMLElement) => {
   const img = box.querySelector('img');
-  return img ? { img: img.getAttribute('src') } : { background: (box.firstElementChild as HTMLElement).style.backgroundImage };
+  return img
+    ? { img: img.getAttribute('src') }
+    : { background: (box.firstElementChild as HTMLElement).style.backgroundImage };
 };
 
 describe('Avatar', () => {

@@ -6,7 +6,13 @@ import { assetUrl } from '../../../assets/veskoData/assetUrl';
 // picture as the box's background: no image element of its own to fetch, load and tell of its load.
 const faces = new Map<string, boolean>();
 
-const box: CSSProperties = { position: 'relative', width: '100%', height: '100%', borderRadius: 4.8, overflow: 'hidden' };
+const box: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  borderRadius: 4.8,
+  overflow: 'hidden',
+};
 const image: CSSProperties = { display: 'block', width: '100%', height: '100%', objectFit: 'cover' };
 
 /** The address as a CSS string: whatever it holds stays one picture's address. */
