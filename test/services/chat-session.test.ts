@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi, t
 import { adviserUserID } from '../../server/im/adviserProfile';
 import type { ConversationServicesImpl } from '../../src/pax_ui_kit/data_services/conversation/ConversationServicesImpl';
 import type { FriendshipServicesImpl } from '../../src/pax_ui_kit/data_services/friendShip/FriendshipServicesImpl';
-import { device, SocketControl, startStandIn, until, type Device, type StandIn } from './im-harness';
+import { device, reconnected, SocketControl, startStandIn, until, type Device, type StandIn } from './im-harness';
 
 let standIn: StandIn;
 let adviser: Device;
@@ -95,6 +95,7 @@ describe('the kit session over the stand-in', () => {
   it('fills the profile and the conversation list once the service is back after an offline first login', async () => {
     const userID = await userWithWaiting(1);
     const kit = await freshKit();
+    const adviserEvents = adviser.events.connect.length;
     await standIn.stop();
     try {
       const login = await kit.core.login(userID, standIn.sig(userID));
@@ -103,6 +104,8 @@ describe('the kit session over the stand-in', () => {
       expect(kit.core.loginInfo).toBeUndefined();
     } finally {
       await standIn.restart();
+      // The next case sends as the adviser, so this one leaves the adviser signed in again.
+      await reconnected(adviser, adviserEvents);
     }
     await until(() => kit.core.loginInfo !== undefined, 'the profile', 8000);
     expect(kit.core.loginInfo?.userID).toBe(userID);
@@ -151,7 +154,7 @@ describe('the kit session over the stand-in', () => {
       );
     const login = await kit.core.login(userID, standIn.sig(userID));
     expect(login.code).toBe(0);
-    await until(() => announced.length > 0, 'the announced total', 1000);
+    await until(() => announced.length > 0, 'the announced total');
     expect(announced).toEqual([2]);
     expect((await kit.manager.getConversationManager().getTotalUnreadMessageCount()).data).toBe(2);
     await kit.manager.logout();

@@ -279,6 +279,14 @@ export function fileDevices(prefix: string) {
   return files;
 }
 
+/**
+ * Waits until `d` is connected again after a restart: a connection success recorded after event
+ * `since` (the count of its connection events before the service went away).
+ */
+export async function reconnected(d: Device, since: number, ms = 15000): Promise<void> {
+  await until(() => d.events.connect.slice(since).includes('success'), `${d.userID} back online`, ms);
+}
+
 export async function until(check: () => boolean, what = 'condition', ms = 4000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
