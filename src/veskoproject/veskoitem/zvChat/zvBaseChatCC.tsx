@@ -14,6 +14,7 @@ import type { MessageItemBuilder } from '../../../pax_ui_kit/ui/views/PaxUIKitCh
 import { PaxUIKitHistoryMessageListContainer } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/PaxUIKitHistoryMessageListContainer';
 import { ScrollToIndexController } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/ScrollToIndexController';
 import { assetUrl } from '../../../assets/veskoData/assetUrl';
+import { usePageLeaving } from '../../../platform/navigation';
 import { AppBar, Page } from '../../widgets/AppBar';
 import * as app from '../../widgets/appBindings';
 import { PaxUIKitInputTextFieldController } from './PaxUIKitInputTextFieldController';
@@ -255,6 +256,9 @@ function ZvBaseChatCC(props: ZvBaseChatCCProps) {
   useEffect(() => {
     viewModel.onTapAvatar = onTapAvatar;
   }, [viewModel, onTapAvatar]);
+  // The chat stops being the open conversation as soon as its page starts to slide out: a message
+  // that arrives then is not shown to anyone, so it must not be marked read.
+  usePageLeaving(() => viewModel.dispose());
   useEffect(() => () => viewModel.dispose(), [viewModel]);
 
   const sendCustomMessage = useCallback(() => {
