@@ -53,6 +53,8 @@ function useUnreadSubscription(updateMsCount: (count: number) => void): void {
     return () => {
       live = false;
       void manager.removeConversationListener(listener);
+      // The count was the leaving user's: whoever signs in next starts from "not known yet".
+      updateMsCount(-1);
     };
   }, [updateMsCount]);
 }
