@@ -28,17 +28,23 @@ export interface BuiltServer {
 export const BODY_LIMIT = 64 * 1024;
 const TOO_MANY_REQUESTS = '请求过于频繁，请稍后再试';
 
-/** The secret from the setting, or one generated on first start and kept in the data folder. */
-export function resolveUserSigSecret(config: ServerConfig): string {
+/** The secret from the setting, else the one kept in the data folder; none when neither is there. */
+export function keptUserSigSecret(config: ServerConfig): string | undefined {
   if (config.userSigSecret) return config.userSigSecret;
-  fs.mkdirSync(config.dataDir, { recursive: true });
-  const file = path.join(config.dataDir, 'usersig.secret');
   try {
-    const kept = fs.readFileSync(file, 'utf8').trim();
-    if (kept) return kept;
+    return fs.readFileSync(path.join(config.dataDir, 'usersig.secret'), 'utf8').trim() || undefined;
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    return undefined;
   }
+}
+
+/** The secret from the setting, or one generated on first start and kept in the data folder. */
+export function resolveUserSigSecret(config: ServerConfig): string {
+  const kept = keptUserSigSecret(config);
+  if (kept) return kept;
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const file = path.join(config.dataDir, 'usersig.secret');
   const secret = randomBytes(32).toString('hex');
   // 'wx' so two processes starting at once cannot overwrite each other's secret.
   try {
