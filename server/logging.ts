@@ -3,8 +3,8 @@ import pino, { type DestinationStream, type Logger } from 'pino';
 import type { LogLevel } from './config';
 
 // What a client sends may hold a session token, a user signature, an SMS code or message text; none
-// of it is logged. Nothing logs whole bodies or frames today: this keeps a field that slips in out.
-// Frames and replies keep their content under "data".
+// of it is logged. No log call passes a body or a frame: these keys keep one that slips in out of the
+// line. Frames and replies keep their content under "data".
 const SECRET_KEYS = ['token', 'sig', 'userSig', 'captcha', 'text', 'body', 'payload', 'data'];
 const REDACTED = [...SECRET_KEYS, ...SECRET_KEYS.map((key) => `*.${key}`)];
 

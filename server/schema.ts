@@ -161,4 +161,7 @@ CREATE TABLE IF NOT EXISTS orders (
  * been released is never edited: a change to the schema is one more step at the end, such as
  * `'ALTER TABLE im_media ADD COLUMN last_used_at INTEGER'`.
  */
-export const SCHEMA_STEPS: readonly SchemaStep[] = [BEFORE_VERSIONS];
+export const SCHEMA_STEPS: readonly SchemaStep[] = [
+  // 1
+  BEFORE_VERSIONS,
+];

@@ -109,6 +109,8 @@ describe('logging', () => {
     await fetch(`${origin}/im/media/${uuid}`);
     await client.close();
 
+    // A field that slips into a log call is censored too.
+    log.logger.info({ token, frame: { data: { text } } }, 'slipped in');
     // An internal failure is logged as an error, without what the client sent.
     built.ctx.db.close();
     expect((await post('qmv/login/login', { phone: PHONE, captcha: '000000', nickName: 'nick-9f2c' })).code).toBe(0);
