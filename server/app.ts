@@ -1,20 +1,23 @@
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config';
 import type { ImServiceHandle, ServerContext } from './context';
 import { openDatabase } from './db';
+import { ServiceLog } from './logging';
 import { registerBackend } from './backend/routes';
 import { registerStatic } from './backend/static';
 import { registerMedia } from './backend/media';
 import { registerImService } from './im/index';
 
 export interface BuildOptions {
-  /** Where console lines go; the process prints them, tests collect them. */
-  log?: (line: string) => void;
+  /** The service's log (see `createLogger`); nothing is logged without one. */
+  logger?: FastifyBaseLogger;
+  /** Where the development SMS echo goes; the log's info level unless given. */
+  smsEcho?: (line: string) => void;
   /** Clock in milliseconds, so tests can move time. */
   now?: () => number;
 }
@@ -57,13 +60,25 @@ export function resolveUserSigSecret(config: ServerConfig): string {
 }
 
 export async function buildServer(config: ServerConfig, options: BuildOptions = {}): Promise<BuiltServer> {
-  const log = options.log ?? ((line: string) => console.log(line));
   const now = options.now ?? Date.now;
   const db = openDatabase(config.dataDir);
-  const ctx: ServerContext = { config, db, userSigSecret: resolveUserSigSecret(config), log };
+  const { trustProxy } = config;
 
-  // No type coercion: a number sent as text (or the other way round) is a wrong type, not a near miss.
-  const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: { customOptions: { coerceTypes: false } } });
+  const app = Fastify({
+    loggerInstance: options.logger,
+    logController: new ServiceLog(),
+    trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
+    bodyLimit: BODY_LIMIT,
+    // No type coercion: a number sent as text (or the other way round) is a wrong type, not a near miss.
+    ajv: { customOptions: { coerceTypes: false } },
+  });
+  const ctx: ServerContext = {
+    config,
+    db,
+    userSigSecret: resolveUserSigSecret(config),
+    log: app.log,
+    smsEcho: options.smsEcho ?? ((line) => app.log.info(line)),
+  };
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
   // Every route of every part counts towards one budget per client address.
   await app.register(rateLimit, {
@@ -72,6 +87,19 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     timeWindow: 60_000,
     errorResponseBuilder: (_request, context) =>
       Object.assign(new Error(TOO_MANY_REQUESTS), { statusCode: context.statusCode }),
+  });
+
+  // Probes are not client traffic: a client that spent its address's budget does not fail them.
+  const probe = { config: { rateLimit: false } };
+  app.get('/healthz', probe, () => ({ status: 'ok' }));
+  app.get('/readyz', probe, (request, reply) => {
+    try {
+      db.pragma('user_version');
+    } catch (error) {
+      request.log.warn({ err: error }, 'database does not answer');
+      return reply.code(503).send({ status: 'unavailable' });
+    }
+    return { status: 'ready' };
   });
 
   const im = await registerImService(app, ctx, now);

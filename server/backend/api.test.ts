@@ -23,7 +23,7 @@ let clock: number;
 
 async function start(env: Record<string, string> = {}): Promise<BuiltServer> {
   const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app'), ...env });
-  return buildServer(config, { log: (line) => lines.push(line), now: () => clock });
+  return buildServer(config, { smsEcho: (line) => lines.push(line), now: () => clock });
 }
 
 beforeEach(async () => {

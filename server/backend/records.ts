@@ -28,41 +28,7 @@ export class RecordStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
-  ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS activations (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        account_id INTEGER REFERENCES accounts(id),
-        pkg TEXT NOT NULL,
-        imei TEXT NOT NULL,
-        oaid TEXT NOT NULL,
-        channel TEXT NOT NULL,
-        app_bundle_label TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS chat_entries (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        account_id INTEGER NOT NULL REFERENCES accounts(id),
-        service_id TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS orders (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        account_id INTEGER NOT NULL REFERENCES accounts(id),
-        video_id INTEGER NOT NULL REFERENCES cases(id),
-        service_im_id TEXT NOT NULL,
-        age_range TEXT NOT NULL,
-        username TEXT NOT NULL,
-        province TEXT NOT NULL,
-        city TEXT NOT NULL,
-        client_relationship INTEGER NOT NULL,
-        other_willing INTEGER NOT NULL,
-        is_child_problem INTEGER NOT NULL,
-        is_common_money INTEGER NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-    `);
-  }
+  ) {}
 
   addActivation(a: Activation): void {
     this.db

@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import type { ImServiceHandle, ServerContext } from '../context';
+import { publicOrigin, type ImServiceHandle, type ServerContext } from '../context';
 import { issueUserSig } from '../userSig';
 import { seedAdviser } from '../seed/content';
 import { AccountStore, type Account } from './accounts';
@@ -30,7 +30,6 @@ const ok = (data: unknown, msg = '成功') => ({ code: 1, msg, data });
 const fail = (msg: string, code = 0) => ({ code, msg, data: null });
 const notLoggedIn = () => fail('登录已失效，请重新登录', NOT_LOGGED_IN);
 
-const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const PHONE = /^1\d{10}$/;
@@ -66,6 +65,7 @@ export async function registerBackend(
   const content = new ContentStore(ctx.db);
   const records = new RecordStore(ctx.db, now);
   const { config } = ctx;
+  const originOf = (request: FastifyRequest): string => publicOrigin(config, request);
 
   // Each code costs a text message: one client may not send them to many numbers, nor all
   // clients together to very many.
@@ -81,7 +81,7 @@ export async function registerBackend(
     async (api) => {
       api.setErrorHandler((error: FastifyError, request, reply) => {
         const { status, msg } = errorReply(error);
-        if (status >= 500) ctx.log(`[api] ${request.url} failed: ${error.message}`);
+        if (status >= 500) request.log.error({ err: error }, 'api request failed');
         return reply.code(status).send(fail(msg));
       });
 
@@ -120,7 +120,7 @@ export async function registerBackend(
           const issued = accounts.issueCode(phone);
           if (!issued.ok) return fail(`验证码发送过于频繁，请${String(Math.ceil(issued.retryInMs / 1000))}秒后再试`);
           // There is no SMS gateway in the stand-in; the code reaches the developer through the console only.
-          if (config.smsEcho) ctx.log(`[sms] ${phone} ${issued.code}`);
+          if (config.smsEcho) ctx.smsEcho(`[sms] ${phone} ${issued.code}`);
           return ok(null, '验证码已发送');
         },
       );

@@ -5,7 +5,7 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from '../config';
 import { ADVISER_AVATAR_SVG } from './adviserProfile';
 import { Code, ImError } from './errors';
@@ -182,7 +182,7 @@ export class MediaService {
     }
   }
 
-  async register(app: FastifyInstance): Promise<void> {
+  async register(app: FastifyInstance, originOf: (request: FastifyRequest) => string): Promise<void> {
     await app.register(async (scope) => {
       // Uploads are raw bytes of any type, read as a stream by the route itself.
       scope.removeAllContentTypeParsers();
@@ -204,7 +204,7 @@ export class MediaService {
           if (!request.raw.complete) reply.header('Connection', 'close');
           return reply.code(result.status).send({ code: result.status, desc: UPLOAD_ANSWERS[result.status] });
         }
-        const origin = `${request.protocol}://${request.host}`;
+        const origin = originOf(request);
         return {
           code: 0,
           desc: '',

@@ -294,8 +294,9 @@ export class ImService {
       if (error instanceof ImError) {
         this.reply(conn, id, error.code, error.message);
       } else {
-        this.ctx.log(
-          `[im] internal error in ${action.slice(0, 40)}: ${error instanceof Error ? error.name : 'unknown'}`,
+        this.ctx.log.error(
+          { action: action.slice(0, 40), error: error instanceof Error ? error.name : 'unknown' },
+          'im internal error',
         );
         this.reply(conn, id, Code.internal, 'internal error');
       }

@@ -75,81 +75,6 @@ interface ConversationDbRow {
 export const STATUS_SENT = 2;
 export const STATUS_REVOKED = 6;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS im_users (
-  user_id TEXT PRIMARY KEY,
-  nick_name TEXT NOT NULL,
-  face_url TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS im_messages (
-  row_id INTEGER PRIMARY KEY AUTOINCREMENT,
-  msg_id TEXT NOT NULL UNIQUE,
-  conv_key TEXT NOT NULL,
-  seq INTEGER NOT NULL,
-  sender TEXT NOT NULL,
-  receiver TEXT NOT NULL,
-  nick_name TEXT NOT NULL,
-  face_url TEXT NOT NULL,
-  timestamp INTEGER NOT NULL,
-  elem_type INTEGER NOT NULL,
-  elem TEXT NOT NULL,
-  cloud_custom_data TEXT NOT NULL DEFAULT '',
-  need_read_receipt INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 2,
-  revoker TEXT,
-  client_key TEXT,
-  UNIQUE (conv_key, seq)
-);
-CREATE UNIQUE INDEX IF NOT EXISTS im_messages_client_key ON im_messages (sender, client_key) WHERE client_key IS NOT NULL;
-CREATE TABLE IF NOT EXISTS im_conversations (
-  owner TEXT NOT NULL,
-  peer TEXT NOT NULL,
-  unread_count INTEGER NOT NULL DEFAULT 0,
-  read_seq INTEGER NOT NULL DEFAULT 0,
-  orderkey INTEGER NOT NULL,
-  PRIMARY KEY (owner, peer)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS im_conversations_order ON im_conversations (owner, orderkey);
-CREATE TABLE IF NOT EXISTS im_deleted (
-  user_id TEXT NOT NULL,
-  msg_id TEXT NOT NULL,
-  PRIMARY KEY (user_id, msg_id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS im_receipts (
-  msg_id TEXT NOT NULL,
-  reader TEXT NOT NULL,
-  timestamp INTEGER NOT NULL,
-  PRIMARY KEY (msg_id, reader)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS im_merged (
-  msg_id TEXT PRIMARY KEY,
-  items TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS im_merged_items (
-  inner_msg_id TEXT NOT NULL,
-  outer_msg_id TEXT NOT NULL,
-  PRIMARY KEY (inner_msg_id, outer_msg_id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS im_media (
-  uuid TEXT PRIMARY KEY,
-  owner TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  content_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  file_name TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS im_closed_users (
-  user_id TEXT PRIMARY KEY,
-  closed_at INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS im_media_refs (
-  uuid TEXT NOT NULL,
-  msg_id TEXT NOT NULL,
-  PRIMARY KEY (uuid, msg_id)
-) WITHOUT ROWID;
-`;
-
 /** Both users of a one-to-one conversation map to the same key, whoever asks. */
 export function convKeyOf(a: string, b: string): string {
   return JSON.stringify(a < b ? [a, b] : [b, a]);
@@ -298,7 +223,6 @@ export class ImStore {
 
   constructor(db: Database.Database) {
     this.db = db;
-    db.exec(SCHEMA);
     this.stmt = prepareStatements(db);
   }
 

@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { loadConfig, type ServerConfig } from '../../config';
 import { openDatabase } from '../../db';
 import type { ImServiceHandle, ServerContext } from '../../context';
+import { createLogger, ServiceLog } from '../../logging';
 import { issueUserSig } from '../../userSig';
 import { ImWireClient } from '../ImWireClient';
 import { registerImService } from '../index';
@@ -16,6 +17,7 @@ export interface ImFixture {
   im: ImServiceHandle;
   origin: string;
   wsUrl: string;
+  /** What the service logged, one JSON line each. */
   lines: string[];
   sig(userID: string, ttlSeconds?: number): string;
   /** A client that is not logged in yet. */
@@ -30,8 +32,13 @@ export async function startIm(overrides: Partial<ServerConfig> = {}): Promise<Im
   const config: ServerConfig = { ...loadConfig({}), dataDir, ...overrides };
   const db = openDatabase(dataDir);
   const lines: string[] = [];
-  const ctx: ServerContext = { config, db, userSigSecret: 'test-secret', log: (line) => lines.push(line) };
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const logger = createLogger('info', { write: (line: string) => void lines.push(line) });
+  const app = Fastify({
+    loggerInstance: logger as FastifyBaseLogger,
+    logController: new ServiceLog(),
+    bodyLimit: 64 * 1024,
+  });
+  const ctx: ServerContext = { config, db, userSigSecret: 'test-secret', log: app.log, smsEcho: () => undefined };
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
   const im = await registerImService(app, ctx);
   await app.listen({ host: '127.0.0.1', port: 0 });
