@@ -35,7 +35,7 @@ beforeAll(async () => {
   const dataDir = tempDir();
   env = { HOST: '127.0.0.1', PORT: '0', DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app') };
   lines = [];
-  server = await buildServer(loadConfig(env), { log: (line) => lines.push(line) });
+  server = await buildServer(loadConfig(env), { smsEcho: (line) => lines.push(line) });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   env.PORT = String((server.app.server.address() as AddressInfo).port);
   expect((await post('qmv/captcha/getCaptcha', { phone: PHONE })).code).toBe(1);
