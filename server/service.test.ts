@@ -171,16 +171,16 @@ describe('behind a proxy', () => {
 
   it('counts each client behind a trusted proxy by its own address and answers in its protocol and host', async () => {
     const built = await start({ TRUST_PROXY: '127.0.0.1', SMS_CODES_PER_ADDRESS_PER_HOUR: '1' });
-    expect((await ask(built, '203.0.113.7', '13900000001')).statusCode).toBe(200);
-    expect((await ask(built, '203.0.113.7', '13900000002')).statusCode).toBe(429);
-    expect((await ask(built, '203.0.113.8', '13900000003')).statusCode).toBe(200);
+    expect((await ask(built, '203.0.113.7', '13900000001')).json()).toMatchObject({ code: 1 });
+    expect((await ask(built, '203.0.113.7', '13900000002')).json()).toMatchObject({ code: 0 });
+    expect((await ask(built, '203.0.113.8', '13900000003')).json()).toMatchObject({ code: 1 });
     expect(await agreement(built, forwarded)).toBe('https://orvenda.example/pages/user-agreement.html');
   });
 
   it("takes no client's word for its address or host without a trusted proxy", async () => {
     const built = await start({ SMS_CODES_PER_ADDRESS_PER_HOUR: '1' });
-    expect((await ask(built, '203.0.113.7', '13900000001')).statusCode).toBe(200);
-    expect((await ask(built, '203.0.113.8', '13900000002')).statusCode).toBe(429);
+    expect((await ask(built, '203.0.113.7', '13900000001')).json()).toMatchObject({ code: 1 });
+    expect((await ask(built, '203.0.113.8', '13900000002')).json()).toMatchObject({ code: 0 });
     expect(await agreement(built, { ...forwarded, host: 'orvenda.test' })).toBe(
       'http://orvenda.test/pages/user-agreement.html',
     );

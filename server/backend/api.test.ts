@@ -296,7 +296,7 @@ describe('SMS login', () => {
       });
     for (const [i, address] of addresses.entries()) expect((await ask(address, i)).json()).toMatchObject({ code: 1 });
     const refused = await ask(next, 9);
-    expect(refused.statusCode).toBe(429);
+    expect(refused.statusCode).toBe(200);
     expect(refused.json()).toEqual({ code: 0, msg: '验证码发送过于频繁，请稍后再试', data: null });
     expect(lines).toHaveLength(3);
     if (next !== addresses[0]) return;

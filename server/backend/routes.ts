@@ -107,15 +107,14 @@ export async function registerBackend(
       api.post(
         '/qmv/captcha/getCaptcha',
         { schema: body({ phone: 'string' }, { ...label, pkg: 'string', channel: 'string', type: 'string' }) },
-        async (request, reply) => {
+        async (request) => {
           const { phone } = request.body as { phone: string };
           if (!PHONE.test(phone)) return fail('请输入正确的手机号');
           if (accounts.failuresSpent(phone)) return fail(FAILURES_SPENT);
           for (const limit of smsLimits) {
             const counted = await limit(request);
-            if (!counted.isAllowed && counted.isExceeded) {
-              return reply.code(429).send(fail('验证码发送过于频繁，请稍后再试'));
-            }
+            // A refusal the app shows, in the envelope it reads: an HTTP error would reach it as no reply.
+            if (!counted.isAllowed && counted.isExceeded) return fail('验证码发送过于频繁，请稍后再试');
           }
           const issued = accounts.issueCode(phone);
           if (!issued.ok) return fail(`验证码发送过于频繁，请${String(Math.ceil(issued.retryInMs / 1000))}秒后再试`);
