@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config';
@@ -59,6 +60,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
   // No type coercion: a number sent as text (or the other way round) is a wrong type, not a near miss.
   const app = Fastify({ logger: false, bodyLimit: BODY_LIMIT, ajv: { customOptions: { coerceTypes: false } } });
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
+  // Only the listed origins, with the headers the app sends; the IM socket is not subject to it.
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PUT'],
+      allowedHeaders: ['Content-Type', 'Accept', 'appVersion'],
+    });
+  }
   // Every route of every part counts towards one budget per client address.
   await app.register(rateLimit, {
     global: true,

@@ -17,6 +17,8 @@ export interface ServerConfig {
   /** The backend and IM addresses the served app was built with (its own settings), when not this process. */
   appApiBaseUrl: string | undefined;
   appImServiceUrl: string | undefined;
+  /** Origins of pages elsewhere that may call the services, such as the native shell's WebView. */
+  corsOrigins: string[];
   /** The switches that "qmv/init/init" hands the app. */
   init: InitSwitches;
   limits: Limits;
@@ -96,6 +98,22 @@ function positive(value: string | undefined, fallback: number): number {
   return parsed;
 }
 
+/** A comma-separated list of origins (scheme, host and an optional port, nothing after them). */
+function originList(name: string, value: string | undefined): string[] {
+  if (value === undefined || value.trim() === '') return [];
+  return value.split(',').map((entry) => {
+    const text = entry.trim();
+    let origin: string | undefined;
+    try {
+      origin = new URL(text).origin;
+    } catch {
+      origin = undefined;
+    }
+    if (origin !== text) throw new Error(`${name}: not an origin (scheme://host[:port]): ${JSON.stringify(text)}`);
+    return text;
+  });
+}
+
 function flag(value: string | undefined, fallback: boolean): boolean {
   if (value === undefined || value === '') return fallback;
   return !['0', 'false', 'off', 'no'].includes(value.toLowerCase());
@@ -114,6 +132,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     translateApiUrl: env.TRANSLATE_API_URL || undefined,
     appApiBaseUrl: env.VITE_API_BASE_URL || undefined,
     appImServiceUrl: env.VITE_IM_SERVICE_URL || undefined,
+    corsOrigins: originList('CORS_ORIGINS', env.CORS_ORIGINS),
     init: {
       xcxId: env.INIT_XCX_ID ?? defaultInit.xcxId,
       jumpScan: integer(env.INIT_JUMP_SCAN, defaultInit.jumpScan),
