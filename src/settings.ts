@@ -24,5 +24,4 @@ export const imServiceUrl: string =
 
 export const weChatAppId: string = import.meta.env.VITE_WECHAT_APP_ID || 'wx0000000000000000';
 
-export const weChatUniversalLink: string =
-  import.meta.env.VITE_WECHAT_UNIVERSAL_LINK || 'https://orvenda.example/app/';
+export const weChatUniversalLink: string = import.meta.env.VITE_WECHAT_UNIVERSAL_LINK || 'https://orvenda.example/app/';
