@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
+import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import websocket from '@fastify/websocket';
 import type { ServerConfig } from './config';
@@ -80,6 +81,14 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     smsEcho: options.smsEcho ?? ((line) => app.log.info(line)),
   };
   await app.register(websocket, { options: { maxPayload: BODY_LIMIT } });
+  // Only the listed origins, with the headers the app sends; the IM socket is not subject to it.
+  if (config.corsOrigins.length > 0) {
+    await app.register(cors, {
+      origin: config.corsOrigins,
+      methods: ['GET', 'HEAD', 'POST', 'PUT'],
+      allowedHeaders: ['Content-Type', 'Accept', 'appVersion'],
+    });
+  }
   // Every route of every part counts towards one budget per client address.
   await app.register(rateLimit, {
     global: true,

@@ -23,6 +23,8 @@ export interface ServerConfig {
   trustProxy: TrustProxy;
   /** The origin clients reach the service at, for the addresses it hands out; else the request's own. */
   publicOrigin: string | undefined;
+  /** Origins of pages elsewhere that may call the services, such as the native shell's WebView. */
+  corsOrigins: string[];
   /** The switches that "qmv/init/init" hands the app. */
   init: InitSwitches;
   limits: Limits;
@@ -218,6 +220,24 @@ class SettingsReader {
     this.problems.push(`${name}: "${bad.join('", "')}" is not an address or subnet (such as 127.0.0.1 or 10.0.0.0/8)`);
     return false;
   }
+
+  /** A comma-separated list of origins (scheme, host and an optional port, nothing after them). */
+  origins(name: string): string[] {
+    const value = this.raw(name);
+    if (value === undefined) return [];
+    const entries = value.split(',').map((entry) => entry.trim());
+    const bad = entries.filter((entry) => {
+      try {
+        return new URL(entry).origin !== entry;
+      } catch {
+        return true;
+      }
+    });
+    if (bad.length === 0) return entries;
+    const which = bad.length === 1 ? 'an entry is' : `${String(bad.length)} entries are`;
+    this.problems.push(`${name}: ${which} not an origin (scheme://host[:port], nothing after it)`);
+    return [];
+  }
 }
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -240,6 +260,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     logLevel: read.logLevel('LOG_LEVEL', 'info'),
     trustProxy: read.trustProxy('TRUST_PROXY'),
     publicOrigin: read.origin('PUBLIC_URL'),
+    corsOrigins: read.origins('CORS_ORIGINS'),
     init: {
       xcxId: env.INIT_XCX_ID ?? defaultInit.xcxId,
       jumpScan: initSwitch('INIT_JUMP_SCAN', defaultInit.jumpScan),
