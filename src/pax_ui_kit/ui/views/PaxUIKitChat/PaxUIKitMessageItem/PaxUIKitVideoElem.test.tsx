@@ -182,6 +182,6 @@ describe('thumbnail', () => {
 it('a tap opens the video viewer with the message, the tag and its video element', () => {
   const message = videoMessage({ videoUrl: 'https://media/v1', localVideoUrl: 'f', localSnapshotUrl: 's' });
   show(message);
-  fireEvent.click(screen.getByRole('button', { name: /0:00$/ }));
+  fireEvent.click(screen.getByRole('button', { name: /0:01$/ }));
   expect(openVideoScreen).toHaveBeenCalledWith({ message, heroTag: 'v1', videoElement: message.videoElem });
 });
