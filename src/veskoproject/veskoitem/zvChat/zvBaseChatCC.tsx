@@ -29,6 +29,9 @@ export interface ZvBaseChatCCProps {
   barAction?: ReactNode;
 }
 
+// The chat's blue, deep enough for the white title, report text and send label on it to read.
+const CHAT_BLUE = '#236AFF';
+
 const CARD_DOUBLE_TAP_MS = 300;
 const CARD_LONG_PRESS_MS = 500;
 
@@ -88,7 +91,7 @@ export function AdviserCard({ onTap }: { onTap: () => void }) {
         <img src={assetUrl('veskoData/wxlogos.png')} alt="" style={{ width: 40, height: 40 }} />
         <div>
           <div style={{ fontSize: 16, color: '#222222', fontWeight: 500 }}>点击添加</div>
-          <div style={{ fontSize: 13, color: '#888888', marginTop: 2 }}>法务老师微信</div>
+          <div style={{ fontSize: 13, color: '#767676', marginTop: 2 }}>法务老师微信</div>
         </div>
       </div>
       <div style={{ height: 0.5, background: '#E5E5E5' }} />
@@ -133,7 +136,7 @@ function InputBar({ controller, onSend }: { controller: PaxUIKitInputTextFieldCo
           border: 0,
           borderRadius: 18,
           padding: '8px 18px',
-          background: '#3D7BFF',
+          background: CHAT_BLUE,
           color: '#FFFFFF',
           fontSize: 15,
         }}
@@ -205,7 +208,7 @@ function ChatBody({
         title="离婚法律助手"
         onBack={app.popPage}
         backColor="#FFFFFF"
-        background="#3D7BFF"
+        background={CHAT_BLUE}
         titleStyle={{ color: '#FFFFFF' }}
         action={props.barAction}
       />
