@@ -30,6 +30,10 @@ export interface Limits {
   imPendingUploadsPerUser: number;
   /** Uploads one user may send at the same time. */
   imUploadsAtOncePerUser: number;
+  /** Bytes of media one user may have stored, uploads under way included; a file counts as at least 4 KiB. */
+  imStorageBytesPerUser: number;
+  /** Time an upload is kept while no message names it. */
+  imUnreferencedUploadMs: number;
   /** Wrong SMS codes one phone may send within a day, across codes. */
   smsFailuresPerPhonePerDay: number;
   /** SMS codes one client address may ask for within an hour. */
@@ -52,6 +56,8 @@ const defaultLimits: Limits = {
   imMergedWalkLimit: 1000,
   imPendingUploadsPerUser: 20,
   imUploadsAtOncePerUser: 4,
+  imStorageBytesPerUser: 1024 * 1024 * 1024,
+  imUnreferencedUploadMs: 24 * 3600 * 1000,
   smsFailuresPerPhonePerDay: 20,
   smsCodesPerAddressPerHour: 30,
   smsCodesPerHour: 1000,
@@ -126,6 +132,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       imMergedWalkLimit: positive(env.IM_MERGED_WALK_LIMIT, defaultLimits.imMergedWalkLimit),
       imPendingUploadsPerUser: positive(env.IM_PENDING_UPLOADS_PER_USER, defaultLimits.imPendingUploadsPerUser),
       imUploadsAtOncePerUser: positive(env.IM_UPLOADS_AT_ONCE_PER_USER, defaultLimits.imUploadsAtOncePerUser),
+      imStorageBytesPerUser: positive(env.IM_STORAGE_BYTES_PER_USER, defaultLimits.imStorageBytesPerUser),
+      imUnreferencedUploadMs: positive(env.IM_UNREFERENCED_UPLOAD_MS, defaultLimits.imUnreferencedUploadMs),
       smsFailuresPerPhonePerDay: positive(env.SMS_FAILURES_PER_PHONE_PER_DAY, defaultLimits.smsFailuresPerPhonePerDay),
       smsCodesPerAddressPerHour: positive(env.SMS_CODES_PER_ADDRESS_PER_HOUR, defaultLimits.smsCodesPerAddressPerHour),
       smsCodesPerHour: positive(env.SMS_CODES_PER_HOUR, defaultLimits.smsCodesPerHour),

@@ -720,7 +720,7 @@ export class ImService {
     const message = this.ownMessage(param.text(data, 'msgID', 64), conn.userID);
     if (message.sender !== conn.userID) throw new ImError(Code.notSender, 'only the sender can revoke a message');
     if (message.status === STATUS_REVOKED) return {};
-    this.store.revoke(message.msgID, conn.userID);
+    this.media.discard(this.store.revoke(message.msgID, conn.userID));
     for (const userID of [message.sender, message.receiver]) {
       this.push(userID, 'messageRevoked', (view) => ({
         msgID: message.msgID,
@@ -752,7 +752,8 @@ export class ImService {
   private deleteMessages(conn: Connection & { userID: string }, data: Json): Json {
     const ids = param.textList(data, 'msgIDs');
     const messages = ids.map((id) => this.ownMessage(id, conn.userID));
-    const unreadChanged = this.store.deleteFor(conn.userID, messages);
+    const { unreadChanged, gone } = this.store.deleteFor(conn.userID, messages);
+    this.media.discard(gone);
     const peers = new Set(messages.map((m) => (m.sender === conn.userID ? m.receiver : m.sender)));
     for (const peer of peers) this.pushConversationChanged(conn.userID, peer);
     if (unreadChanged) this.pushTotalUnread(conn.userID);
