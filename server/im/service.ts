@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { isDeepStrictEqual } from 'node:util';
 import type { WebSocket } from 'ws';
-import type { ServerContext } from '../context';
+import { NICK_NAME_LIMIT, type ServerContext } from '../context';
 import { verifyUserSig } from '../userSig';
 import { Budget } from './budget';
 import { ADVISER_FACE_PATH, ADVISER_NICK_NAME, WELCOME_TEXT, adviserUserID } from './adviserProfile';
@@ -597,7 +597,9 @@ export class ImService {
   }
 
   ensureUser(userID: string, nickName: string, faceUrl: string): void {
-    this.store.upsertUser({ userID, nickName, faceUrl });
+    // Every message copies its sender's nick name; one stored before the backend's limit is cut here.
+    const nick = Array.from(nickName).slice(0, NICK_NAME_LIMIT).join('');
+    this.store.upsertUser({ userID, nickName: nick, faceUrl });
   }
 
   // ---- reading -----------------------------------------------------------------------------
