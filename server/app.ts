@@ -70,6 +70,8 @@ export async function buildServer(config: ServerConfig, options: BuildOptions = 
     logController: new ServiceLog(),
     trustProxy: typeof trustProxy === 'number' ? (_address: string, hop: number) => hop < trustProxy : trustProxy,
     bodyLimit: BODY_LIMIT,
+    // A download that is still under way must not hold a shutdown until its socket times out.
+    forceCloseConnections: true,
     // No type coercion: a number sent as text (or the other way round) is a wrong type, not a near miss.
     ajv: { customOptions: { coerceTypes: false } },
   });

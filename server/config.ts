@@ -38,6 +38,10 @@ export interface Limits {
   imPendingUploadsPerUser: number;
   /** Uploads one user may send at the same time. */
   imUploadsAtOncePerUser: number;
+  /** Bytes of media one user may have stored, uploads under way included; a file counts as at least 4 KiB. */
+  imStorageBytesPerUser: number;
+  /** Time an upload is kept while no message names it. */
+  imUnreferencedUploadMs: number;
   /** Wrong SMS codes one phone may send within a day, across codes. */
   smsFailuresPerPhonePerDay: number;
   /** SMS codes one client address may ask for within an hour. */
@@ -60,6 +64,8 @@ const defaultLimits: Limits = {
   imMergedWalkLimit: 1000,
   imPendingUploadsPerUser: 20,
   imUploadsAtOncePerUser: 4,
+  imStorageBytesPerUser: 1024 * 1024 * 1024,
+  imUnreferencedUploadMs: 24 * 3600 * 1000,
   smsFailuresPerPhonePerDay: 20,
   smsCodesPerAddressPerHour: 30,
   smsCodesPerHour: 1000,
@@ -273,6 +279,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       imMergedWalkLimit: limit('IM_MERGED_WALK_LIMIT', 'imMergedWalkLimit'),
       imPendingUploadsPerUser: limit('IM_PENDING_UPLOADS_PER_USER', 'imPendingUploadsPerUser'),
       imUploadsAtOncePerUser: limit('IM_UPLOADS_AT_ONCE_PER_USER', 'imUploadsAtOncePerUser'),
+      imStorageBytesPerUser: limit('IM_STORAGE_BYTES_PER_USER', 'imStorageBytesPerUser'),
+      imUnreferencedUploadMs: limit('IM_UNREFERENCED_UPLOAD_MS', 'imUnreferencedUploadMs'),
       smsFailuresPerPhonePerDay: limit('SMS_FAILURES_PER_PHONE_PER_DAY', 'smsFailuresPerPhonePerDay'),
       smsCodesPerAddressPerHour: limit('SMS_CODES_PER_ADDRESS_PER_HOUR', 'smsCodesPerAddressPerHour'),
       smsCodesPerHour: limit('SMS_CODES_PER_HOUR', 'smsCodesPerHour'),

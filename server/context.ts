@@ -3,6 +3,12 @@ import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config.ts';
 
 /**
+ * The longest nick name, in characters, that either part keeps: the backend refuses a longer one,
+ * and the IM profile of an account stored before that rule gets only its beginning.
+ */
+export const NICK_NAME_LIMIT = 32;
+
+/**
  * What the backend API and the IM service share inside the one stand-in process.
  * The backend owns accounts and sessions; the IM service owns users' IM profiles,
  * conversations and messages. They meet only through this record.

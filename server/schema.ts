@@ -1,4 +1,6 @@
 import type Database from 'better-sqlite3';
+import { migrateActivationsByDevice } from './backend/records';
+import { migrateMediaLifetimes } from './im/store';
 
 /** One step of the schema: SQL statements, or a function of the open database for what SQL alone cannot do. */
 export type SchemaStep = string | ((db: Database.Database) => void);
@@ -164,4 +166,8 @@ CREATE TABLE IF NOT EXISTS orders (
 export const SCHEMA_STEPS: readonly SchemaStep[] = [
   // 1
   BEFORE_VERSIONS,
+  // 2: each device's activation recorded once
+  migrateActivationsByDevice,
+  // 3: media live while a message shows them
+  migrateMediaLifetimes,
 ];

@@ -23,6 +23,14 @@ export interface OrderInput {
   isCommonMoney: number;
 }
 
+/**
+ * Schema step: activations found by device, so each device is recorded
+ * once. Rows stored before it stay as they are.
+ */
+export function migrateActivationsByDevice(db: Database.Database): void {
+  db.exec('CREATE INDEX IF NOT EXISTS activations_by_device ON activations (imei, oaid)');
+}
+
 /** What the app reports to the backend: activations, chat entries and consultation orders. */
 export class RecordStore {
   constructor(
@@ -30,13 +38,18 @@ export class RecordStore {
     private readonly now: () => number,
   ) {}
 
+  /**
+   * Records a device's first activation; a device is its `imei` and `oaid` as reported, so one
+   * that reports neither ("Unknown OAID") is recorded once for all of them.
+   */
   addActivation(a: Activation): void {
     this.db
       .prepare(
         `INSERT INTO activations (account_id, pkg, imei, oaid, channel, app_bundle_label, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+         SELECT @accountId, @pkg, @imei, @oaid, @channel, @appBundleLabel, @createdAt
+         WHERE NOT EXISTS (SELECT 1 FROM activations WHERE imei = @imei AND oaid = @oaid)`,
       )
-      .run(a.accountId ?? null, a.pkg, a.imei, a.oaid, a.channel, a.appBundleLabel, this.now());
+      .run({ ...a, accountId: a.accountId ?? null, createdAt: this.now() });
   }
 
   addChatEntry(accountId: number, serviceId: string): void {

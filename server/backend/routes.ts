@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import { publicOrigin, type ImServiceHandle, type ServerContext } from '../context';
+import { NICK_NAME_LIMIT, publicOrigin, type ImServiceHandle, type ServerContext } from '../context';
 import { issueUserSig } from '../userSig';
 import { seedAdviser } from '../seed/content';
 import { AccountStore, type Account } from './accounts';
@@ -11,15 +11,43 @@ export const USER_SIG_TTL_SECONDS = 7 * 24 * 3600;
 /** The reply code for a missing, unknown or revoked session token. */
 export const NOT_LOGGED_IN = 501;
 
-type Property = { type: 'string' | 'integer'; maximum?: number };
-type Kind = Property['type'] | Property;
+/**
+ * The longest text, in characters, that each body key may hold; a longer one is refused like a
+ * wrong type (400) and changes nothing. Every text key of every body has its entry here.
+ */
+const TEXT_LIMITS: Readonly<Record<string, number>> = {
+  token: 64,
+  app_bundle_label: 32,
+  pkg: 64,
+  channel: 32,
+  type: 8,
+  phone: 20,
+  captcha: 16,
+  nickName: NICK_NAME_LIMIT,
+  oaid: 64,
+  imei: 32,
+  service_id: 64,
+  video_id: 16,
+  age_range: 16,
+  username: 64,
+  province: 32,
+  city: 32,
+};
+
+type Property = { type: 'integer'; maximum?: number } | { type: 'string'; maxLength: number };
+type Kind = Property['type'] | { type: 'integer'; maximum: number };
 type Body = Record<string, unknown>;
+
+function textProperty(key: string): Property {
+  if (!Object.hasOwn(TEXT_LIMITS, key)) throw new Error(`no length limit for the text ${key}`);
+  return { type: 'string', maxLength: TEXT_LIMITS[key] };
+}
 
 /** A body schema: the listed keys must be present with that type; "token" may be present as text. */
 function body(required: Record<string, Kind>, optional: Record<string, Kind> = {}) {
-  const properties: Record<string, Property> = { token: { type: 'string' } };
-  for (const [key, type] of Object.entries({ ...optional, ...required })) {
-    properties[key] = typeof type === 'string' ? { type } : type;
+  const properties: Record<string, Property> = { token: textProperty('token') };
+  for (const [key, kind] of Object.entries({ ...optional, ...required })) {
+    properties[key] = kind === 'string' ? textProperty(key) : kind === 'integer' ? { type: kind } : kind;
   }
   return { body: { type: 'object', required: Object.keys(required), properties } };
 }

@@ -33,6 +33,9 @@ export async function registerImService(
     sendWelcomeIfEmpty: (userID, adviserID) => service.sendWelcomeIfEmpty(userID, adviserID),
     closeUser: (userID) => service.closeUser(userID),
     adviserUserID,
-    close: () => service.close(),
+    close: () => {
+      media.close();
+      return service.close();
+    },
   };
 }

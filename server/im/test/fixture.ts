@@ -27,9 +27,14 @@ export interface ImFixture {
   close(): Promise<void>;
 }
 
-export async function startIm(overrides: Partial<ServerConfig> = {}): Promise<ImFixture> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-im-'));
-  const config: ServerConfig = { ...loadConfig({}), dataDir, ...overrides };
+/**
+ * A listening IM service. A `dataDir` among the overrides is the caller's to remove, so a test can
+ * start the service again on what the last one left.
+ */
+export async function startIm(overrides: Partial<ServerConfig> = {}, now: () => number = Date.now): Promise<ImFixture> {
+  const ownDir = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-im-'));
+  const config: ServerConfig = { ...loadConfig({}), ...overrides, dataDir };
   const db = openDatabase(dataDir);
   const lines: string[] = [];
   const logger = createLogger('info', { write: (line: string) => void lines.push(line) });
@@ -37,10 +42,13 @@ export async function startIm(overrides: Partial<ServerConfig> = {}): Promise<Im
     loggerInstance: logger as FastifyBaseLogger,
     logController: new ServiceLog(),
     bodyLimit: 64 * 1024,
+    // A download's kept-alive connection that is not idle yet when the service closes would hold the
+    // close until it timed out.
+    forceCloseConnections: true,
   });
   const ctx: ServerContext = { config, db, userSigSecret: 'test-secret', log: app.log, smsEcho: () => undefined };
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  const im = await registerImService(app, ctx);
+  const im = await registerImService(app, ctx, now);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -73,7 +81,7 @@ export async function startIm(overrides: Partial<ServerConfig> = {}): Promise<Im
       await im.close();
       await app.close();
       db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
