@@ -2,7 +2,7 @@
 // Parts: list (the message list against a bare list), paging (chat open and history paging over a
 // stand-in), app (the built app, socket frame to painted row), store (the chat store in Node),
 // service (the IM service's history pages and delivery), startup (a logged-in start's first paint and
-// the entry chunk's size).
+// the entry chunk's size), idle (main-thread time per second while nothing happens).
 import { printTable, REPEATS, type Figure } from './table';
 
 const parts: Record<string, () => Promise<{ default: () => Promise<Figure[]> }>> = {
@@ -12,6 +12,7 @@ const parts: Record<string, () => Promise<{ default: () => Promise<Figure[]> }>>
   store: () => import('./store.bench'),
   service: () => import('./service.bench'),
   startup: () => import('./startup.bench'),
+  idle: () => import('./idle.bench'),
 };
 
 const wanted = process.argv.slice(2);

@@ -9,7 +9,7 @@ export function progress(line: string): void {
   process.stderr.write(`${line}\n`);
 }
 
-export type Unit = 'ms' | 'rows' | 'count' | 'msg/s' | 'kB';
+export type Unit = 'ms' | 'rows' | 'count' | 'msg/s' | 'kB' | 'ms/s';
 
 export interface Goal {
   /** The ratio to the baseline may be at most this. */

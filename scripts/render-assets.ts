@@ -1,14 +1,17 @@
 /**
  * Renders the app's pictures from their SVG sources with headless chromium:
- *   npx tsx scripts/render-assets.ts
+ *   npx tsx scripts/render-assets.ts [part of a name …]   (names given: only those pictures)
  * Sources live in src/assets/<folder>/svg/, the rendered files beside them under the names the
  * screens ask for. PNGs keep transparency; the tab icons are JPEGs on white; the two voice
- * animations are GIFs assembled from three frames each.
+ * animations are GIFs assembled from three frames each. The large pictures (splash, mine
+ * background) are WebP at twice and three times a 390-px-wide screen ("name@2x.webp",
+ * "name@3x.webp"), which a phone picks from by its density.
  */
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import sharp from 'sharp';
 import { chromiumArgs, chromiumPath } from '../e2e/support';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -24,6 +27,8 @@ interface Picture {
   height: number;
   /** Pixels per logical px; the logo is drawn at 1 because its views divide its pixel size. */
   scale?: number;
+  /** Written as WebP, once per density, instead of one PNG at `scale`. */
+  densities?: number[];
 }
 
 const sourceOf = (p: Picture): string =>
@@ -39,9 +44,10 @@ const kit = (name: string, width: number, height = width): Picture => ({ out: `i
 const pictures: Picture[] = [
   { out: 'veskoData/bimrologos.png', width: 88, height: 88, scale: 1 },
   { out: 'veskoData/wxlogos.png', width: 40, height: 40 },
-  z('splashimge.png', 375, 812),
+  // Drawn at the width of a 390-px screen, the height following the source's shape.
+  { ...z('splashimge.webp', 390, 844), densities: [2, 3] },
   z('loginbackgroudimg.png', 375, 300),
-  z('minebackgroudimg.png', 375, 236),
+  { ...z('minebackgroudimg.webp', 390, 245), densities: [2, 3] },
   z('Rectangle 2258@3x.png', 375, 120),
   z('starTitle.png', 22),
   z('headerBackground.png', 80),
@@ -173,9 +179,23 @@ async function main(): Promise<void> {
       return pages.get(factor)!;
     };
     const page = await pageAt(scale);
+    const only = process.argv.slice(2);
     for (const p of pictures) {
-      const page = await pageAt(p.scale ?? scale);
+      if (only.length > 0 && !only.some((name) => p.out.includes(name))) continue;
       const svg = fs.readFileSync(path.join(assets, sourceOf(p)), 'utf8');
+      if (p.densities) {
+        for (const density of p.densities) {
+          const page = await pageAt(density);
+          await show(page, svg, p.width, p.height);
+          const out = p.out.replace(/\.webp$/, `@${String(density)}x.webp`);
+          await sharp(await page.screenshot({ type: 'png' }))
+            .webp({ quality: 80, effort: 6 })
+            .toFile(path.join(assets, out));
+          console.log(out);
+        }
+        continue;
+      }
+      const page = await pageAt(p.scale ?? scale);
       await show(page, svg, p.width, p.height);
       const jpeg = p.out.endsWith('.jpg');
       const file = path.join(assets, p.out);
@@ -188,10 +208,12 @@ async function main(): Promise<void> {
       });
       console.log(p.out);
     }
-    for (const [name, ink] of [
-      ['send', [255, 255, 255]],
-      ['receive', [51, 51, 51]],
-    ] as const) {
+    for (const [name, ink] of only.length > 0
+      ? []
+      : ([
+          ['send', [255, 255, 255]],
+          ['receive', [51, 51, 51]],
+        ] as const)) {
       const svg = fs.readFileSync(path.join(assets, `images/svg/voice_${name}.svg`), 'utf8');
       const frames: Uint8ClampedArray[] = [];
       for (const frame of voiceFrames(svg)) {

@@ -138,22 +138,27 @@ export async function kitList(root: Root, n: number): Promise<ListBench> {
   return listBench(target, n, newestFirst[0].msgID ?? '');
 }
 
-let setBareRows: ((update: (rows: ImMessage[]) => ImMessage[]) => void) | undefined;
+/** The bare list's rows; an arrival is appended in place, as a list that owns its rows would. */
+let bareRows: ImMessage[] = [];
+let setBareCount: ((count: number) => void) | undefined;
 
 function BareList({ initial }: { initial: ImMessage[] }) {
-  const [rows, setRows] = useState(initial);
-  setBareRows = setRows;
+  const [count, setCount] = useState(() => {
+    bareRows = initial.slice();
+    return bareRows.length;
+  });
+  setBareCount = setCount;
   return (
     <Virtuoso
       style={{ height: '100%' }}
-      data={rows}
+      totalCount={count}
       initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
-      computeItemKey={(_, m) => rowKey(m)}
+      computeItemKey={(index) => rowKey(bareRows[index])}
       increaseViewportBy={1500}
       skipAnimationFrameInResizeObserver
       followOutput={(atBottom) => (atBottom ? 'auto' : false)}
-      itemContent={(_, m) => (
-        <PaxUIKitHistoryMessageListItem message={m} onScrollToIndex={noop} onScrollToIndexBegin={noop} />
+      itemContent={(index) => (
+        <PaxUIKitHistoryMessageListItem message={bareRows[index]} onScrollToIndex={noop} onScrollToIndexBegin={noop} />
       )}
     />
   );
@@ -191,7 +196,10 @@ export async function bareList(root: Root, n: number, top: number, height: numbe
       await afterNextPaint();
     },
     deliver: () => root.render(frame(rows)),
-    receive: (m) => setBareRows?.((list) => [...list, m]),
+    receive: (m) => {
+      bareRows.push(m);
+      setBareCount?.(bareRows.length);
+    },
   };
   return listBench(target, n, newestFirst[0].msgID ?? '');
 }

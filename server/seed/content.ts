@@ -79,4 +79,4 @@ export const seedAdviser = {
 export const coverPath = (id: number): string => `/seed/media/case-${String(id)}-cover.svg`;
 export const introPath = (id: number): string => `/seed/media/case-${String(id)}-intro.svg`;
 export const videoPath = (id: number): string => `/seed/media/case-${String(id)}.mp4`;
-export const bannerPath = (id: number): string => `/seed/media/banner-${String(id)}.svg`;
+export const bannerPath = (id: number): string => `/seed/media/banner-${String(id)}.webp`;

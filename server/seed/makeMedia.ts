@@ -1,11 +1,15 @@
 /**
- * Draws the seed pictures (SVG) and renders the seed clips (H.264 MP4 with ffmpeg) into server/seed/media/.
- * Run once with `npx tsx server/seed/makeMedia.ts`; the output is committed, so ffmpeg is not needed to run the app.
+ * Draws the seed pictures (SVG; the banners rendered from theirs to WebP at three times the width a
+ * 390-px screen shows them at, as a phone's network wants them) and renders the seed clips (H.264
+ * MP4 with ffmpeg) into server/seed/media/. Run once with `npx tsx server/seed/makeMedia.ts`
+ * (`… makeMedia.ts banners` for the banners alone); the output is committed, so neither ffmpeg nor
+ * the renderer is needed to run the app.
  */
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
 import { seedBanners, seedCases, type SeedCase } from './content';
 
 const out = path.join(path.dirname(fileURLToPath(import.meta.url)), 'media');
@@ -119,13 +123,20 @@ function clip(c: SeedCase, file: string): void {
   );
 }
 
+/** The banner box is the screen's width less 30: 360 px on a 390-px screen, drawn at 3×. */
+const BANNER_WIDTH = 1080;
+
 fs.mkdirSync(out, { recursive: true });
-for (const c of seedCases) {
-  fs.writeFileSync(path.join(out, `case-${String(c.id)}-cover.svg`), cover(c));
-  fs.writeFileSync(path.join(out, `case-${String(c.id)}-intro.svg`), intro(c));
-  clip(c, path.join(out, `case-${String(c.id)}.mp4`));
+if (process.argv[2] !== 'banners') {
+  for (const c of seedCases) {
+    fs.writeFileSync(path.join(out, `case-${String(c.id)}-cover.svg`), cover(c));
+    fs.writeFileSync(path.join(out, `case-${String(c.id)}-intro.svg`), intro(c));
+    clip(c, path.join(out, `case-${String(c.id)}.mp4`));
+  }
 }
 for (const b of seedBanners) {
   const hue = seedCases.find((c) => c.id === b.caseId)?.hue ?? '#336AF8';
-  fs.writeFileSync(path.join(out, `banner-${String(b.id)}.svg`), banner(b.headline, b.line, hue));
+  await sharp(Buffer.from(banner(b.headline, b.line, hue)), { density: (72 * BANNER_WIDTH) / 720 })
+    .webp({ quality: 80, effort: 6 })
+    .toFile(path.join(out, `banner-${String(b.id)}.webp`));
 }

@@ -1,60 +1,238 @@
-import { useCallback, useEffect, useState, type ReactNode } from 'react';
-import useEmblaCarousel from 'embla-carousel-react';
-import Autoplay from 'embla-carousel-autoplay';
+import {
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type PointerEvent as ReactPointerEvent,
+  type ReactNode,
+} from 'react';
+import { useCoveredByPage } from './navigation';
 
 export interface BannerCarouselProps<T> {
   items: readonly T[];
   renderItem(item: T, index: number): ReactNode;
   onTap?(item: T, index: number): void;
-  /** Time each page stays before the next, in ms. */
+  /** Time from one turn's start to the next, in ms. */
   autoplayMs?: number;
+  /** Length of one turn, in ms. */
+  transitionMs?: number;
   /** Colour of the current page's dot and of the others'. */
   activeDotColor?: string;
   dotColor?: string;
 }
 
+/** A swipe longer than this share of the width turns the page, whatever its speed. */
+const TURN_SHARE = 0.2;
+/** A faster release turns the page after a shorter swipe, px/ms. */
+const FLICK_SPEED = 0.4;
+/** Movement that makes a touch a swipe rather than a tap. */
+const SWIPE_SLOP = 6;
+
+function subscribeVisibility(onChange: () => void): () => void {
+  document.addEventListener('visibilitychange', onChange);
+  return () => document.removeEventListener('visibilitychange', onChange);
+}
+const documentVisible = () => document.visibilityState !== 'hidden';
+
+/** Whether `element` is laid out within the viewport: false while its tab is not shown. */
+function useInView(element: HTMLElement | null): boolean {
+  const [inView, setInView] = useState(false);
+  useEffect(() => {
+    if (!element) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      setInView(true);
+      return;
+    }
+    const observer = new IntersectionObserver((entries) => setInView(entries.at(-1)?.isIntersecting ?? false));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [element]);
+  return inView;
+}
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  startAt: number;
+  /** Decided once the finger has moved past the slop: a horizontal swipe, or not ours. */
+  swiping?: boolean;
+  dx: number;
+}
+
 /**
- * Banner carousel: turns by itself, loops, and shows a row of dots (6 px, 3 px apart, 10 from the
- * bottom edge). The library's duration is a unitless speed, not ms; 25 makes one turn take about
- * 300 ms with its ease-out curve.
+ * Banner carousel: turns by itself, loops, follows a horizontal swipe, and shows a row of dots
+ * (6 px, 3 px apart, 10 from the bottom edge).
+ *
+ * Written here rather than taken from a carousel library: each turn is one CSS transition of the
+ * track (a fixed length on an ease curve, run by the compositor), where the libraries at hand
+ * either animate with a spring on the main thread that settles long after the page looks still,
+ * or keep a per-frame loop running for their autoplay. Between turns nothing runs but one timer,
+ * and the timer stops while the carousel is not seen: its tab hidden, a page over it, or the app
+ * in the background.
+ *
+ * The loop: the track holds a copy of the last page before the first and of the first after the
+ * last; a turn onto a copy is followed, once its transition has ended, by a jump without motion to
+ * the page it copies.
  */
 export function BannerCarousel<T>({
   items,
   renderItem,
   onTap,
   autoplayMs = 3000,
+  transitionMs = 300,
   activeDotColor = '#FFFFFF',
   dotColor = 'rgba(255,255,255,0.2)',
 }: BannerCarouselProps<T>) {
-  const [viewport, api] = useEmblaCarousel({ loop: true, duration: 25, axis: 'x' }, [
-    Autoplay({ delay: autoplayMs, stopOnInteraction: false }),
-  ]);
-  const [selected, setSelected] = useState(0);
-  const onSelect = useCallback(() => setSelected(api?.selectedScrollSnap() ?? 0), [api]);
+  const count = items.length;
+  const loops = count > 1;
+  // Place in the track: with copies, 1 … count are the pages and 0 and count + 1 the copies.
+  const [place, setPlace] = useState(loops ? 1 : 0);
+  const [moving, setMoving] = useState(false);
+  // Offset of a swipe under way, in px; absent while no finger moves the track.
+  const [dragPx, setDragPx] = useState<number | undefined>(undefined);
+  // Bumped at every turn the user or the timer starts: the next turn is due a full period later.
+  const [turns, setTurns] = useState(0);
+  const [viewport, setViewport] = useState<HTMLDivElement | null>(null);
+  const drag = useRef<Drag | undefined>(undefined);
+  const swallowClick = useRef(false);
+
+  const inView = useInView(viewport);
+  const covered = useCoveredByPage();
+  const appVisible = useSyncExternalStore(subscribeVisibility, documentVisible);
+  const seen = inView && !covered && appVisible;
+  const dragging = dragPx !== undefined;
+
+  // A change of the banner list starts again at its first page.
+  const [shownCount, setShownCount] = useState(count);
+  if (shownCount !== count) {
+    setShownCount(count);
+    setPlace(loops ? 1 : 0);
+    setMoving(false);
+  }
+
+  const turnTo = (next: number) => {
+    setMoving(true);
+    setPlace(next);
+    setDragPx(undefined);
+    setTurns((n) => n + 1);
+  };
+
   useEffect(() => {
-    if (!api) return;
-    api.on('select', onSelect).on('reInit', onSelect);
-    return () => {
-      api.off('select', onSelect).off('reInit', onSelect);
+    if (!loops || !seen || dragging) return;
+    const timer = setTimeout(() => {
+      setMoving(true);
+      setPlace((p) => p + 1);
+      setTurns((n) => n + 1);
+    }, autoplayMs);
+    return () => clearTimeout(timer);
+  }, [loops, seen, dragging, turns, autoplayMs]);
+
+  // Lands on the page a copy stands for, without motion.
+  const settle = () => {
+    setMoving(false);
+    if (place === 0) setPlace(count);
+    else if (place === count + 1) setPlace(1);
+  };
+
+  // A track hidden during its turn reports no end of the transition: it lands all the same.
+  useEffect(() => {
+    if (!moving) return;
+    const timer = setTimeout(settle, transitionMs + 100);
+    return () => clearTimeout(timer);
+  });
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
+    if (!loops || !event.isPrimary || drag.current) return;
+    // A finger on a moving track takes it where it is headed.
+    if (moving) settle();
+    swallowClick.current = false;
+    drag.current = {
+      pointerId: event.pointerId,
+      startX: event.clientX,
+      startY: event.clientY,
+      startAt: Date.now(),
+      dx: 0,
     };
-  }, [api, onSelect]);
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || event.pointerId !== d.pointerId) return;
+    const dx = event.clientX - d.startX;
+    const dy = event.clientY - d.startY;
+    if (d.swiping === undefined) {
+      if (Math.max(Math.abs(dx), Math.abs(dy)) < SWIPE_SLOP) return;
+      d.swiping = Math.abs(dx) > Math.abs(dy);
+      if (!d.swiping) return;
+      event.currentTarget.setPointerCapture?.(event.pointerId);
+    }
+    if (!d.swiping) return;
+    d.dx = dx;
+    setDragPx(dx);
+  };
+  const endDrag = (event: ReactPointerEvent<HTMLDivElement>, cancelled: boolean) => {
+    const d = drag.current;
+    if (!d || event.pointerId !== d.pointerId) return;
+    drag.current = undefined;
+    if (!d.swiping) return;
+    swallowClick.current = true;
+    const width = viewport?.clientWidth ?? 1;
+    const speed = d.dx / Math.max(1, Date.now() - d.startAt);
+    const far = Math.abs(d.dx) > width * TURN_SHARE || Math.abs(speed) > FLICK_SPEED;
+    const step = cancelled || !far ? 0 : d.dx < 0 ? 1 : -1;
+    turnTo(place + step);
+  };
+
+  const pages = loops ? [count - 1, ...items.map((_, i) => i), 0] : items.map((_, i) => i);
+  const selected = loops ? (((place - 1) % count) + count) % count : 0;
 
   return (
     <div style={{ position: 'relative', width: '100%', height: '100%' }}>
-      <div ref={viewport} style={{ overflow: 'hidden', width: '100%', height: '100%' }}>
-        <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
-          {items.map((item, index) => (
-            <div
-              key={index}
-              role="button"
-              aria-roledescription="slide"
-              // The carousel swallows the click that ends a swipe, so this is a real tap.
-              onClick={() => onTap?.(item, index)}
-              style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
-            >
-              {renderItem(item, index)}
-            </div>
-          ))}
+      <div
+        ref={setViewport}
+        style={{ overflow: 'hidden', width: '100%', height: '100%', touchAction: 'pan-y pinch-zoom' }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={(event) => endDrag(event, false)}
+        onPointerCancel={(event) => endDrag(event, true)}
+        onClickCapture={(event) => {
+          // The click that ends a swipe is not a tap on a page.
+          if (!swallowClick.current) return;
+          swallowClick.current = false;
+          event.stopPropagation();
+        }}
+      >
+        <div
+          data-carousel-track=""
+          style={{
+            display: 'flex',
+            height: '100%',
+            transform: `translate3d(calc(${String(-place * 100)}% + ${String(dragPx ?? 0)}px), 0, 0)`,
+            transition: moving && !dragging ? `transform ${String(transitionMs)}ms ease` : 'none',
+          }}
+          onTransitionEnd={(event) => {
+            if (event.target === event.currentTarget) settle();
+          }}
+        >
+          {pages.map((index, slot) => {
+            const copy = loops && (slot === 0 || slot === count + 1);
+            const item = items[index];
+            return copy ? (
+              <div key={`copy-${String(slot)}`} aria-hidden style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}>
+                {renderItem(item, index)}
+              </div>
+            ) : (
+              <div
+                key={index}
+                role="button"
+                aria-roledescription="slide"
+                onClick={() => onTap?.(item, index)}
+                style={{ flex: '0 0 100%', minWidth: 0, height: '100%' }}
+              >
+                {renderItem(item, index)}
+              </div>
+            );
+          })}
         </div>
       </div>
       <div

@@ -15,9 +15,19 @@ export interface CachedImageViewProps {
   style?: CSSProperties;
   className?: string;
   alt?: string;
+  /** How soon the browser fetches it beside the page's other pictures. */
+  fetchPriority?: 'high' | 'low' | 'auto';
 }
 
-export function CachedImageView({ url, placeholder, fit = 'width', style, className, alt = '' }: CachedImageViewProps) {
+export function CachedImageView({
+  url,
+  placeholder,
+  fit = 'width',
+  style,
+  className,
+  alt = '',
+  fetchPriority,
+}: CachedImageViewProps) {
   const [done, setDone] = useState(() => loaded.has(url));
   const [shownUrl, setShownUrl] = useState(url);
   if (shownUrl !== url) {
@@ -36,6 +46,7 @@ export function CachedImageView({ url, placeholder, fit = 'width', style, classN
           src={url}
           alt={alt}
           draggable={false}
+          fetchPriority={fetchPriority}
           onLoad={() => {
             loaded.add(url);
             setDone(true);

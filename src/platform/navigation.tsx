@@ -9,6 +9,7 @@
  *   page and overlay. `usePopThisPage()` gives a page a back action that pops exactly itself.
  * - `<NavigationHost root={…} />` renders the root (the router's current screen: splash, login or
  *   the tab shell) and the stack above it. Swapping `root` keeps the stack.
+ * - `useCoveredByPage()` tells a view that a page covers it, so that it can stop what only shows.
  * - `pushRoute` is the low-level entry the overlay layer builds on (see overlay.tsx); screens use
  *   `pushPage` or `showOverlay`.
  *
@@ -250,6 +251,14 @@ const styles = `
   transition: transform ${pageTransitionMs}ms cubic-bezier(0.2, 0.8, 0.2, 1); }
 `;
 
+/** Whether a page lies above the view this is called in; false outside the navigation host. */
+const CoveredContext = createContext(false);
+
+/** True while a page covers the view this is called in (the root or a page), so it is not seen. */
+export function useCoveredByPage(): boolean {
+  return useContext(CoveredContext);
+}
+
 export function NavigationHost({ root }: { root: ReactNode }) {
   const stack = useSyncExternalStore(subscribe, getRoutes, getRoutes);
   // A view is covered when a page that is not sliding out lies above it.
@@ -259,7 +268,7 @@ export function NavigationHost({ root }: { root: ReactNode }) {
     <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       <style>{styles}</style>
       <div className={`orvenda-route${coverClass(-1)}`} aria-hidden={lastPage >= 0 || undefined}>
-        {root}
+        <CoveredContext.Provider value={lastPage >= 0}>{root}</CoveredContext.Provider>
       </div>
       {stack.map((route, index) => (
         <div
@@ -273,7 +282,9 @@ export function NavigationHost({ root }: { root: ReactNode }) {
           aria-hidden={index < lastPage || route.leaving || undefined}
           data-route={route.kind}
         >
-          <PageContext.Provider value={route.handle}>{route.render()}</PageContext.Provider>
+          <CoveredContext.Provider value={index < lastPage}>
+            <PageContext.Provider value={route.handle}>{route.render()}</PageContext.Provider>
+          </CoveredContext.Provider>
         </div>
       ))}
     </div>

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { assetUrl } from '../assets/veskoData/assetUrl';
+import { assetSrcSet, assetUrl } from '../assets/veskoData/assetUrl';
 import { lazyView } from '../pax_ui_kit/base_widgets/lazyView';
 import { WebViewController } from '../platform/webView';
 import { advertisingIdSource } from '../platform/advertisingId';
@@ -8,6 +8,8 @@ import * as app from './widgets/shellBindings';
 import { asObject, textOf } from './widgets/json';
 import { afterPaint } from '../platform/afterPaint';
 import './zasplash.css';
+
+const splashPicture = 'veskoData/zenthi/splashimge.webp';
 
 // Only a first start asks for consent: the dialog comes in a chunk of its own, which such a start
 // fetches while the splash shows its second.
@@ -53,7 +55,13 @@ function Zasplash({ onDone }: ZasplashProps) {
 
   return (
     <div className="zasplash">
-      <img src={assetUrl('veskoData/zenthi/splashimge.png')} alt="" className="zasplash-picture" />
+      <img
+        src={assetUrl(splashPicture)}
+        srcSet={assetSrcSet(splashPicture)}
+        fetchPriority="high"
+        alt=""
+        className="zasplash-picture"
+      />
       <div className="zasplash-brand">
         <img src={assetUrl('veskoData/bimrologos.png')} alt="" className="zasplash-logo" />
         <div className="zasplash-name">Orvenda</div>

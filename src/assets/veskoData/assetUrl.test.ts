@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { assetUrl } from './assetUrl';
+import { assetSrcSet, assetUrl } from './assetUrl';
 
 it.each([
   'veskoData/bimrologos.png',
@@ -9,3 +9,15 @@ it.each([
 ])('serves %s', (name) => expect(assetUrl(name)).not.toBe(''));
 
 it('gives nothing for an unknown name', () => expect(assetUrl('veskoData/none.png')).toBe(''));
+
+it.each(['veskoData/zenthi/splashimge.webp', 'veskoData/zenthi/minebackgroudimg.webp'])(
+  'serves %s at twice and three times the density',
+  (name) => {
+    const [twice, thrice] = assetSrcSet(name).split(', ');
+    expect(twice).toMatch(/@2x\S*\.webp\S* 2x$/);
+    expect(thrice).toMatch(/@3x\S*\.webp\S* 3x$/);
+    expect(twice.startsWith(`${assetUrl(name)} `)).toBe(true);
+  },
+);
+
+it('gives no srcset for a picture kept as one file', () => expect(assetSrcSet('veskoData/bimrologos.png')).toBe(''));

@@ -90,6 +90,8 @@ function ZvHomeCC() {
                     url={textOf(asObject(banner)?.image)}
                     alt={bannerLabel(banner, index, bannerList.length, videoList)}
                     fit="cover"
+                    // The first banner is the largest picture of the first screen; the others wait their turn.
+                    fetchPriority={index === 0 ? 'high' : 'low'}
                     style={{ width: '100%', height: '100%', borderRadius: 15 }}
                     placeholder={
                       <div

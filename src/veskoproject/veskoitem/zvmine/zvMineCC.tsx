@@ -1,3 +1,4 @@
+import { assetSrcSet } from '../../../assets/veskoData/assetUrl';
 import * as app from '../../widgets/appBindings';
 import { ForwardArrow } from '../../widgets/AppBar';
 import { maskPhone } from './maskPhone';
@@ -40,7 +41,8 @@ function ZvMineCC({ onLogout }: ZvMineCCProps) {
   return (
     <div style={{ position: 'absolute', inset: 0, overflowY: 'auto', background: '#FFFFFF' }}>
       <img
-        src={app.imageStrName_zt('minebackgroudimg.png')}
+        src={app.imageStrName_zt('minebackgroudimg.webp')}
+        srcSet={assetSrcSet('veskoData/zenthi/minebackgroudimg.webp')}
         alt=""
         style={{ position: 'absolute', top: 0, left: 0, width: '100%', height: 236, objectFit: 'cover' }}
       />
