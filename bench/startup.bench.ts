@@ -6,7 +6,7 @@
 // first content and the largest contentful paint, counted in the app from the end of its splash
 // second (the Part's one second stays) and in the bare page from its navigation, so that what the
 // app does after its second is held to a whole start of the bare page. The entry chunk's gzipped
-// size is printed too.
+// size and the bytes of its pictures are printed too.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,6 +36,18 @@ function entryChunkGzip(appDir: string): number {
   if (!src) throw new Error('no entry script in the built index.html');
   return gzipSync(fs.readFileSync(path.join(appDir, src))).length;
 }
+
+/** Bytes of every picture the built app carries (the screens' and the kit's). */
+function pictureBytes(appDir: string): number {
+  const dir = path.join(appDir, 'assets');
+  return fs
+    .readdirSync(dir)
+    .filter((name) => /\.(png|jpe?g|gif|webp|avif|svg)$/.test(name))
+    .reduce((sum, name) => sum + fs.statSync(path.join(dir, name)).size, 0);
+}
+
+/** The app's pictures came to 707.8 kB before they were made for a phone's network: at most half of that. */
+const PICTURES_GOAL_KB = 354;
 
 const pollMs = 50;
 
@@ -143,6 +155,7 @@ export default async function startupBench(): Promise<Figure[]> {
   await buildBarePage(appDir);
   fs.writeFileSync(path.join(appDir, blankPage), '<!doctype html><title>blank</title>');
   const entryKB = entryChunkGzip(appDir) / 1000;
+  const picturesKB = pictureBytes(appDir) / 1000;
   const standIn = await startStandIn({ env: { STATIC_DIR: appDir } });
   const phone = await launchPhone({ baseURL: standIn.url });
   try {
@@ -175,6 +188,13 @@ export default async function startupBench(): Promise<Figure[]> {
     });
     return [
       { part: 'startup', name: 'entry chunk, gzipped', unit: 'kB', repeats: [entryKB], goal: { max: 120 } },
+      {
+        part: 'startup',
+        name: "the app's pictures together",
+        unit: 'kB',
+        repeats: [picturesKB],
+        goal: { max: PICTURES_GOAL_KB },
+      },
       versus("logged-in start, the script's first frame, from navigation", 'drawn'),
       versus("tab shell with home's first content painted, from the splash second's end", 'shell', { ratio: 1.5 }),
       versus("largest contentful paint, from the splash second's end", 'largest'),

@@ -7,6 +7,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useCoveredByPage } from './navigation';
+import { useInView } from './useInView';
 
 export interface BannerCarouselProps<T> {
   items: readonly T[];
@@ -33,22 +34,6 @@ function subscribeVisibility(onChange: () => void): () => void {
   return () => document.removeEventListener('visibilitychange', onChange);
 }
 const documentVisible = () => document.visibilityState !== 'hidden';
-
-/** Whether `element` is laid out within the viewport: false while its tab is not shown. */
-function useInView(element: HTMLElement | null): boolean {
-  const [inView, setInView] = useState(false);
-  useEffect(() => {
-    if (!element) return;
-    if (typeof IntersectionObserver === 'undefined') {
-      setInView(true);
-      return;
-    }
-    const observer = new IntersectionObserver((entries) => setInView(entries.at(-1)?.isIntersecting ?? false));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [element]);
-  return inView;
-}
 
 interface Drag {
   pointerId: number;

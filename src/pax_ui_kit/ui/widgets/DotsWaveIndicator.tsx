@@ -1,10 +1,15 @@
+import { useState } from 'react';
+import { useInView } from '../../../platform/useInView';
 import './loadingAnimations.css';
 
-/** Loading animation of a row of dots rising one after another. */
+/** Loading animation of a row of dots rising one after another; it stands still while out of view. */
 export function DotsWaveIndicator({ color, size, dots = 3 }: { color: string; size: number; dots?: number }) {
   const dot = Math.round(size / (dots * 1.6));
+  const [element, setElement] = useState<HTMLSpanElement | null>(null);
+  const animationPlayState = useInView(element) ? 'running' : 'paused';
   return (
     <span
+      ref={setElement}
       role="progressbar"
       aria-label="loading"
       style={{
@@ -19,7 +24,7 @@ export function DotsWaveIndicator({ color, size, dots = 3 }: { color: string; si
         <span
           key={i}
           className="pax-dot"
-          style={{ width: dot, height: dot, background: color, animationDelay: `${i * 0.15}s` }}
+          style={{ width: dot, height: dot, background: color, animationDelay: `${i * 0.15}s`, animationPlayState }}
         />
       ))}
     </span>

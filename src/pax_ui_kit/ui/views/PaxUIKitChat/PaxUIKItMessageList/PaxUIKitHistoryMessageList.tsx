@@ -106,6 +106,8 @@ function MessageListBody({
   const jumpPageLoading = useRef(false);
   const [jumpPagesLoaded, setJumpPagesLoaded] = useState(0);
   const [loadingPlace, setLoadingPlace] = useState(LoadingPlace.none);
+  // The loading animation stands above the oldest row: it is drawn only while that row is.
+  const [oldestDrawn, setOldestDrawn] = useState(false);
   // The list reports "at bottom" to the follow-newest rule also while any smooth scroll runs, so
   // a page landing during a jump would pull the view down to the newest row; only the view's
   // real position may decide.
@@ -361,6 +363,7 @@ function MessageListBody({
       rangeChanged: ({ startIndex }: ListRange) => {
         const rows = latest.current.timeline.rows;
         const fromStart = startIndex - (FIRST_INDEX_BASE + rows.firstPosition);
+        setOldestDrawn(fromStart <= 0);
         if (fromStart < OLDER_PAGE_AHEAD_ROWS && viewModel.haveMorePreviousData)
           loaders.current.historyLoader(oldestMessageID(rows), LoadDirection.previous);
       },
@@ -372,7 +375,7 @@ function MessageListBody({
     }),
     [viewModel, itemBuilder],
   );
-  const loading = viewModel.haveMorePreviousData;
+  const loading = viewModel.haveMorePreviousData && oldestDrawn;
   const listContext = useMemo(() => ({ loading }), [loading]);
 
   return (
