@@ -18,6 +18,7 @@ interface PageFigures {
   floor: number;
   rows: number;
   first: number;
+  firstFrames: number;
   incoming: number;
   burst: number;
   scroll: number;
@@ -56,7 +57,7 @@ async function measureList(
   const query = mode === 'kit' ? `mode=kit&n=${n}` : `mode=bare&n=${n}&top=${place.top}&height=${place.height}`;
   const page = await openList(browser, base, query);
   try {
-    const first = await page.evaluate(() => window.listBench!.firstPage());
+    const { ms: first, frames: firstFrames } = await page.evaluate(() => window.listBench!.firstPage());
     await page.waitForTimeout(300);
     const rows = await page.evaluate(() => window.listBench!.domRows());
     const floors: number[] = [];
@@ -80,7 +81,7 @@ async function measureList(
       await pause();
       return page.evaluate(() => window.listBench!.scrollStep());
     });
-    return { floor: median(floors), rows, first, incoming: median(incoming), burst, scroll, work };
+    return { floor: median(floors), rows, first, firstFrames, incoming: median(incoming), burst, scroll, work };
   } finally {
     await page.context().close();
   }
@@ -140,6 +141,15 @@ export default async function listBench(): Promise<Figure[]> {
       pair('frame floor of the page', 'floor', 'ms');
       pair('rows in the DOM after the first page', 'rows', 'rows');
       pair('first page, page arrives → newest row painted', 'first', 'ms', { ratio: 1.3 });
+      figures.push({
+        part: 'list',
+        name: 'first page, frames from its arrival to the newest row painted',
+        size: n,
+        unit: 'count',
+        repeats: pick('kit', n, 'firstFrames'),
+        baseline: { name: 'bare list', repeats: pick('bare', n, 'firstFrames') },
+        goal: { max: 3 },
+      });
       pair('scroll step of one screen, to settled paint', 'scroll', 'ms', { ratio: 1.3 });
       pair('one incoming message → row painted', 'incoming', 'ms');
       figures.push({

@@ -7,8 +7,8 @@ export interface ListBench {
   listRect(): { top: number; height: number };
   /** Rows the list keeps in the DOM. */
   domRows(): number;
-  /** From the history page's arrival to its newest row painted. */
-  firstPage(): Promise<number>;
+  /** From the history page's arrival to its newest row painted: in ms, and in frames painted meanwhile. */
+  firstPage(): Promise<{ ms: number; frames: number }>;
   /** From one incoming message to its row painted. */
   incoming(): Promise<number>;
   /** `count` messages arrive evenly over `spreadMs`; from the last one's arrival to its row painted. */

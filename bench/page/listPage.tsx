@@ -25,6 +25,7 @@ import {
   domRows,
   findScroller,
   frameFloor,
+  framesBetween,
   paintedInView,
   paintedWhenSettled,
   rowOf,
@@ -74,7 +75,8 @@ function listBench(target: ListTarget, n: number, newestID: string): ListBench {
       await afterNextPaint();
       const t0 = performance.now();
       target.deliver();
-      return (await paintedInView(rowOf(newestID), 'the first page')) - t0;
+      const painted = await paintedInView(rowOf(newestID), 'the first page');
+      return { ms: painted - t0, frames: framesBetween(t0, painted) };
     },
     async incoming() {
       const m = nextMessage();

@@ -37,6 +37,11 @@ function tick(): void {
   requestAnimationFrame(tick);
 }
 
+/** Frames begun at or after `from` and painted by `to`: how many frames a change took to show. */
+export function framesBetween(from: number, to: number): number {
+  return frames.filter((f) => f.start >= from && f.painted !== undefined && f.painted <= to).length;
+}
+
 /** Starts the frame clock (once per page). */
 export function startFrameClock(): void {
   if (clockRunning) return;

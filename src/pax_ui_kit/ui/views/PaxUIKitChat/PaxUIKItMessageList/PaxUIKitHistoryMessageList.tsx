@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Virtuoso, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
+import { Virtuoso, type ListItem, type ListRange, type VirtuosoHandle } from 'react-virtuoso';
 import type { ImConversation, ImMessage } from '../../../../../im';
 import type { PuxChatSeparateViewModel } from '../../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import type { ChatTimeline } from '../../../../business_logic/view_models/ChatTimeline';
@@ -72,8 +72,8 @@ function rowsAsData(rows: DisplayRowsView): readonly DisplayRow[] {
   });
 }
 
-// One object for every build: the list takes each new one in as a new wish where to open.
-const OPEN_ON_NEWEST = { index: 'LAST', align: 'end' } as const;
+/** The rows show by then even when the list has not reached its newest row. */
+const OPEN_AT_THE_LATEST_MS = 500;
 const computeItemKey = (index: number, row: DisplayRow | undefined) => row?.key ?? String(index);
 const newestMessageID = (rows: DisplayRowsView) => entryMessageID(rows, rows.length - 1, -1);
 const oldestMessageID = (rows: DisplayRowsView) => entryMessageID(rows, 0, 1);
@@ -108,6 +108,24 @@ function MessageListBody({
   const [loadingPlace, setLoadingPlace] = useState(LoadingPlace.none);
   // The loading animation stands above the oldest row: it is drawn only while that row is.
   const [oldestDrawn, setOldestDrawn] = useState(false);
+  // The list opens on its newest row, hidden until that row is drawn at the bottom. Moved there
+  // by hand: the list's own opening place waits four frames before it draws a row, and 150 ms
+  // more before it shows them.
+  const [opened, setOpened] = useState(false);
+  const openOnNewest = useCallback((items: ListItem<DisplayRow | undefined>[]) => {
+    const el = scroller.current;
+    if (!el) return;
+    const { rows } = latest.current.timeline;
+    const newestDrawn = items.at(-1)?.data?.key === rows.at(rows.length - 1)?.key;
+    if (newestDrawn && el.scrollHeight - el.scrollTop - el.clientHeight <= AT_BOTTOM_PX) setOpened(true);
+    else el.scrollTop = el.scrollHeight;
+  }, []);
+  // A list laid out where it cannot reach its bottom (no height yet) shows its rows all the same.
+  useEffect(() => {
+    if (opened) return;
+    const timer = setTimeout(() => setOpened(true), OPEN_AT_THE_LATEST_MS);
+    return () => clearTimeout(timer);
+  }, [opened]);
   // The list reports "at bottom" to the follow-newest rule also while any smooth scroll runs, so
   // a page landing during a jump would pull the view down to the newest row; only the view's
   // real position may decide.
@@ -383,11 +401,16 @@ function MessageListBody({
       <Virtuoso
         ref={virtuoso}
         scrollerRef={attach}
+        itemsRendered={opened ? undefined : openOnNewest}
         // A size container: the media of a row are bounded by the share of the list's width the row offers.
-        style={{ height: '100%', overflowY: canScroll ? 'auto' : 'hidden', containerType: 'inline-size' }}
+        style={{
+          height: '100%',
+          overflowY: canScroll ? 'auto' : 'hidden',
+          containerType: 'inline-size',
+          visibility: opened ? 'visible' : 'hidden',
+        }}
         data={data}
         firstItemIndex={firstIndex}
-        initialTopMostItemIndex={OPEN_ON_NEWEST}
         computeItemKey={computeItemKey}
         increaseViewportBy={1500}
         skipAnimationFrameInResizeObserver={!measureLater}
