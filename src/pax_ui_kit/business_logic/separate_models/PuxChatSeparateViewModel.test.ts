@@ -557,6 +557,47 @@ describe('message actions', () => {
     expect(ids(chatStore.messageListMap.get(PEER))).not.toContain('f');
   });
 
+  it.each([
+    ['the service had stored it before', '5', ['later', 'stored', 'older']],
+    ['the service stores it now', '7', ['stored', 'later', 'older']],
+  ])('keeps a resent row where it stands while sending; once sent, %s, in time order', async (_case, seq, after) => {
+    const { vm, chatStore, messageService } = await opened();
+    const failed = msg('', {
+      msgID: undefined,
+      id: 'tmp-f',
+      isSelf: true,
+      status: 3,
+      clientKey: 'key-f',
+      textElem: new ImTextElem({ text: 'again' }),
+    });
+    chatStore.setMessageList(PEER, [msg('later', { seq: '6' }), failed, msg('older', { seq: '4' })]);
+    let answer: (result: { code: number; desc: string; data: ImMessage }) => void = () => {};
+    messageService.sendMessage.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const resending = vm.reSendFailMessage(PEER, ConvType.c2c, failed);
+    await vi.waitFor(() => expect(messageService.sendMessage).toHaveBeenCalled());
+    const shown = chatStore.messageListMap.get(PEER) ?? [];
+    expect(shown.map((m) => m.msgID ?? m.status)).toEqual(['later', 1, 'older']);
+    answer({ ...ok, data: msg('stored', { seq, isSelf: true, status: 2, clientKey: 'key-f' }) });
+    await resending;
+    expect(ids(chatStore.messageListMap.get(PEER))).toEqual(after);
+  });
+
+  it('takes the failed row away when a resend is not shown in the list, as an older stretch is', async () => {
+    const { vm, chatStore, messageService } = await opened();
+    const failed = msg('', {
+      msgID: undefined,
+      id: 'tmp-f',
+      isSelf: true,
+      status: 3,
+      textElem: new ImTextElem({ text: 'again' }),
+    });
+    chatStore.setMessageList(PEER, [failed, msg('older', { seq: '4' })]);
+    chatStore.setMessageListPosition(PEER, HistoryMessagePosition.notShowLatest);
+    await vm.reSendFailMessage(PEER, ConvType.c2c, failed);
+    expect(messageService.sendMessage).toHaveBeenCalledTimes(1);
+    expect(ids(chatStore.messageListMap.get(PEER))).toEqual(['older']);
+  });
+
   it('deletes a failed location message and sends nothing', async () => {
     const { vm, chatStore, messageService } = await opened();
     const failed = msg('loc', { elemType: 7, locationElem: new ImLocationElem({ desc: 'here' }) });

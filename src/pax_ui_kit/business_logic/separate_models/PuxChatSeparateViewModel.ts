@@ -64,12 +64,20 @@ const TYPING_FEATURE = JSON.stringify({ messageFeature: { needTyping: 1, version
 
 type SendResult = ImValueCallback<ImMessage>;
 
+/** The stored row of a failed message: its msgID (when it has one) and its temporary id. */
+interface FailedRow {
+  msgIDs: string[];
+  temporaryID?: string;
+}
+
 /**
  * What a resend carries over from the failed message it stands in for: the send's key, so that a
- * message the service stored before the failure is not stored a second time.
+ * message the service stored before the failure is not stored a second time, and the failed
+ * message's row, which the resent message takes while it is sent.
  */
 export interface ResendOf {
   clientKey?: string;
+  inPlaceOf?: FailedRow;
 }
 
 export interface PuxChatSeparateViewModelDeps {
@@ -446,6 +454,12 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     return { id: info.id ?? undefined, message: info.messageInfo };
   }
 
+  /** A message being sent shown in the conversation's list: in front, or in the failed row it resends. */
+  private show(conversationID: string, stamped: ImMessage, inPlaceOf: FailedRow | undefined): void {
+    if (inPlaceOf) this.chatStore.putInPlaceOf(conversationID, inPlaceOf, stamped);
+    else this.chatStore.addNewerMessages(conversationID, [stamped]);
+  }
+
   /** Receiver and group id of a send, and the request that goes with them. */
   private async send(
     temporaryID: string | undefined,
@@ -453,7 +467,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     convType: ConvType | undefined,
     pushInfo: OfflinePushInfo,
     cloudCustomData: string,
-    clientKey?: string,
+    { clientKey, inPlaceOf }: ResendOf = {},
   ): Promise<SendResult> {
     const result = await this.messageService.sendMessage(
       temporaryID ?? '',
@@ -473,6 +487,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
         convType,
         this.groupReceiptAllowType,
         this.onInputTextRestore,
+        { inTimeOrder: inPlaceOf !== undefined },
       );
     }
     return result;
@@ -482,19 +497,22 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     conversationID: string,
     convType: ConvType,
     create: () => Promise<ImMsgCreateInfoResult | null | undefined>,
-    { adjust, clientKey }: { adjust?: (message: ImMessage) => void } & ResendOf = {},
+    { adjust, ...resendOf }: { adjust?: (message: ImMessage) => void } & ResendOf = {},
   ): Promise<SendResult> {
     const { id, message } = this.created(await create());
     const stamped = this.tools.setUserInfoForMessage(message, id);
-    if (clientKey) stamped.clientKey = clientKey;
+    if (resendOf.clientKey) stamped.clientKey = resendOf.clientKey;
     adjust?.(stamped);
     if (!this.isNotShowLatest()) {
-      this.chatStore.addNewerMessages(conversationID, [stamped]);
+      this.show(conversationID, stamped, resendOf.inPlaceOf);
       this.notifyListeners();
+    } else if (resendOf.inPlaceOf) {
+      // Neither the resent message nor its answer enters this list: the failed row goes.
+      this.chatStore.removeStoredMessages(conversationID, resendOf.inPlaceOf);
     }
     const pushInfo = this.tools.buildMessagePushInfo(stamped, conversationID, convType);
     const typing = this.needTypingFeature ? TYPING_FEATURE : '';
-    return this.send(id, conversationID, convType, pushInfo, typing, clientKey);
+    return this.send(id, conversationID, convType, pushInfo, typing, resendOf);
   }
 
   async sendTextMessage(
@@ -511,7 +529,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     conversationID: string,
     convType: ConvType,
     text: string,
-    { clientKey }: ResendOf = {},
+    { clientKey, inPlaceOf }: ResendOf = {},
   ): Promise<SendResult | undefined> {
     const quoted = this._repliedMessage;
     if (text === '' || !quoted) return undefined;
@@ -519,7 +537,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     const stamped = this.tools.setUserInfoForMessage(message, id);
     if (clientKey) stamped.clientKey = clientKey;
     stamped.cloudCustomData = replyCloudCustomData(quoted);
-    this.chatStore.addNewerMessages(conversationID, [stamped]);
+    this.show(conversationID, stamped, inPlaceOf);
     const result = await this.messageService.sendReplyMessage(
       id ?? '',
       convType === ConvType.c2c ? conversationID : '',
@@ -537,6 +555,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       convType,
       this.groupReceiptAllowType,
       this.onInputTextRestore,
+      { inTimeOrder: inPlaceOf !== undefined },
     );
     return result;
   }
@@ -682,13 +701,41 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
 
   // ---- message actions ------------------------------------------------------------------
 
+  /**
+   * Sends a failed message again under its key. The failed message leaves the local store; its row
+   * stays until the resent message takes it, so the row keeps its place while it is sent (a
+   * message the service had stored before stays there). A resend that sends nothing takes the row
+   * away.
+   */
   async reSendFailMessage(
     conversationID: string,
     convType: ConvType,
     message: ImMessage,
   ): Promise<SendResult | undefined> {
-    await this.deleteMsg(message.msgID ?? '', { id: message.id ?? undefined });
-    const resendOf: ResendOf = { clientKey: message.clientKey ?? undefined };
+    const msgID = message.msgID ?? '';
+    const deleted = await this.messageService.deleteMessageFromLocalStorage(msgID);
+    const clientKey = message.clientKey ?? undefined;
+    if (deleted.code !== 0) {
+      // Refused: the failed message stays, and the list is stored again as it was.
+      this.chatStore.removeStoredMessages(this.conversationID, {});
+      return this.resend(conversationID, convType, message, { clientKey });
+    }
+    const inPlaceOf: FailedRow = { msgIDs: msgID === '' ? [] : [msgID], temporaryID: message.id ?? undefined };
+    let result: SendResult | undefined;
+    try {
+      result = await this.resend(conversationID, convType, message, { clientKey, inPlaceOf });
+    } finally {
+      if (result === undefined) this.chatStore.removeStoredMessages(this.conversationID, inPlaceOf);
+    }
+    return result;
+  }
+
+  private async resend(
+    conversationID: string,
+    convType: ConvType,
+    message: ImMessage,
+    resendOf: ResendOf,
+  ): Promise<SendResult | undefined> {
     switch (message.elemType) {
       case ImElemType.text: {
         const text = message.textElem?.text;
