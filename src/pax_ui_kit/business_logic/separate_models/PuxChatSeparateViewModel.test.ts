@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   HistoryMsgGetTypeEnum,
   ImConversation,
+  ImConversationListener,
   ImCustomElem,
   ImFileElem,
   ImImageElem,
@@ -17,6 +18,7 @@ import {
 } from '../../../im';
 import { FakeImManager } from '../../../../test/fakes/FakeImManager';
 import { setImageCompression } from '../../../platform/imageCompression';
+import type { ConversationServicesImpl } from '../../data_services/conversation/ConversationServicesImpl';
 import type { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import type { FriendshipServicesImpl } from '../../data_services/friendShip/FriendshipServicesImpl';
 import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
@@ -105,6 +107,15 @@ function setup() {
     getFriendsInfo: vi.fn(() => Promise.resolve(undefined)),
     getUsersInfo: vi.fn(() => Promise.resolve([{ userID: PEER, nickName: 'Adviser', faceUrl: 'f' }])),
   };
+  const conversationListeners = new Set<ImConversationListener>();
+  const conversationService = {
+    addConversationListener: vi.fn((l: ImConversationListener) => Promise.resolve(void conversationListeners.add(l))),
+    removeConversationListener: vi.fn((l: ImConversationListener) =>
+      Promise.resolve(void conversationListeners.delete(l)),
+    ),
+  };
+  /** The SDK finished a sync of its session with the service. */
+  const synced = () => conversationListeners.forEach((l) => l.onSyncServerFinish());
   const coreService = { loginInfo: { userID: 'me', nickName: 'Me', faceUrl: 'me.png' }, callOnCallback: vi.fn() };
   const services = {
     messageService: messageService as unknown as MessageServiceImpl,
@@ -116,10 +127,11 @@ function setup() {
   const vm = new PuxChatSeparateViewModel({
     ...services,
     friendshipService: friendshipService as unknown as FriendshipServicesImpl,
+    conversationService: conversationService as unknown as ConversationServicesImpl,
     chatStore,
     tools,
   });
-  return { vm, chatStore, tools, messageService, groupService, friendshipService };
+  return { vm, chatStore, tools, messageService, groupService, friendshipService, synced };
 }
 
 async function opened(convType = ConvType.c2c, id = PEER) {
@@ -172,6 +184,22 @@ describe('set-up and disposal', () => {
 });
 
 describe('paging', () => {
+  it("loads the first page at a sync of the session when it could not be loaded before, and not after the chat's end", async () => {
+    const { vm, chatStore, messageService, synced } = await opened();
+    messageService.getHistoryMessageListWithComplete.mockResolvedValueOnce(undefined);
+    await vm.loadData(20);
+    expect(chatStore.messageListMap.has(PEER)).toBe(false);
+    messageService.getHistoryMessageListWithComplete.mockResolvedValueOnce(
+      new ImMessageListResult({ isFinished: true, messageList: [msg('welcome')] }),
+    );
+    synced();
+    await vi.waitFor(() => expect(ids(chatStore.messageListMap.get(PEER))).toEqual(['welcome']));
+    synced();
+    vm.dispose();
+    synced();
+    expect(messageService.getHistoryMessageListWithComplete).toHaveBeenCalledTimes(2);
+  });
+
   it('replaces a preloaded list with the first cloud page', async () => {
     const { vm, chatStore, messageService } = await opened();
     chatStore.setMessageList(PEER, [msg('preloaded')]);

@@ -11,6 +11,7 @@ import type {
 } from '../../../im';
 import {
   HistoryMsgGetTypeEnum,
+  ImConversationListener,
   ImElemType,
   ImFileElem,
   ImGroupMemberFullInfo,
@@ -24,6 +25,8 @@ import { deviceLanguageCode } from '../../../platform/locale';
 import { uuidV4 } from '../../../platform/uuid';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
+import { ConversationService } from '../../data_services/conversation/ConversationService';
+import type { ConversationServicesImpl } from '../../data_services/conversation/ConversationServicesImpl';
 import { FriendshipServices } from '../../data_services/friendShip/FriendshipServices';
 import type { FriendshipServicesImpl } from '../../data_services/friendShip/FriendshipServicesImpl';
 import { GroupServices } from '../../data_services/group/GroupServices';
@@ -81,6 +84,7 @@ export interface ResendOf {
 }
 
 export interface PuxChatSeparateViewModelDeps {
+  conversationService: ConversationServicesImpl;
   friendshipService: FriendshipServicesImpl;
   groupService: GroupServicesImpl;
   messageService: MessageServiceImpl;
@@ -144,14 +148,28 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   private _repliedMessage: ImMessage | undefined = undefined;
   private disposed = false;
 
+  /** Looked up once the chat opens: a view model made for its message actions alone never needs it. */
+  private conversationService: ConversationServicesImpl | undefined;
   private readonly friendshipService: FriendshipServicesImpl;
   private readonly groupService: GroupServicesImpl;
+  /**
+   * A chat opened before the IM session was up (its start failed, or is still under way) could
+   * not load its first page: the session's first sync with the service loads it.
+   */
+  private readonly syncListener = new ImConversationListener({
+    onSyncServerFinish: () => {
+      if (this.isInitialized && !this.chatStore.messageListMap.has(this.conversationID)) {
+        void this.loadData(FIRST_PAGE_SIZE);
+      }
+    },
+  });
   private readonly messageService: MessageServiceImpl;
   private readonly chatStore: PuxChatGlobalModel;
   private readonly tools: PuxChatModelTools;
 
   constructor(deps?: Partial<PuxChatSeparateViewModelDeps>) {
     super();
+    this.conversationService = deps?.conversationService;
     this.friendshipService =
       deps?.friendshipService ?? (ServiceRegistry.get(FriendshipServices) as FriendshipServicesImpl);
     this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
@@ -244,6 +262,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.chatStore.setChatConfig();
     this.chatStore.receivedNewMessageCount = 0;
     this.isInitialized = true;
+    this.conversationService ??= ServiceRegistry.get(ConversationService) as ConversationServicesImpl;
+    void this.conversationService.addConversationListener(this.syncListener);
   }
 
   private async loadPeerInfo(userID: string): Promise<void> {
@@ -272,7 +292,10 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   override dispose(): void {
     this.disposed = true;
     // Only the conversation this chat pushed is popped; a set-up that never finished pushed none.
-    if (this.isInitialized) this.chatStore.clearCurrentConversation();
+    if (this.isInitialized) {
+      this.chatStore.clearCurrentConversation();
+      void this.conversationService?.removeConversationListener(this.syncListener);
+    }
     this.isInitialized = false;
     super.dispose();
   }

@@ -15,11 +15,13 @@ import type { FakeApp } from '../../../../test/fakes/fakeAppBindings';
 import { stackDepth } from '../../../platform/navigation';
 import { quxiaoChengxuAddUser } from '../../quxiaoChengxuAddUser';
 import { zvChatCC as ZvChatCC } from './zvChatCC';
+import { veskoEnsureChatSessionZenthi } from './zvChatSession';
 
 vi.mock('../../widgets/appBindings', async () =>
   (await import('../../../../test/fakes/fakeAppBindings')).createFakeApp(),
 );
 vi.mock('../../quxiaoChengxuAddUser', () => ({ quxiaoChengxuAddUser: vi.fn(() => Promise.resolve()) }));
+vi.mock('./zvChatSession', () => ({ veskoEnsureChatSessionZenthi: vi.fn() }));
 
 type ListProps = ComponentProps<typeof Virtuoso<DisplayRow, unknown>>;
 const list = vi.hoisted(() => ({
@@ -69,6 +71,7 @@ const message = (n: number) =>
 beforeAll(() => setCatalogueLanguage('zh-Hans'));
 beforeEach(() => {
   app.reset();
+  vi.mocked(veskoEnsureChatSessionZenthi).mockClear();
   list.props = undefined;
   list.builds = 0;
   list.rowRenders.clear();
@@ -103,6 +106,8 @@ describe('opening the chat', () => {
     view.rerender(counted(<ZvChatCC serviceImId={serviceImId} onDispose={() => {}} orderInfo={{ mobile: '1' }} />));
     await act(async () => {});
     expect(app.requestsTo('qmv/im_chat/enterChat').map((r) => r.body.service_id)).toEqual([serviceImId]);
+    // Opening the chat makes sure its IM session is there.
+    expect(veskoEnsureChatSessionZenthi).toHaveBeenCalledTimes(1);
     const loads = fake.callsOf('getHistoryMessageListV2');
     expect(loads.map(([o]) => [o.userID, o.count, o.lastMsgID])).toEqual([[serviceImId, 20, undefined]]);
   });
