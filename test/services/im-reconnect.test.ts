@@ -88,12 +88,15 @@ describe('a send whose answer is late or lost', () => {
     expect(await copiesAtTheService(b, a, text)).toBe(1);
   });
 
-  it('ends failed when the session ends before the answer could be known', async () => {
+  it.each([
+    ['the app logs out', (d: Device) => d.manager.logout()],
+    ['the service ends the session', (d: Device) => files.standIn.built.im.closeUser(d.userID)],
+  ])('ends failed when %s before the answer could be known', async (_case, end) => {
     const [a, b] = await files.pair({ requestTimeoutMs: 300, pingIntervalMs: 60000 });
-    const release = a.sockets.holdNetwork();
+    const release = a.sockets.holdBack('sendMessage');
     const sending = startSend(a, b, 'never known');
     await pause(100);
-    await a.manager.logout();
+    await end(a);
     release();
     const result = await sending;
     expect(result.code).not.toBe(0);

@@ -120,7 +120,7 @@ export class ImSessionContext {
 
   /** True once the session's socket is logged in again (at once when it is), false once the session has ended. */
   sessionBack(): Promise<boolean> {
-    if (!this.socket) return Promise.resolve(false);
+    if (!this.socket || this.socket.ended) return Promise.resolve(false);
     if (this.socket.ready) return Promise.resolve(true);
     return new Promise((resolve) => this.awaitingSession.push(resolve));
   }

@@ -86,6 +86,11 @@ export class ImSocket {
     return this.loggedIn && this.socket?.readyState === OPEN;
   }
 
+  /** True once the connection was closed for good (stopped, refused, kicked, signature expired). */
+  get ended(): boolean {
+    return !this.wanted;
+  }
+
   /**
    * Opens the connection and logs in. Resolves with the first login's answer, or with a network
    * failure when the service cannot be reached; reconnect attempts go on in the background.
