@@ -14,7 +14,13 @@ const plugins = vi.hoisted(() => {
   return { handlers, removed, addListener };
 });
 vi.mock('@capacitor/app', () => ({ App: { addListener: plugins.addListener } }));
-vi.mock('@capacitor/network', () => ({ Network: { addListener: plugins.addListener } }));
+const network = vi.hoisted(() => ({ missing: false }));
+vi.mock('@capacitor/network', () => ({
+  Network: {
+    addListener: (name: string, handler: Handler) =>
+      network.missing ? Promise.reject(new Error('not implemented')) : plugins.addListener(name, handler),
+  },
+}));
 
 const { onPhoneBack } = await import('./wakeSignals');
 
@@ -27,6 +33,7 @@ afterEach(() => {
   plugins.handlers.clear();
   plugins.removed.length = 0;
   shell.native = false;
+  network.missing = false;
 });
 
 describe('the phone coming back', () => {
@@ -55,5 +62,17 @@ describe('the phone coming back', () => {
     expect(woken).toEqual(['resume', 'network']);
     stop();
     await vi.waitFor(() => expect(plugins.removed.sort()).toEqual(['networkStatusChange', 'resume']));
+  });
+
+  it('still tells of the others inside a shell built without the network plugin', async () => {
+    shell.native = true;
+    network.missing = true;
+    const woken: string[] = [];
+    const stop = onPhoneBack((reason) => woken.push(reason));
+    plugins.handlers.get('resume')?.({ connected: true });
+    window.dispatchEvent(new Event('online'));
+    expect(woken).toEqual(['resume', 'online']);
+    stop();
+    await vi.waitFor(() => expect(plugins.removed).toEqual(['resume']));
   });
 });

@@ -19,10 +19,13 @@ export function onPhoneBack(onWake: (reason: WakeReason) => void): () => void {
   const online = (): void => onWake('online');
   document.addEventListener('visibilitychange', shown);
   window.addEventListener('online', online);
-  const handles: Promise<PluginListenerHandle>[] = [];
+  const handles: Promise<PluginListenerHandle | undefined>[] = [];
+  // A shell built without one of the plugins gives no such signal; the others still come, and a
+  // connection's own ping finds what they would have told.
+  const listen = (adding: Promise<PluginListenerHandle>) => handles.push(adding.catch(() => undefined));
   if (isNativeShell()) {
-    handles.push(App.addListener('resume', () => onWake('resume')));
-    handles.push(
+    listen(App.addListener('resume', () => onWake('resume')));
+    listen(
       Network.addListener('networkStatusChange', (status) => {
         if (status.connected) onWake('network');
       }),
@@ -31,6 +34,6 @@ export function onPhoneBack(onWake: (reason: WakeReason) => void): () => void {
   return () => {
     document.removeEventListener('visibilitychange', shown);
     window.removeEventListener('online', online);
-    for (const handle of handles) void handle.then((h) => h.remove());
+    for (const handle of handles) void handle.then((h) => h?.remove());
   };
 }
