@@ -535,6 +535,17 @@ describe('sending', () => {
   });
 });
 
+/** An own text whose send failed before the service gave it an id. */
+const failedText = () =>
+  msg('', {
+    msgID: undefined,
+    id: 'tmp-f',
+    isSelf: true,
+    status: 3,
+    clientKey: 'key-f',
+    textElem: new ImTextElem({ text: 'again' }),
+  });
+
 describe('message actions', () => {
   it.each([
     ['text', msg('f', { textElem: new ImTextElem({ text: 'again' }) }), 'createTextMessage', ['again']],
@@ -590,14 +601,7 @@ describe('message actions', () => {
     ['the service stores it now', '7', ['stored', 'later', 'older']],
   ])('keeps a resent row where it stands while sending; once sent, %s, in time order', async (_case, seq, after) => {
     const { vm, chatStore, messageService } = await opened();
-    const failed = msg('', {
-      msgID: undefined,
-      id: 'tmp-f',
-      isSelf: true,
-      status: 3,
-      clientKey: 'key-f',
-      textElem: new ImTextElem({ text: 'again' }),
-    });
+    const failed = failedText();
     chatStore.setMessageList(PEER, [msg('later', { seq: '6' }), failed, msg('older', { seq: '4' })]);
     let answer: (result: { code: number; desc: string; data: ImMessage }) => void = () => {};
     messageService.sendMessage.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
@@ -612,13 +616,7 @@ describe('message actions', () => {
 
   it('takes the failed row away when a resend is not shown in the list, as an older stretch is', async () => {
     const { vm, chatStore, messageService } = await opened();
-    const failed = msg('', {
-      msgID: undefined,
-      id: 'tmp-f',
-      isSelf: true,
-      status: 3,
-      textElem: new ImTextElem({ text: 'again' }),
-    });
+    const failed = failedText();
     chatStore.setMessageList(PEER, [failed, msg('older', { seq: '4' })]);
     chatStore.setMessageListPosition(PEER, HistoryMessagePosition.notShowLatest);
     await vm.reSendFailMessage(PEER, ConvType.c2c, failed);
