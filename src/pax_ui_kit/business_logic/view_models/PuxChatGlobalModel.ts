@@ -104,15 +104,6 @@ interface Arrivals {
 }
 
 /**
- * The chat store: per conversation the list the chat screen shows (newest first), and what
- * the views share about those messages.
- *
- * Each conversation's list has one owner, its `ChatTimeline`: every change of a list goes
- * through it and ends in one commit with a new version, and the message list selects by that
- * version and reads the timeline's display rows. Stored records are never changed once stored
- * (views included): a change stores a new record in place of the old one.
- */
-/**
  * Whether `message` has a later sequence number than the newest stored message that has one.
  * Messages still being sent have none and are passed over.
  */
@@ -126,6 +117,15 @@ function isNewerThanAll(timeline: ChatTimeline, message: ImMessage): boolean {
   return false;
 }
 
+/**
+ * The chat store: per conversation the list the chat screen shows (newest first), and what
+ * the views share about those messages.
+ *
+ * Each conversation's list has one owner, its `ChatTimeline`: every change of a list goes
+ * through it and ends in one commit with a new version, and the message list selects by that
+ * version and reads the timeline's display rows. Stored records are never changed once stored
+ * (views included): a change stores a new record in place of the old one.
+ */
 export class PuxChatGlobalModel extends ChangeNotifier {
   readonly messageListMap: MessageListMap;
   messageReadReceiptMap = new Map<string, ImMessageReceipt>();
