@@ -94,8 +94,8 @@ export class SocketControl {
 
   constructor() {
     const sockets = this.sockets;
-    /** True when the network is held for this socket: `go` then waits for the release. */
     const refused = (): boolean => this.refusing;
+    /** True when the network is held for this socket: `go` then waits for the release. */
     const heldBack = (socket: WebSocket, go: () => void): boolean => {
       if (!this.holding || !this.heldSockets.has(socket)) return false;
       this.holding.push(go);
