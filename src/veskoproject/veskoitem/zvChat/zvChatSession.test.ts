@@ -62,6 +62,18 @@ describe('IM login from the backend signature', () => {
     expect(post).toHaveBeenCalledTimes(3);
   });
 
+  it("asks again for the next user's signature after a failed request, though the last user's session was up", async () => {
+    vi.useFakeTimers();
+    post.mockResolvedValueOnce(signature).mockResolvedValueOnce(undefined).mockResolvedValue(signature);
+    await veskochatLoadUserZenthi();
+    await vi.advanceTimersByTimeAsync(0);
+    // Log-out, and the next user's login starts the session again.
+    await veskochatLoadUserZenthi();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(post).toHaveBeenCalledTimes(3);
+    expect(fake.callsOf('login')).toHaveLength(2);
+  });
+
   it('starts at once when the chat opens without a session, and not while one is up or starting', async () => {
     vi.useFakeTimers();
     post.mockResolvedValueOnce(undefined).mockResolvedValue(signature);

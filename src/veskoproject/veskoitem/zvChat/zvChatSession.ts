@@ -28,7 +28,7 @@ const RETRY_LAST_MS = 30000;
 let session: 'none' | 'starting' | 'up' = 'none';
 let retryDelay = RETRY_FIRST_MS;
 let retryTimer: ReturnType<typeof setTimeout> | undefined;
-/** Counts the starts: only the latest one's failure makes a session that is not up none, or asks again. */
+/** Counts the starts: only the latest one's outcome tells how the session stands, or asks again. */
 let starts = 0;
 
 let veskoInstance: CoreServicesImpl | undefined;
@@ -74,13 +74,12 @@ export async function veskochatLoadUserZenthi(): Promise<void> {
   const start = ++starts;
   clearTimeout(retryTimer);
   retryTimer = undefined;
-  // A session that is up stays so while a fresh signature is asked for.
-  if (session !== 'up') session = 'starting';
+  session = 'starting';
   const request = new veskoASIRequest();
   const reply = await request.veskoASIRequestFunction(request.getSigPath, { app_bundle_label: veskoStoreChan });
   // Two starts may overlap (a login, then the home tab at once): each logs in with its own
   // signature, and the latest one tells how the session stands.
-  const latest = start === starts && session !== 'up';
+  const latest = start === starts;
   if (reply === undefined) {
     if (latest) retryLater();
     return;
