@@ -59,16 +59,28 @@ describe('row kinds', () => {
     expect(container.textContent).toBe(text);
   });
 
-  it('重新编辑 tells the view model, and the notice is kept until the row is rebuilt', async () => {
+  it('重新编辑 hands the revoked text to the view model, also on a row built before the limit passed', async () => {
     const chat = await openChat();
-    const listener = vi.fn();
-    chat.viewModel.addListener(listener);
-    const message = textMessage('m1', { isSelf: true, status: 6, timestamp: nowSec - 100 });
-    row(chat, message);
+    row(chat, textMessage('m1', { isSelf: true, status: 6, timestamp: nowSec - 100 }));
     vi.setSystemTime(now + 60_000);
     fireEvent.click(screen.getByText('重新编辑'));
-    expect(listener).toHaveBeenCalled();
-    expect(screen.getByText('重新编辑')).toBeTruthy();
+    expect(chat.viewModel.revokedMsgEdit).toEqual({ text: 'text of m1' });
+  });
+});
+
+describe('the re-edit offer past the limit', () => {
+  it.each([
+    ['a change of the store', (chat: OpenChat) => chat.store.setMessageList('elsewhere', [])],
+    ['a change of the view model', (chat: OpenChat) => (chat.viewModel.jumpMsgID = '')],
+  ])('is gone from the row once %s builds it again past the limit, its message unchanged', async (_name, change) => {
+    const chat = await openChat();
+    const message = textMessage('m1', { isSelf: true, status: 6, timestamp: nowSec - 100 });
+    row(chat, message);
+    expect(screen.queryByText('重新编辑')).not.toBeNull();
+    vi.setSystemTime(now + 30_000);
+    act(() => change(chat));
+    expect(screen.queryByText('重新编辑')).toBeNull();
+    expect(screen.getByText('您撤回了一条消息')).toBeTruthy();
   });
 });
 
