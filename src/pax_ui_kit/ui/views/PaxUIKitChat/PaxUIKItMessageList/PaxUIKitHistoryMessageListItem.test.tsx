@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImMessage, ImMessageReceipt } from '../../../../../im';
+import { ImMessage, ImMessageReceipt, ImTextElem } from '../../../../../im';
 import { setCatalogueLanguage } from '../../../../i18n';
 import { ConvType } from '../../../constants/enums';
 import { openMessageReadReceipt } from '../../../widgets/read_receipt/MessageReadReceipt';
@@ -50,6 +50,8 @@ describe('row kinds', () => {
     ['own custom revoked at once', { isSelf: true, status: 6, elemType: 2, timestamp: nowSec }, '您撤回了一条消息'],
     ['adviser revoked, with a nickname', { status: 6, nickName: '李老师' }, '李老师撤回了一条消息'],
     ['adviser revoked, no nickname', { status: 6, sender: 'u-77' }, 'u-77撤回了一条消息'],
+    ['text without a text element', { textElem: undefined }, '[未知消息]'],
+    ['text with an empty text', { textElem: new ImTextElem({ text: '' }) }, '[未知消息]'],
     ['location', { elemType: 7 }, '[位置]'],
     ['type without a view', { elemType: 42 }, '[未知消息]'],
     ['custom with the chat builder', { elemType: 2 }, 'adviser card'],
