@@ -142,7 +142,7 @@ function QuoteBar({ quoted, onCancel }: { quoted: ImMessage; onCancel: () => voi
         }}
       >
         <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
-          <path d="M2 2l8 8M10 2l-8 8" stroke="#999999" strokeWidth="1.6" strokeLinecap="round" />
+          <path d="M2 2l8 8M10 2l-8 8" stroke="#767676" strokeWidth="1.6" strokeLinecap="round" />
         </svg>
       </button>
     </div>
