@@ -633,15 +633,57 @@ describe('message actions', () => {
     expect(chatStore.messageListMap.get(PEER)).toEqual([]);
   });
 
-  it('resends a text as a reply while a reply target is set, and clears the target', async () => {
+  const quoteOf = (quoted: ImMessage) => replyCloudCustomData(quoted);
+  it.each([
+    ['a plain text, while a quote is chosen for the next text', undefined, 'chosen', undefined],
+    ['a reply, as a reply to what it quoted', 'own', undefined, 'own'],
+    ['a reply, while another quote is chosen for the next text', 'own', 'chosen', 'own'],
+  ] as const)('resends %s, and leaves the chosen quote as it was', async (_name, quotes, chosen, sentAs) => {
+    const { vm, chatStore, messageService } = await opened();
+    const quoted = { own: msg('q-own', { nickName: '李老师', elemType: 3 }), chosen: msg('q-chosen') };
+    if (chosen) vm.repliedMessage = quoted[chosen];
+    const failed = msg('f', {
+      textElem: new ImTextElem({ text: 'again' }),
+      clientKey: 'key-f',
+      cloudCustomData: quotes ? quoteOf(quoted[quotes]) : '',
+    });
+    chatStore.setMessageList(PEER, [failed]);
+    messageService.sendReplyMessage.mockImplementationOnce(() => new Promise(() => {}));
+    messageService.sendMessage.mockImplementationOnce(() => new Promise(() => {}));
+    void vm.reSendFailMessage(PEER, ConvType.c2c, failed);
+    await vi.waitFor(() =>
+      expect(messageService.sendReplyMessage.mock.calls.length + messageService.sendMessage.mock.calls.length).toBe(1),
+    );
+    const reply = messageService.sendReplyMessage.mock.calls[0];
+    if (sentAs) {
+      expect(reply[6]).toBe('key-f');
+      expect(quoteOf(reply[5] as ImMessage)).toBe(failed.cloudCustomData);
+      // The draft shown while it is sent carries the same quote.
+      expect(chatStore.messageListMap.get(PEER)?.[0].cloudCustomData).toBe(failed.cloudCustomData);
+    } else {
+      expect(reply).toBeUndefined();
+      expect(messageService.sendMessage.mock.calls[0][7]).toBe('key-f');
+    }
+    expect(vm.repliedMessage).toBe(chosen ? quoted[chosen] : undefined);
+  });
+
+  it('keeps a quote chosen while the reply to the one before was being sent', async () => {
     const { vm, messageService } = await opened();
-    vm.repliedMessage = msg('target');
-    const failed = msg('f', { textElem: new ImTextElem({ text: 'again' }), clientKey: 'key-f' });
-    await vm.reSendFailMessage(PEER, ConvType.c2c, failed);
-    expect(messageService.sendReplyMessage).toHaveBeenCalledTimes(1);
-    expect(messageService.sendReplyMessage.mock.calls[0][6]).toBe('key-f');
-    expect(messageService.sendReplyMessage.mock.calls[0]).toContainEqual(expect.objectContaining({ msgID: 'target' }));
-    expect(vm.repliedMessage).toBeUndefined();
+    let answer!: () => void;
+    messageService.sendReplyMessage.mockImplementationOnce(
+      (id: string) =>
+        new Promise((resolve) => {
+          answer = () => resolve({ code: 0, desc: '', data: msg(`sent-${id}`, { status: 2 }) });
+        }),
+    );
+    vm.repliedMessage = msg('first');
+    const sending = vm.sendReplyMessage(PEER, ConvType.c2c, 'about the first');
+    await vi.waitFor(() => expect(messageService.sendReplyMessage).toHaveBeenCalled());
+    const next = msg('second');
+    vm.repliedMessage = next;
+    answer();
+    await sending;
+    expect(vm.repliedMessage).toBe(next);
   });
 
   it('deletes by msgID and by temporary id, and on a failure stores the list unchanged but resets the count', async () => {

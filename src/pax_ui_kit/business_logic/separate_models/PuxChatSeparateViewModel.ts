@@ -42,6 +42,7 @@ import {
   LoadDirection,
 } from '../../ui/constants/enums';
 import { PlatformUtils } from '../../ui/utils/PlatformUtils';
+import { MessageRepliedData } from '../../ui/views/PaxUIKitChat/CloudCustomData';
 import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDataModel';
 import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
@@ -114,6 +115,16 @@ function isSameMessage(a: ImMessage, b: ImMessage): boolean {
   return !!a.id && a.id === b.id;
 }
 
+/**
+ * The message a reply quotes, as its quote names it: quoting this record again writes the same
+ * quote (the same id, abstract, sender and type), also when the quoted message is gone.
+ */
+function quotedBy(reply: ImMessage): ImMessage | undefined {
+  const quote = MessageRepliedData.fromCloudCustomData(reply.cloudCustomData);
+  if (quote === undefined) return undefined;
+  return new ImMessage({ msgID: quote.messageID, nickName: quote.messageSender, elemType: quote.messageType });
+}
+
 /** The text after the last "." of a path, lower-cased; "" without a dot. */
 function extensionOf(path: string): string {
   const dot = path.lastIndexOf('.');
@@ -146,6 +157,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   private _jumpMsgID = '';
   private _currentSelectedMsgId = '';
   private _repliedMessage: ImMessage | undefined = undefined;
+  private _revokedMsgEdit: { text: string } | undefined = undefined;
   private disposed = false;
 
   /** Looked up once the chat opens: a view model made for its message actions alone never needs it. */
@@ -212,7 +224,13 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  set editRevokedMsg(_value: boolean) {
+  /** The text of the revoked message last asked to be written again; a new record at every ask. */
+  get revokedMsgEdit(): { text: string } | undefined {
+    return this._revokedMsgEdit;
+  }
+  /** Hands the text of a revoked message to whoever writes the next message (the input bar). */
+  set editRevokedMsg(text: string) {
+    this._revokedMsgEdit = { text };
     this.notifyListeners();
   }
   set isNotAMember(_value: boolean) {
@@ -548,13 +566,17 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     return this.commonSend(conversationID, convType, () => this.messageService.createTextMessage(text), resendOf);
   }
 
+  /**
+   * A reply to `repliedMessage`, or to `repliedTo` when given (a resend quotes what its failed
+   * message quoted, whatever is chosen for the next text).
+   */
   async sendReplyMessage(
     conversationID: string,
     convType: ConvType,
     text: string,
-    { clientKey, inPlaceOf }: ResendOf = {},
+    { clientKey, inPlaceOf, repliedTo }: ResendOf & { repliedTo?: ImMessage } = {},
   ): Promise<SendResult | undefined> {
-    const quoted = this._repliedMessage;
+    const quoted = repliedTo ?? this._repliedMessage;
     if (text === '' || !quoted) return undefined;
     const { id, message } = this.created(await this.messageService.createTextMessage(text));
     const stamped = this.tools.setUserInfoForMessage(message, id);
@@ -570,7 +592,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       quoted,
       clientKey,
     );
-    this.repliedMessage = undefined;
+    // A quote chosen while this reply was being sent is for the next text: it stays.
+    if (repliedTo === undefined && this._repliedMessage === quoted) this.repliedMessage = undefined;
     this.chatStore.updateMessage(
       result,
       conversationID,
@@ -763,8 +786,11 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       case ImElemType.text: {
         const text = message.textElem?.text;
         if (typeof text !== 'string') throw new Error('text message without text');
-        return this._repliedMessage
-          ? this.sendReplyMessage(conversationID, convType, text, resendOf)
+        // What failed is sent again as it was: a reply with its own quote, a plain text without
+        // one, whatever quote is chosen for the next text meanwhile.
+        const repliedTo = quotedBy(message);
+        return repliedTo
+          ? this.sendReplyMessage(conversationID, convType, text, { ...resendOf, repliedTo })
           : this.sendTextMessage(conversationID, convType, text, resendOf);
       }
       case ImElemType.sound: {

@@ -221,6 +221,74 @@ describe('the input bar', () => {
   });
 });
 
+describe('a quote and a re-edit in the input bar', () => {
+  const field = () => screen.getByPlaceholderText('描述您的问题') as HTMLInputElement;
+  const quoteBar = () => screen.queryByTestId('quote-bar');
+  const send = (text: string) => {
+    fireEvent.change(field(), { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+  };
+  const quoting = (viewModel: PuxChatSeparateViewModel, quoted: ImMessage) =>
+    act(() => {
+      viewModel.repliedMessage = quoted;
+    });
+
+  it.each([
+    ['a text, by its sender', Object.assign(message(7), { nickName: '李老师' }), '李老师:line 7'],
+    [
+      'a file, by the sender id when the nickname is empty',
+      Object.assign(message(8), { nickName: '', elemType: 6, fileElem: new ImFileElem({ fileName: 'a.pdf' }) }),
+      'adviser:[文件] a.pdf',
+    ],
+  ])(
+    'shows %s above the input bar; the next text goes as a reply to it and the bar goes',
+    async (_name, quoted, shown) => {
+      const { viewModel } = await openPage();
+      quoting(viewModel, quoted);
+      expect(quoteBar()?.textContent).toBe(shown);
+      send('这一条我有疑问');
+      expect(quoteBar()).toBeNull();
+      await act(async () => {});
+      expect(fake.callsOf('sendReplyMessage').map(([o]) => o.repliedMessage.msgID)).toEqual([quoted.msgID]);
+      expect(fake.callsOf('sendMessage')).toEqual([]);
+      expect(viewModel.repliedMessage).toBeUndefined();
+    },
+  );
+
+  it('cancelled, sends the next text plain; an empty send keeps the quote', async () => {
+    const { viewModel } = await openPage();
+    quoting(viewModel, message(7));
+    fireEvent.submit(field());
+    expect(quoteBar()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '取消引用' }));
+    expect(quoteBar()).toBeNull();
+    send('换个问题');
+    await act(async () => {});
+    expect(fake.callsOf('sendReplyMessage')).toEqual([]);
+    expect(fake.callsOf('sendMessage')).toHaveLength(1);
+  });
+
+  it('重新编辑 puts the revoked text into the input bar', async () => {
+    fake.respondOnce('getHistoryMessageListV2', (o) =>
+      page(
+        [
+          Object.assign(message(1), {
+            userID: o.userID,
+            isSelf: true,
+            status: 6,
+            timestamp: Math.ceil(Date.now() / 1000) - 10,
+          }),
+        ],
+        true,
+      ),
+    );
+    await openPage();
+    fireEvent.change(field(), { target: { value: '草稿' } });
+    fireEvent.click(await screen.findByText('重新编辑'));
+    expect(field().value).toBe('line 1');
+  });
+});
+
 describe('the adviser card', () => {
   const openWithCard = async () => {
     fake.respondOnce('getHistoryMessageListV2', (o) =>
