@@ -44,6 +44,20 @@ export interface Limits {
   imLoginDeadlineMs: number;
   /** IM sockets one client address may hold open. */
   imSocketsPerAddress: number;
+  /** Frames one IM socket may send before it logs in, at once and again per 10 s. */
+  imRequestsBeforeLogin: number;
+  /** The largest frame an IM socket may send before it logs in, in bytes. */
+  imFrameBytesBeforeLogin: number;
+  /** Bytes of frames the IM sockets of one client address that are not logged in may send, at once and again per 10 s. */
+  imAddressBytesBeforeLogin: number;
+  /** Bytes of frames one IM socket may send, at once and again per 10 s. */
+  imBytesPerSocket: number;
+  /** Bytes of frames and answers of all IM sockets of one user together, at once and again per 10 s. */
+  imBytesPerUser: number;
+  /** Bytes waiting to go out on one IM socket past which the service reads no more of its requests. */
+  imSendQueueBytes: number;
+  /** Time an IM socket may keep more than that waiting before it is closed. */
+  imSendQueueStallMs: number;
   /** HTTP requests one client address may make per minute. */
   httpRequestsPerMinute: number;
 }
@@ -59,6 +73,13 @@ const defaultLimits: Limits = {
   imRequestsPerUser: 1200,
   imLoginDeadlineMs: 10_000,
   imSocketsPerAddress: 100,
+  imRequestsBeforeLogin: 10,
+  imFrameBytesBeforeLogin: 4096,
+  imAddressBytesBeforeLogin: 256 * 1024,
+  imBytesPerSocket: 8 * 1024 * 1024,
+  imBytesPerUser: 32 * 1024 * 1024,
+  imSendQueueBytes: 4 * 1024 * 1024,
+  imSendQueueStallMs: 15_000,
   httpRequestsPerMinute: 2400,
 };
 
@@ -133,6 +154,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       imRequestsPerUser: positive(env.IM_REQUESTS_PER_USER, defaultLimits.imRequestsPerUser),
       imLoginDeadlineMs: positive(env.IM_LOGIN_DEADLINE_MS, defaultLimits.imLoginDeadlineMs),
       imSocketsPerAddress: positive(env.IM_SOCKETS_PER_ADDRESS, defaultLimits.imSocketsPerAddress),
+      imRequestsBeforeLogin: positive(env.IM_REQUESTS_BEFORE_LOGIN, defaultLimits.imRequestsBeforeLogin),
+      imFrameBytesBeforeLogin: positive(env.IM_FRAME_BYTES_BEFORE_LOGIN, defaultLimits.imFrameBytesBeforeLogin),
+      imAddressBytesBeforeLogin: positive(env.IM_ADDRESS_BYTES_BEFORE_LOGIN, defaultLimits.imAddressBytesBeforeLogin),
+      imBytesPerSocket: positive(env.IM_BYTES_PER_SOCKET, defaultLimits.imBytesPerSocket),
+      imBytesPerUser: positive(env.IM_BYTES_PER_USER, defaultLimits.imBytesPerUser),
+      imSendQueueBytes: positive(env.IM_SEND_QUEUE_BYTES, defaultLimits.imSendQueueBytes),
+      imSendQueueStallMs: positive(env.IM_SEND_QUEUE_STALL_MS, defaultLimits.imSendQueueStallMs),
       httpRequestsPerMinute: positive(env.HTTP_REQUESTS_PER_MINUTE, defaultLimits.httpRequestsPerMinute),
     },
   };
