@@ -397,7 +397,8 @@ describe('socket budgets', () => {
 
   it('handles no requests of a socket that does not read its answers, and closes it when it stays so', async () => {
     const limit = MiB;
-    await restart({ imSendQueueBytes: limit, imSendQueueStallMs: 300 });
+    // The user's bytes would stop the pages too; here the socket's queue alone has to.
+    await restart({ imSendQueueBytes: limit, imSendQueueStallMs: 300, imBytesPerUser: 1024 * MiB });
     seed(100, 10_000);
     const alice = await im.login('alice');
     const bob = await im.login('bob');
@@ -439,9 +440,12 @@ describe('socket budgets', () => {
     await restart({ imBytesPerUser: 20 * pageBytes });
     seed(100, 1000);
     const alice = await im.login('alice');
+    const started = performance.now();
     const answered = (await Promise.all(Array.from({ length: 30 }, () => pageOf(alice)))).map((p) => p.code);
+    // The twenty, what was earned back meanwhile, and the one that went into debt.
+    const earned = (20 * (performance.now() - started)) / 10_000;
     expect(count(answered, 0)).toBeGreaterThanOrEqual(19);
-    expect(count(answered, 0)).toBeLessThanOrEqual(22);
+    expect(count(answered, 0)).toBeLessThanOrEqual(21 + earned);
     expect(count(answered, 6023)).toBe(30 - count(answered, 0));
     expect((await pageOf(await im.login('carol'))).code).toBe(0);
     await new Promise((resolve) => setTimeout(resolve, 600));
