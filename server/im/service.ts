@@ -235,8 +235,9 @@ export class ImService {
     this.scheduleDrain(conn);
   }
 
-  /** Reads the socket again once nothing holds it back. */
+  /** Reads the socket again once nothing holds it back; a closing one stays as it is. */
   private readOn(conn: Connection): void {
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
     if (conn.holdTimer || conn.stallTimer || conn.queued > QUEUE_LIMIT / 2) return;
     if (conn.socket.isPaused) conn.socket.resume();
   }
