@@ -15,14 +15,24 @@ import { issueUserSig } from '../server/userSig';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const startLine = /^Orvenda is running at (http:\/\/\S+\/)$/;
 
+/** The message of one of the stand-in's log lines (JSON), or the line itself when it is none. */
+function messageOf(line: string): string {
+  try {
+    const entry = JSON.parse(line) as { msg?: unknown };
+    return typeof entry.msg === 'string' ? entry.msg : line;
+  } catch {
+    return line;
+  }
+}
+
 export interface StandIn {
   /** Address of the served app, ending in "/". */
   url: string;
   /** The settings the stand-in was started with, its real port included. */
   env: NodeJS.ProcessEnv;
-  /** Every console line so far (stdout and stderr), in order. */
+  /** Every console line so far (stdout and stderr), in order: the service's log, one JSON entry each. */
   lines: string[];
-  /** Resolves with the first line (already printed or still to come) that matches. */
+  /** Resolves with the first line (already printed or still to come) whose message matches. */
   waitForLine(match: RegExp | ((line: string) => boolean), timeoutMs?: number): Promise<string>;
   /** The code of the latest `[sms] <phone> <code>` line for this phone printed after `since` lines. */
   waitForSms(phone: string, options?: { since?: number; timeoutMs?: number }): Promise<string>;
@@ -121,7 +131,7 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
 
   const waitForLine = (match: RegExp | ((line: string) => boolean), timeoutMs = 15000): Promise<string> => {
     const test = typeof match === 'function' ? match : (line: string) => match.test(line);
-    return waitFor(() => lines.find(test), String(match), timeoutMs);
+    return waitFor(() => lines.find((line) => test(messageOf(line))), String(match), timeoutMs);
   };
 
   const takeDown = async (): Promise<void> => {
@@ -140,8 +150,12 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
   /** The address of the next start line printed after the first `from` lines. */
   const started = async (from: number): Promise<string> => {
     try {
-      const line = await waitFor(() => lines.slice(from).find((l) => startLine.test(l)), String(startLine), 60000);
-      return startLine.exec(line)![1];
+      const line = await waitFor(
+        () => lines.slice(from).find((l) => startLine.test(messageOf(l))),
+        String(startLine),
+        60000,
+      );
+      return startLine.exec(messageOf(line))![1];
     } catch (error) {
       await stop();
       throw error;
@@ -160,7 +174,10 @@ export async function startStandIn(options: StandInOptions = {}): Promise<StandI
       const pattern = new RegExp(`^\\[sms\\] ${phone.replace(/\D/g, '')} (\\d{6})$`);
       return waitFor(
         () => {
-          const hits = lines.slice(since).filter((line) => pattern.test(line));
+          const hits = lines
+            .slice(since)
+            .map(messageOf)
+            .filter((message) => pattern.test(message));
           return hits.length ? pattern.exec(hits[hits.length - 1])![1] : undefined;
         },
         `the SMS code for ${phone}`,

@@ -1,22 +1,30 @@
 // The adviser tool: logs in to the IM service as the seeded adviser and sends one message to a user.
-//   npm run adviser -- send <userID> <text>
-//   npm run adviser -- send <userID> --image|--video|--sound|--file <path> [--snapshot <path>] [--duration <s>]
-//   npm run adviser -- send <userID> --custom <json>
-// The service's address and the signing secret come from the same settings the stand-in reads
-// (HOST, PORT, DATA_DIR, USER_SIG_SECRET, IM_SDK_APP_ID).
+//   npm run adviser -- users
+//   npm run adviser -- send <user> <text>
+//   npm run adviser -- send <user> --image|--video|--sound|--file <path> [--snapshot <path>] [--duration <s>]
+//   npm run adviser -- send <user> --custom <json>
+// <user> is a user's phone number or IM user id; `users` lists both. The tool takes the settings
+// of the service it talks to (HOST, PORT, DATA_DIR, USER_SIG_SECRET, IM_SDK_APP_ID): the users and
+// the signing secret are read from the service's data folder.
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import { resolveUserSigSecret } from './app';
-import { loadConfig } from './config';
+import Database from 'better-sqlite3';
+import { keptUserSigSecret } from './app';
+import { loadConfig, type ServerConfig } from './config';
+import { Code } from './im/errors';
 import { ImWireClient } from './im/ImWireClient';
 import { pictureSize } from './pictureSize';
 import { adviserUserID } from './im/adviserProfile';
 import { issueUserSig } from './userSig';
 
 const USAGE =
-  'usage: npm run adviser -- send <userID> (<text> | --image <path> | --video <path> [--snapshot <path>] ' +
-  '| --sound <path> | --file <path> | --custom <json>) [--duration <seconds>]';
+  'usage: npm run adviser -- users | send <phone or userID> (<text> | --image <path> | --video <path> ' +
+  '[--snapshot <path>] | --sound <path> | --file <path> | --custom <json>) [--duration <seconds>]';
+
+const SETTINGS_HINT = "run the tool with the service's DATA_DIR (or USER_SIG_SECRET) and IM_SDK_APP_ID";
+const PHONE = /^1\d{10}$/;
 
 const CONTENT_TYPES: Record<string, string> = {
   '.png': 'image/png',
@@ -35,7 +43,7 @@ const CONTENT_TYPES: Record<string, string> = {
   '.pdf': 'application/pdf',
 };
 
-class ToolError extends Error {}
+export class ToolError extends Error {}
 
 async function upload(
   client: ImWireClient,
@@ -62,7 +70,43 @@ async function upload(
   return { uuid: answer.data.uuid, size: bytes.length, bytes };
 }
 
-async function main(argv: string[]): Promise<void> {
+interface User {
+  phone: string;
+  userID: string;
+  nickName: string;
+}
+
+/** The service's signed-up users, from its data folder; the tool changes nothing there. */
+function readUsers(config: ServerConfig): User[] {
+  const file = path.join(config.dataDir, 'orvenda.sqlite');
+  if (!fs.existsSync(file))
+    throw new ToolError(`no service data in ${config.dataDir}: run the tool with the service's DATA_DIR`);
+  const db = new Database(file, { fileMustExist: true });
+  try {
+    return db
+      .prepare(
+        'SELECT phone, im_user_id AS userID, nick_name AS nickName FROM accounts WHERE cancelled_at IS NULL ORDER BY id',
+      )
+      .all() as User[];
+  } finally {
+    db.close();
+  }
+}
+
+/** A phone number names the user signed up with it; anything else is taken as an IM user id. */
+function receiverOf(config: ServerConfig, user: string): string {
+  if (!PHONE.test(user)) return user;
+  const found = readUsers(config).find((u) => u.phone === user);
+  if (!found) throw new ToolError(`no user with the phone number ${user} (npm run adviser -- users lists them)`);
+  return found.userID;
+}
+
+/** Runs one command of the tool with the given settings; `out` receives what it prints. */
+export async function runAdviser(
+  argv: string[],
+  env: NodeJS.ProcessEnv,
+  out: (line: string) => void = console.log,
+): Promise<void> {
   const { values, positionals } = parseArgs({
     args: argv,
     allowPositionals: true,
@@ -76,20 +120,32 @@ async function main(argv: string[]): Promise<void> {
       duration: { type: 'string' },
     },
   });
-  const [command, userID, ...words] = positionals;
-  if (command !== 'send' || !userID) throw new ToolError(USAGE);
+  const [command, user, ...words] = positionals;
+  const config = loadConfig(env);
+  if (command === 'users' && !user) {
+    for (const u of readUsers(config)) out(`${u.phone}  ${u.userID}  ${u.nickName}`);
+    return;
+  }
+  if (command !== 'send' || !user) throw new ToolError(USAGE);
   const duration = Math.max(0, Math.round(Number(values.duration ?? 0))) || 0;
+  // Checked before anything is sent: a secret made up here would only be refused by the service.
+  const secret = keptUserSigSecret(config);
+  if (!secret) throw new ToolError(`no signing secret in ${config.dataDir}: ${SETTINGS_HINT}`);
+  const userID = receiverOf(config, user);
 
-  const config = loadConfig();
   const host = config.host === '0.0.0.0' ? '127.0.0.1' : config.host;
   const client = await ImWireClient.connect(`ws://${host}:${String(config.port)}/im/ws`).catch(() => {
     throw new ToolError(`cannot reach the IM service at ${host}:${String(config.port)}`);
   });
   try {
-    const userSig = issueUserSig(resolveUserSigSecret(config), config.imSdkAppId, adviserUserID, 600);
+    const userSig = issueUserSig(secret, config.imSdkAppId, adviserUserID, 600);
     const login = await client.request('login', { userID: adviserUserID, userSig, sdkAppID: config.imSdkAppId });
+    if (login.code === Code.sigInvalid) {
+      throw new ToolError(
+        `login failed: ${String(login.code)} ${login.desc}: the tool's settings are not the service's; ${SETTINGS_HINT}`,
+      );
+    }
     if (login.code !== 0) throw new ToolError(`login failed: ${String(login.code)} ${login.desc}`);
-
     let message: Record<string, unknown>;
     if (values.image) {
       const { uuid, bytes } = await upload(client, 'image', values.image);
@@ -129,14 +185,19 @@ async function main(argv: string[]): Promise<void> {
       throw new ToolError(USAGE);
     }
     const sent = await client.request<{ msgID: string; seq: string }>('sendMessage', { receiver: userID, message });
+    if (sent.code === Code.receiverNotFound) {
+      throw new ToolError(`send failed: no user ${userID} (npm run adviser -- users lists them)`);
+    }
     if (sent.code !== 0 || !sent.data) throw new ToolError(`send failed: ${String(sent.code)} ${sent.desc}`);
-    console.log(`[adviser] sent ${sent.data.msgID} seq ${sent.data.seq} to ${userID}`);
+    out(`[adviser] sent ${sent.data.msgID} seq ${sent.data.seq} to ${userID}`);
   } finally {
     await client.close();
   }
 }
 
-main(process.argv.slice(2)).catch((error: unknown) => {
-  console.error(error instanceof ToolError ? `[adviser] ${error.message}` : error);
-  process.exit(1);
-});
+if (process.argv[1] !== undefined && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  runAdviser(process.argv.slice(2), process.env).catch((error: unknown) => {
+    console.error(error instanceof ToolError ? `[adviser] ${error.message}` : error);
+    process.exit(1);
+  });
+}

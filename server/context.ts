@@ -1,5 +1,12 @@
 import type Database from 'better-sqlite3';
+import type { FastifyBaseLogger, FastifyRequest } from 'fastify';
 import type { ServerConfig } from './config.ts';
+
+/**
+ * The longest nick name, in characters, that either part keeps: the backend refuses a longer one,
+ * and the IM profile of an account stored before that rule gets only its beginning.
+ */
+export const NICK_NAME_LIMIT = 32;
 
 /**
  * What the backend API and the IM service share inside the one stand-in process.
@@ -11,8 +18,18 @@ export interface ServerContext {
   db: Database.Database;
   /** HMAC secret for user signatures (from the setting, or generated once into the data folder). */
   userSigSecret: string;
-  /** Lines the services print on their console, so tests can read them. */
-  log: (line: string) => void;
+  /** The service's log (Fastify's own); requests log through `request.log`. */
+  log: FastifyBaseLogger;
+  /** Where the development SMS echo goes, `[sms] <phone> <code>`: the log, or what a test reads. */
+  smsEcho: (line: string) => void;
+}
+
+/**
+ * The origin clients reach the service at, for the addresses it hands out: the public address when
+ * one is set, else the request's protocol and host (the forwarded ones only from a trusted proxy).
+ */
+export function publicOrigin(config: ServerConfig, request: FastifyRequest): string {
+  return config.publicOrigin ?? `${request.protocol}://${request.host}`;
 }
 
 /** What the IM service offers the backend API. */

@@ -43,37 +43,7 @@ export class AccountStore {
     private readonly now: () => number,
     /** Wrong codes one phone may send within a day, whatever code they were meant for. */
     private readonly failuresPerDay: number,
-  ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS accounts (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        phone TEXT NOT NULL,
-        im_user_id TEXT NOT NULL UNIQUE,
-        nick_name TEXT NOT NULL,
-        created_at INTEGER NOT NULL,
-        cancelled_at INTEGER
-      );
-      CREATE UNIQUE INDEX IF NOT EXISTS accounts_active_phone ON accounts(phone) WHERE cancelled_at IS NULL;
-      CREATE TABLE IF NOT EXISTS sms_codes (
-        phone TEXT PRIMARY KEY,
-        code_hash BLOB NOT NULL,
-        issued_at INTEGER NOT NULL,
-        expires_at INTEGER NOT NULL,
-        attempts INTEGER NOT NULL DEFAULT 0
-      );
-      CREATE TABLE IF NOT EXISTS sms_failures (
-        phone TEXT PRIMARY KEY,
-        since INTEGER NOT NULL,
-        failures INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS sessions (
-        token_hash BLOB PRIMARY KEY,
-        account_id INTEGER NOT NULL REFERENCES accounts(id),
-        created_at INTEGER NOT NULL,
-        revoked_at INTEGER
-      );
-    `);
-  }
+  ) {}
 
   /** A fresh six-digit code for the phone, replacing any earlier one; refused within the resend interval. */
   issueCode(phone: string): IssueResult {

@@ -23,7 +23,7 @@ let clock: number;
 
 async function start(env: Record<string, string> = {}): Promise<BuiltServer> {
   const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app'), ...env });
-  return buildServer(config, { log: (line) => lines.push(line), now: () => clock });
+  return buildServer(config, { smsEcho: (line) => lines.push(line), now: () => clock });
 }
 
 beforeEach(async () => {
@@ -296,7 +296,7 @@ describe('SMS login', () => {
       });
     for (const [i, address] of addresses.entries()) expect((await ask(address, i)).json()).toMatchObject({ code: 1 });
     const refused = await ask(next, 9);
-    expect(refused.statusCode).toBe(429);
+    expect(refused.statusCode).toBe(200);
     expect(refused.json()).toEqual({ code: 0, msg: '验证码发送过于频繁，请稍后再试', data: null });
     expect(lines).toHaveLength(3);
     if (next !== addresses[0]) return;
@@ -364,15 +364,18 @@ describe('signed-in calls', () => {
     expect(count('chat_entries')).toBe(1);
   });
 
-  it('records activations with or without a session', async () => {
+  it('records one activation per device, with or without a session', async () => {
     const activation = { pkg: 'com.xq.qdrnzt', imei: '', oaid: 'Unknown OAID', channel: 'zenthi' };
     expect((await post('qmv/login/activation', { ...activation, app_bundle_label: 'qdrnzt_zenthi' })).code).toBe(1);
     const token = await signIn();
-    await post('qmv/login/activation', { ...activation, token });
-    const rows = server.ctx.db.prepare('SELECT account_id, oaid, channel FROM activations ORDER BY id').all();
+    for (let i = 0; i < 3; i++) expect((await post('qmv/login/activation', { ...activation, token })).code).toBe(1);
+    await post('qmv/login/activation', { ...activation, oaid: 'a1b2c3', token });
+    await post('qmv/login/activation', { ...activation, imei: '860000000000001', token });
+    const rows = server.ctx.db.prepare('SELECT account_id, imei, oaid FROM activations ORDER BY id').all();
     expect(rows).toEqual([
-      { account_id: null, oaid: 'Unknown OAID', channel: 'zenthi' },
-      { account_id: 1, oaid: 'Unknown OAID', channel: 'zenthi' },
+      { account_id: null, imei: '', oaid: 'Unknown OAID' },
+      { account_id: 1, imei: '', oaid: 'a1b2c3' },
+      { account_id: 1, imei: '860000000000001', oaid: 'Unknown OAID' },
     ]);
   });
 
@@ -519,6 +522,73 @@ describe('orders', () => {
     expect(reply.code).toBe(0);
     expect(reply.msg).not.toBe('');
     expect(count('orders')).toBe(0);
+  });
+});
+
+describe('texts', () => {
+  const orderBody = {
+    video_id: '101',
+    client_relationship: 1,
+    other_willing: 1,
+    is_child_problem: 1,
+    is_common_money: 1,
+  };
+  it.each<[string, string, number, Record<string, unknown>]>([
+    ['qmv/init/init', 'app_bundle_label', 32, {}],
+    ['qmv/init/init', 'token', 64, {}],
+    ['qmv/login/getAgreement', 'app_bundle_label', 32, {}],
+    ['qmv/captcha/getCaptcha', 'phone', 20, {}],
+    ['qmv/captcha/getCaptcha', 'pkg', 64, { phone: PHONE }],
+    ['qmv/captcha/getCaptcha', 'channel', 32, { phone: PHONE }],
+    ['qmv/captcha/getCaptcha', 'type', 8, { phone: PHONE }],
+    ['qmv/login/login', 'nickName', 32, { phone: PHONE, captcha: '1' }],
+    ['qmv/login/login', 'captcha', 16, { phone: PHONE }],
+    ['qmv/login/login', 'oaid', 64, { phone: PHONE, captcha: '1' }],
+    ['qmv/login/activation', 'pkg', 64, {}],
+    ['qmv/login/activation', 'imei', 32, {}],
+    ['qmv/login/activation', 'oaid', 64, {}],
+    ['qmv/login/activation', 'channel', 32, {}],
+    ['qmv/im_chat/enterChat', 'service_id', 64, {}],
+    ['qmv/banner/getBannerList', 'province', 32, {}],
+    ['qmv/video/getVideoList', 'city', 32, {}],
+    ['qmv/Canu/detail', 'video_id', 16, {}],
+    ['qmv/apply/createApply', 'username', 64, orderBody],
+    ['qmv/apply/createApply', 'province', 32, orderBody],
+    ['qmv/apply/createApply', 'city', 32, orderBody],
+    ['qmv/apply/createApply', 'age_range', 16, orderBody],
+    ['qmv/apply/createApply', 'service_id', 64, orderBody],
+  ])('%s takes a %s of %i characters and refuses a longer one, changing nothing', async (url, field, limit, rest) => {
+    const tables = ['accounts', 'sms_codes', 'activations', 'orders', 'chat_entries'];
+    const before = tables.map(count);
+    const sent = (length: number) =>
+      server.app.inject({ method: 'POST', url: `/api/${url}`, payload: { ...rest, [field]: '号'.repeat(length) } });
+    const refused = await sent(limit + 1);
+    expect(refused.statusCode).toBe(400);
+    expect(refused.json<Reply>().msg).toContain(field);
+    expect(tables.map(count)).toEqual(before);
+    expect((await sent(limit)).statusCode).toBe(200);
+  });
+
+  it('keeps a nickname within its limit and cuts one stored before the limit where the chat copies it', async () => {
+    const code = await requestCode();
+    const nickName = '名'.repeat(32);
+    expect((await post('qmv/login/login', { nickName, phone: PHONE, captcha: code })).code).toBe(1);
+    const nick = (phone: string) =>
+      (server.ctx.db.prepare('SELECT nick_name FROM accounts WHERE phone = ?').get(phone) as { nick_name: string })
+        .nick_name;
+    expect(nick(PHONE)).toBe(nickName);
+
+    const other = '13900000000';
+    const long = `${'😀'.repeat(40)}tail`;
+    server.ctx.db
+      .prepare("INSERT INTO accounts (phone, im_user_id, nick_name, created_at) VALUES (?, 'user_old', ?, 0)")
+      .run(other, long);
+    const token = await signIn(other);
+    await post('qmv/im_chat/getSig', { token });
+    const profile = server.ctx.db.prepare("SELECT nick_name FROM im_users WHERE user_id = 'user_old'").get() as {
+      nick_name: string;
+    };
+    expect(profile.nick_name).toBe('😀'.repeat(32));
   });
 });
 

@@ -32,25 +32,6 @@ interface CaseRow {
 /** Banners and case videos, seeded once into a fresh database. Media paths are stored relative to the origin. */
 export class ContentStore {
   constructor(private readonly db: Database.Database) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS cases (
-        id INTEGER PRIMARY KEY,
-        sort INTEGER NOT NULL,
-        title TEXT NOT NULL,
-        subtitle TEXT NOT NULL,
-        tags TEXT NOT NULL,
-        feng_image TEXT NOT NULL,
-        videofile TEXT NOT NULL,
-        introduce_image TEXT NOT NULL,
-        category_id INTEGER NOT NULL DEFAULT 1
-      );
-      CREATE TABLE IF NOT EXISTS banners (
-        id INTEGER PRIMARY KEY,
-        sort INTEGER NOT NULL,
-        image TEXT NOT NULL,
-        video_id INTEGER NOT NULL REFERENCES cases(id)
-      );
-    `);
     const empty = (db.prepare('SELECT COUNT(*) AS n FROM cases').get() as { n: number }).n === 0;
     if (empty) this.seed();
   }

@@ -23,54 +23,33 @@ export interface OrderInput {
   isCommonMoney: number;
 }
 
+/**
+ * Schema step: activations found by device, so each device is recorded
+ * once. Rows stored before it stay as they are.
+ */
+export function migrateActivationsByDevice(db: Database.Database): void {
+  db.exec('CREATE INDEX IF NOT EXISTS activations_by_device ON activations (imei, oaid)');
+}
+
 /** What the app reports to the backend: activations, chat entries and consultation orders. */
 export class RecordStore {
   constructor(
     private readonly db: Database.Database,
     private readonly now: () => number,
-  ) {
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS activations (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        account_id INTEGER REFERENCES accounts(id),
-        pkg TEXT NOT NULL,
-        imei TEXT NOT NULL,
-        oaid TEXT NOT NULL,
-        channel TEXT NOT NULL,
-        app_bundle_label TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS chat_entries (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        account_id INTEGER NOT NULL REFERENCES accounts(id),
-        service_id TEXT NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS orders (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        account_id INTEGER NOT NULL REFERENCES accounts(id),
-        video_id INTEGER NOT NULL REFERENCES cases(id),
-        service_im_id TEXT NOT NULL,
-        age_range TEXT NOT NULL,
-        username TEXT NOT NULL,
-        province TEXT NOT NULL,
-        city TEXT NOT NULL,
-        client_relationship INTEGER NOT NULL,
-        other_willing INTEGER NOT NULL,
-        is_child_problem INTEGER NOT NULL,
-        is_common_money INTEGER NOT NULL,
-        created_at INTEGER NOT NULL
-      );
-    `);
-  }
+  ) {}
 
+  /**
+   * Records a device's first activation; a device is its `imei` and `oaid` as reported, so one
+   * that reports neither ("Unknown OAID") is recorded once for all of them.
+   */
   addActivation(a: Activation): void {
     this.db
       .prepare(
         `INSERT INTO activations (account_id, pkg, imei, oaid, channel, app_bundle_label, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?)`,
+         SELECT @accountId, @pkg, @imei, @oaid, @channel, @appBundleLabel, @createdAt
+         WHERE NOT EXISTS (SELECT 1 FROM activations WHERE imei = @imei AND oaid = @oaid)`,
       )
-      .run(a.accountId ?? null, a.pkg, a.imei, a.oaid, a.channel, a.appBundleLabel, this.now());
+      .run({ ...a, accountId: a.accountId ?? null, createdAt: this.now() });
   }
 
   addChatEntry(accountId: number, serviceId: string): void {

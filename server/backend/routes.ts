@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import type { ImServiceHandle, ServerContext } from '../context';
+import { NICK_NAME_LIMIT, publicOrigin, type ImServiceHandle, type ServerContext } from '../context';
 import { issueUserSig } from '../userSig';
 import { seedAdviser } from '../seed/content';
 import { AccountStore, type Account } from './accounts';
@@ -11,15 +11,43 @@ export const USER_SIG_TTL_SECONDS = 7 * 24 * 3600;
 /** The reply code for a missing, unknown or revoked session token. */
 export const NOT_LOGGED_IN = 501;
 
-type Property = { type: 'string' | 'integer'; maximum?: number };
-type Kind = Property['type'] | Property;
+/**
+ * The longest text, in characters, that each body key may hold; a longer one is refused like a
+ * wrong type (400) and changes nothing. Every text key of every body has its entry here.
+ */
+const TEXT_LIMITS: Readonly<Record<string, number>> = {
+  token: 64,
+  app_bundle_label: 32,
+  pkg: 64,
+  channel: 32,
+  type: 8,
+  phone: 20,
+  captcha: 16,
+  nickName: NICK_NAME_LIMIT,
+  oaid: 64,
+  imei: 32,
+  service_id: 64,
+  video_id: 16,
+  age_range: 16,
+  username: 64,
+  province: 32,
+  city: 32,
+};
+
+type Property = { type: 'integer'; maximum?: number } | { type: 'string'; maxLength: number };
+type Kind = Property['type'] | { type: 'integer'; maximum: number };
 type Body = Record<string, unknown>;
+
+function textProperty(key: string): Property {
+  if (!Object.hasOwn(TEXT_LIMITS, key)) throw new Error(`no length limit for the text ${key}`);
+  return { type: 'string', maxLength: TEXT_LIMITS[key] };
+}
 
 /** A body schema: the listed keys must be present with that type; "token" may be present as text. */
 function body(required: Record<string, Kind>, optional: Record<string, Kind> = {}) {
-  const properties: Record<string, Property> = { token: { type: 'string' } };
-  for (const [key, type] of Object.entries({ ...optional, ...required })) {
-    properties[key] = typeof type === 'string' ? { type } : type;
+  const properties: Record<string, Property> = { token: textProperty('token') };
+  for (const [key, kind] of Object.entries({ ...optional, ...required })) {
+    properties[key] = kind === 'string' ? textProperty(key) : kind === 'integer' ? { type: kind } : kind;
   }
   return { body: { type: 'object', required: Object.keys(required), properties } };
 }
@@ -30,7 +58,6 @@ const ok = (data: unknown, msg = '成功') => ({ code: 1, msg, data });
 const fail = (msg: string, code = 0) => ({ code, msg, data: null });
 const notLoggedIn = () => fail('登录已失效，请重新登录', NOT_LOGGED_IN);
 
-const originOf = (request: FastifyRequest): string => `${request.protocol}://${request.host}`;
 const text = (value: unknown): string => (typeof value === 'string' ? value : '');
 
 const PHONE = /^1\d{10}$/;
@@ -66,6 +93,7 @@ export async function registerBackend(
   const content = new ContentStore(ctx.db);
   const records = new RecordStore(ctx.db, now);
   const { config } = ctx;
+  const originOf = (request: FastifyRequest): string => publicOrigin(config, request);
 
   // Each code costs a text message: one client may not send them to many numbers, nor all
   // clients together to very many.
@@ -81,7 +109,7 @@ export async function registerBackend(
     async (api) => {
       api.setErrorHandler((error: FastifyError, request, reply) => {
         const { status, msg } = errorReply(error);
-        if (status >= 500) ctx.log(`[api] ${request.url} failed: ${error.message}`);
+        if (status >= 500) request.log.error({ err: error }, 'api request failed');
         return reply.code(status).send(fail(msg));
       });
 
@@ -107,20 +135,19 @@ export async function registerBackend(
       api.post(
         '/qmv/captcha/getCaptcha',
         { schema: body({ phone: 'string' }, { ...label, pkg: 'string', channel: 'string', type: 'string' }) },
-        async (request, reply) => {
+        async (request) => {
           const { phone } = request.body as { phone: string };
           if (!PHONE.test(phone)) return fail('请输入正确的手机号');
           if (accounts.failuresSpent(phone)) return fail(FAILURES_SPENT);
           for (const limit of smsLimits) {
             const counted = await limit(request);
-            if (!counted.isAllowed && counted.isExceeded) {
-              return reply.code(429).send(fail('验证码发送过于频繁，请稍后再试'));
-            }
+            // A refusal the app shows, in the envelope it reads: an HTTP error would reach it as no reply.
+            if (!counted.isAllowed && counted.isExceeded) return fail('验证码发送过于频繁，请稍后再试');
           }
           const issued = accounts.issueCode(phone);
           if (!issued.ok) return fail(`验证码发送过于频繁，请${String(Math.ceil(issued.retryInMs / 1000))}秒后再试`);
           // There is no SMS gateway in the stand-in; the code reaches the developer through the console only.
-          if (config.smsEcho) ctx.log(`[sms] ${phone} ${issued.code}`);
+          if (config.smsEcho) ctx.smsEcho(`[sms] ${phone} ${issued.code}`);
           return ok(null, '验证码已发送');
         },
       );

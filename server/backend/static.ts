@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { FastifyRequest } from 'fastify';
 import type { ServerConfig } from '../config';
+import { publicOrigin } from '../context';
 
 /** The origin of a setting's address, and for a socket address also the HTTP origin its media come from. */
 function originsOf(url: string | undefined): string[] {
@@ -22,7 +23,7 @@ function originsOf(url: string | undefined): string[] {
 function appPolicy(config: ServerConfig, request: FastifyRequest): string {
   const api = originsOf(config.appApiBaseUrl);
   const im = originsOf(config.appImServiceUrl);
-  const ownSocket = `${request.protocol === 'https' ? 'wss' : 'ws'}://${request.host}`;
+  const ownSocket = publicOrigin(config, request).replace(/^http/, 'ws');
   const media = [...api, ...im.filter((o) => o.startsWith('http'))];
   const directives: [string, ...string[]][] = [
     ['default-src', "'self'"],

@@ -8,6 +8,7 @@ export const Code = {
   malformedFrame: 6021,
   uploadQuota: 6022,
   tooManyRequests: 6023,
+  storageQuota: 6024,
   internal: 6500,
   sigExpired: 70001,
   sigInvalid: 70003,

@@ -1,4 +1,6 @@
+import fs from 'node:fs';
 import http from 'node:http';
+import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { issueUserSig } from '../userSig';
@@ -610,6 +612,85 @@ describe('media and merged messages', () => {
     expect((await carol.request('downloadMergerMessage', { msgID: merged.data?.msgID })).code).toBe(20001);
     expect((await dave.request('downloadMergerMessage', { msgID: innerMerged })).code).toBe(20001);
     expect((await dave.request('getMessageOnlineUrl', { msgID: a.msgID })).code).toBe(20001);
+  });
+});
+
+describe('media of revoked and deleted messages', () => {
+  interface Scene {
+    clients: Record<'alice' | 'bob' | 'carol' | 'dave', ImWireClient>;
+    msgID: string;
+    uuid: string;
+    merged: string[];
+  }
+  const picture = (uuid: string) => ({ elemType: 3, imageElem: { imageList: [{ uuid }] } });
+  const merge = (ids: string[]) => ({ elemType: 10, mergerElem: { title: 'chat', abstractList: [], msgIDList: ids } });
+  const ok = async (answer: Promise<{ code: number; desc: string; data?: unknown }>): Promise<string> => {
+    const result = await answer;
+    expect(result.code, result.desc).toBe(0);
+    return (result.data as { msgID?: string } | undefined)?.msgID ?? '';
+  };
+  type Step = (scene: Scene) => Promise<unknown>;
+  const revoke: Step = (s) => ok(s.clients.alice.request('revokeMessage', { msgID: s.msgID }));
+  const deleteBy =
+    (who: 'alice' | 'bob'): Step =>
+    (s) =>
+      ok(s.clients[who].request('deleteMessages', { msgIDs: [s.msgID] }));
+  const bobForwards: Step = (s) =>
+    ok(s.clients.bob.request('sendMessage', { receiver: 'carol', message: picture(s.uuid) }));
+  const aliceMergesToCarol: Step = async (s) =>
+    s.merged.push(await ok(s.clients.alice.request('sendMessage', { receiver: 'carol', message: merge([s.msgID]) })));
+  const carolMergesThatToDave: Step = async (s) =>
+    s.merged.push(await ok(s.clients.carol.request('sendMessage', { receiver: 'dave', message: merge(s.merged) })));
+  const bothDeleteTheFirstMerge: Step = async (s) => {
+    for (const who of ['alice', 'carol'] as const) {
+      await ok(s.clients[who].request('deleteMessages', { msgIDs: [s.merged[0]] }));
+    }
+  };
+
+  it.each<[string, Step[], { bobMaySend: number; aliceMaySend: number; download: number }]>([
+    ['revoked by its sender', [revoke], { bobMaySend: 20007, aliceMaySend: 20007, download: 404 }],
+    ['deleted by its receiver', [deleteBy('bob')], { bobMaySend: 20007, aliceMaySend: 0, download: 200 }],
+    [
+      'deleted by both',
+      [deleteBy('alice'), deleteBy('bob')],
+      { bobMaySend: 20007, aliceMaySend: 20007, download: 404 },
+    ],
+    [
+      'revoked after the receiver forwarded it',
+      [bobForwards, revoke],
+      { bobMaySend: 0, aliceMaySend: 0, download: 200 },
+    ],
+    [
+      'revoked while a merged message holds it',
+      [aliceMergesToCarol, revoke],
+      { bobMaySend: 20007, aliceMaySend: 0, download: 200 },
+    ],
+    [
+      'revoked while a merged message inside another one holds it',
+      [aliceMergesToCarol, carolMergesThatToDave, revoke, bothDeleteTheFirstMerge],
+      { bobMaySend: 20007, aliceMaySend: 0, download: 200 },
+    ],
+  ])('a picture in a message %s', async (_name, steps, want) => {
+    const clients = {
+      alice: await im.login('alice'),
+      bob: await im.login('bob'),
+      carol: await im.login('carol'),
+      dave: await im.login('dave'),
+    };
+    const uuid = await upload(clients.alice, 'image', Buffer.from('89504e470d0a1a0a0000', 'hex'), 'image/png');
+    const msgID = await ok(clients.alice.request('sendMessage', { receiver: 'bob', message: picture(uuid) }));
+    const scene: Scene = { clients, msgID, uuid, merged: [] };
+    for (const step of steps) await step(scene);
+
+    const answer = await fetch(`${im.origin}/im/media/${uuid}`);
+    await answer.arrayBuffer();
+    const download = answer.status;
+    const kept = fs.readdirSync(path.join(im.ctx.config.dataDir, 'im-media'));
+    // A send that is accepted names the picture anew, so the downloads are looked at first.
+    const sendAgain = async (who: 'alice' | 'bob') =>
+      (await clients[who].request('sendMessage', { receiver: 'dave', message: picture(uuid) })).code;
+    expect({ bobMaySend: await sendAgain('bob'), aliceMaySend: await sendAgain('alice'), download }).toEqual(want);
+    expect(kept).toEqual(download === 200 ? [uuid] : []);
   });
 });
 

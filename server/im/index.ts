@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import type { ImServiceHandle, ServerContext } from '../context';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { publicOrigin, type ImServiceHandle, type ServerContext } from '../context';
 import { adviserUserID } from './adviserProfile';
 import { MediaService } from './media';
 import { ImService } from './service';
@@ -20,9 +20,12 @@ export async function registerImService(
   const media = new MediaService(ctx.config.dataDir, store, now, ctx.config.limits);
   const service = new ImService(ctx, store, media, now);
 
-  await media.register(app);
+  const originOf = (request: FastifyRequest): string => publicOrigin(ctx.config, request);
+  await media.register(app, originOf);
   app.get('/im/ws', { websocket: true }, (socket, request) => {
-    service.attach(socket, `${request.protocol}://${request.host}`, request.ip);
+    // Fastify does not see an upgraded request answered; its one line is written here.
+    request.log.info({ req: request, res: { statusCode: 101 } }, 'request completed');
+    service.attach(socket, originOf(request), request.ip);
   });
 
   return {
@@ -30,6 +33,9 @@ export async function registerImService(
     sendWelcomeIfEmpty: (userID, adviserID) => service.sendWelcomeIfEmpty(userID, adviserID),
     closeUser: (userID) => service.closeUser(userID),
     adviserUserID,
-    close: () => service.close(),
+    close: () => {
+      media.close();
+      return service.close();
+    },
   };
 }

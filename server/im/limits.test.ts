@@ -6,7 +6,8 @@ import path from 'node:path';
 import { Readable } from 'node:stream';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ImWireClient } from './ImWireClient';
-import { ImStore } from './store';
+import { SCHEMA_STEPS } from '../schema';
+import { ImStore, mediaUuidsOf, migrateMediaLifetimes } from './store';
 import { startIm, type ImFixture } from './test/fixture';
 
 type Msg = Record<string, unknown> & { msgID: string; seq: string };
@@ -265,6 +266,175 @@ describe('uploads', () => {
       try {
         expect(fs.readdirSync(path.join(dataDir, 'im-uploads'))).toEqual([]);
         expect(again.ctx.db.prepare('SELECT uuid FROM im_media').all()).toEqual([]);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+const limitsWith = (limits: Partial<ImFixture['ctx']['config']['limits']>) => ({
+  limits: { ...im.ctx.config.limits, ...limits },
+});
+const uuidOf = async (answer: Response): Promise<string> =>
+  ((await answer.json()) as { data: { uuid: string } }).data.uuid;
+const image = (uuid: string) => ({ elemType: 3, imageElem: { imageList: [{ uuid }] } });
+
+describe('storage per user', () => {
+  it('refuses uploads past the quota, counting those under way, and leaves other users alone', async () => {
+    await im.close();
+    im = await startIm(limitsWith({ imStorageBytesPerUser: 20_000 }));
+    const alice = await im.login('alice');
+    const bob = await im.login('bob');
+    const stored = await fetch(await ticket(alice, 12_000), { method: 'PUT', body: new Uint8Array(12_000) });
+    expect(stored.status).toBe(200);
+    expect((await alice.request('requestUpload', { kind: 'image', size: 8001 })).code).toBe(6024);
+
+    // Two tickets that fit one by one; while the first upload runs, the second no longer fits.
+    const [first, second] = [await ticket(alice, 5000), await ticket(alice, 5000)];
+    let release = (): void => undefined;
+    const running = put(first, 5000, { hold: new Promise<void>((resolve) => (release = resolve)) });
+    await vi.waitFor(() => expect(fs.readdirSync(path.join(im.ctx.config.dataDir, 'im-uploads'))).toHaveLength(1));
+    expect((await put(second, 5000)).status).toBe(507);
+    release();
+    expect((await running).status).toBe(200);
+    // A file counts as at least 4 KiB, however small.
+    expect((await alice.request('requestUpload', { kind: 'image', size: 1 })).code).toBe(6024);
+    expect((await put(await ticket(bob, 20_000), 20_000)).status).toBe(200);
+
+    // Media removed with its message no longer count.
+    const sent = await send(alice, 'bob', image(await uuidOf(stored)));
+    expect((await alice.request('revokeMessage', { msgID: sent.msgID })).code).toBe(0);
+    expect((await alice.request('requestUpload', { kind: 'image', size: 8001 })).code).toBe(0);
+  });
+});
+
+describe('uploads no message names', () => {
+  const upload = async (client: ImWireClient): Promise<string> =>
+    uuidOf(await fetch(await ticket(client, 4), { method: 'PUT', body: new Uint8Array(4) }));
+  const served = async (uuid: string): Promise<number> => {
+    const answer = await fetch(`${im.origin}/im/media/${uuid}`);
+    await answer.arrayBuffer();
+    return answer.status;
+  };
+
+  it('are removed once the set time has passed; sent and younger ones stay', async () => {
+    let clock = Date.now();
+    await im.close();
+    im = await startIm(limitsWith({ imUnreferencedUploadMs: 200 }), () => clock);
+    const alice = await im.login('alice');
+    await im.login('bob');
+    const old = await upload(alice);
+    const sent = await upload(alice);
+    await send(alice, 'bob', image(sent));
+    clock += 150;
+    const young = await upload(alice);
+    clock += 100;
+    await vi.waitFor(async () => expect(await served(old)).toBe(404), { timeout: 5000 });
+    expect([await served(sent), await served(young)]).toEqual([200, 200]);
+    expect(mediaFiles().sort()).toEqual([`im-media/${sent}`, `im-media/${young}`].sort());
+  });
+
+  it('are removed at start, with files a killed process left without their row', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-expiry-'));
+    let clock = Date.now();
+    try {
+      const first = await startIm({ dataDir }, () => clock);
+      const alice = await first.login('alice');
+      await first.login('bob');
+      const uploadTo = async (): Promise<string> => {
+        const answer = await alice.request<{ uploadUrl: string }>('requestUpload', { kind: 'image', size: 4 });
+        return uuidOf(await fetch(answer.data?.uploadUrl ?? '', { method: 'PUT', body: new Uint8Array(4) }));
+      };
+      const unsent = await uploadTo();
+      const sent = await uploadTo();
+      await send(alice, 'bob', image(sent));
+      await first.close();
+      // What a kill between a removal's commit and the removal of its file leaves.
+      fs.writeFileSync(path.join(dataDir, 'im-media', 'c'.repeat(32)), 'left');
+      const ttl = first.ctx.config.limits.imUnreferencedUploadMs;
+
+      clock += ttl - 1000;
+      const early = await startIm({ dataDir }, () => clock);
+      expect(fs.readdirSync(path.join(dataDir, 'im-media')).sort()).toEqual([sent, unsent].sort());
+      await early.close();
+
+      clock += 2000;
+      const late = await startIm({ dataDir }, () => clock);
+      try {
+        expect(fs.readdirSync(path.join(dataDir, 'im-media'))).toEqual([sent]);
+        expect(late.ctx.db.prepare('SELECT uuid FROM im_media').all()).toEqual([{ uuid: sent }]);
+      } finally {
+        await late.close();
+      }
+    } finally {
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('go at the first start of a database from before their expiry, and what a message shows stays', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-before-'));
+    try {
+      const db = (await import('../db')).openDatabase(dataDir);
+      const store = new ImStore(db);
+      fs.mkdirSync(path.join(dataDir, 'im-media'), { recursive: true });
+      const [shown, revoked, unsent, nested] = ['a', 'b', 'c', 'd'].map((c) => c.repeat(32));
+      for (const uuid of [shown, revoked, unsent, nested]) {
+        store.insertMedia({ uuid, owner: 'alice', kind: 'image', contentType: 'image/png', size: 4, fileName: '' }, 0);
+        fs.writeFileSync(path.join(dataDir, 'im-media', uuid), 'png!');
+      }
+      let n = 0;
+      const message = (sender: string, receiver: string, elem: Record<string, unknown>, merged: string[] = []) =>
+        store.insertMessage({
+          msgID: `m${String(++n)}`,
+          sender,
+          receiver,
+          nickName: sender,
+          faceUrl: '',
+          timestamp: n,
+          elemType: merged.length > 0 ? 10 : 3,
+          elem,
+          cloudCustomData: '',
+          needReadReceipt: false,
+          clientKey: null,
+          mediaUuids: merged.length > 0 ? [] : mediaUuidsOf(elem),
+          merged: merged.length > 0 ? { items: merged.map((id) => store.getMessage(id)!) } : null,
+        }).message.msgID;
+      const picture = (uuid: string) => ({ imageList: [{ type: 0, uuid }] });
+      const revokedBefore = (msgID: string) =>
+        db.prepare('UPDATE im_messages SET status = 6 WHERE msg_id = ?').run(msgID);
+      message('alice', 'bob', picture(shown));
+      revokedBefore(message('alice', 'bob', picture(revoked)));
+      // A picture shown only through a merged message inside another: its first merged message was
+      // deleted by both its users, the picture's own message revoked.
+      const first = message('alice', 'bob', picture(nested));
+      const inner = message('alice', 'carol', {}, [first]);
+      const outer = message('carol', 'dave', {}, [inner]);
+      revokedBefore(first);
+      store.deleteFor('alice', [store.getMessage(inner)!]);
+      store.deleteFor('carol', [store.getMessage(inner)!]);
+      // Back to the tables, references and schema version of before.
+      db.exec(`
+        DROP TABLE im_media_unused;
+        DROP INDEX im_media_refs_by_message;
+        DROP INDEX im_media_by_owner;
+      `);
+      db.prepare('DELETE FROM im_media_refs WHERE msg_id = ?').run(outer);
+      db.pragma(`user_version = ${String(SCHEMA_STEPS.indexOf(migrateMediaLifetimes))}`);
+      db.close();
+
+      const again = await startIm({ dataDir });
+      try {
+        expect(fs.readdirSync(path.join(dataDir, 'im-media')).sort()).toEqual([shown, nested]);
+        const dave = await again.login('dave');
+        const opened = await dave.request<{ imageElem?: { imageList: { url: string }[] } }[]>('downloadMergerMessage', {
+          msgID: inner,
+        });
+        const url = opened.data?.[0].imageElem?.imageList[0].url ?? '';
+        const answer = await fetch(url);
+        expect([answer.status, await answer.text()]).toEqual([200, 'png!']);
       } finally {
         await again.close();
       }

@@ -5,11 +5,11 @@ import type { IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from '../config';
 import { ADVISER_AVATAR_SVG } from './adviserProfile';
 import { Code, ImError } from './errors';
-import type { ImStore } from './store';
+import type { ForgottenMedia, ImStore } from './store';
 import { mediaUrl } from './wire';
 
 const MiB = 1024 * 1024;
@@ -28,6 +28,11 @@ export const isMediaKind = (value: unknown): value is MediaKind =>
 
 const UPLOAD_TTL_MS = 10 * 60 * 1000;
 const MAX_PENDING_UPLOADS = 1000;
+/** What a file counts against its owner's storage at least: a block of the disk, however few bytes it holds. */
+const MIN_STORED_BYTES = 4096;
+// Unused uploads are looked for at start and at least this often.
+const SWEEP_MS = 60_000;
+const SWEEP_BATCH = 500;
 const UUID_PATTERN = /^[0-9a-f]{32}$/;
 
 // Only these play inline on our origin; anything else is sent as a download in a sandbox so an
@@ -54,17 +59,24 @@ const UPLOAD_ANSWERS = {
   404: 'upload not found',
   413: 'upload too large',
   429: 'too many uploads at once',
+  507: 'storage quota exceeded',
 } as const;
 
 type UploadResult = { status: 200; uuid: string; size: number } | { status: keyof typeof UPLOAD_ANSWERS };
 
 const randomId = (): string => randomBytes(16).toString('hex');
+const charge = (size: number): number => Math.max(size, MIN_STORED_BYTES);
 
 /** Media bytes on disk under the data folder, named by unguessable ids kept in the store. */
 export class MediaService {
   private readonly pending = new Map<string, PendingUpload>();
   /** PUTs reading their body, per user. */
   private readonly receiving = new Map<string, number>();
+  /** Bytes the PUTs under way may still add to each user's storage. */
+  private readonly reserved = new Map<string, number>();
+  /** Each user's stored bytes as they count against the quota, once read from the store; kept up to date here. */
+  private readonly stored = new Map<string, number>();
+  private readonly sweeper: NodeJS.Timeout;
   private readonly dir: string;
   /** Bodies being received, named by the uuid they will get; moved into `dir` once their row exists. */
   private readonly partial: string;
@@ -81,6 +93,16 @@ export class MediaService {
     fs.mkdirSync(this.dir, { recursive: true });
     fs.mkdirSync(this.partial, { recursive: true });
     this.clearUnfinished();
+    this.clearUnnamedFiles();
+    // A long-stopped service may find many at once; they all go before it serves.
+    let more = true;
+    while (more) more = this.sweep();
+    this.sweeper = setInterval(() => this.sweepOn(), Math.min(limits.imUnreferencedUploadMs, SWEEP_MS));
+    this.sweeper.unref();
+  }
+
+  close(): void {
+    clearInterval(this.sweeper);
   }
 
   /**
@@ -89,13 +111,69 @@ export class MediaService {
    */
   private clearUnfinished(): void {
     for (const name of fs.readdirSync(this.partial)) {
-      if (UUID_PATTERN.test(name)) this.store.deleteUnusedMedia(name);
+      if (UUID_PATTERN.test(name)) this.store.deleteUnnamedMedia(name);
       fs.rmSync(path.join(this.partial, name), { force: true, recursive: true });
     }
   }
 
+  /** Files whose row is gone: a process killed after forgetting media and before removing its file. */
+  private clearUnnamedFiles(): void {
+    for (const name of fs.readdirSync(this.dir)) {
+      if (UUID_PATTERN.test(name) && !this.store.getMedia(name)) this.removeFile(name);
+    }
+  }
+
+  /** Forgets one batch of uploads no message has named for the set time; answers whether more may wait. */
+  private sweep(): boolean {
+    const { gone, more } = this.store.forgetUnusedBefore(this.now() - this.limits.imUnreferencedUploadMs, SWEEP_BATCH);
+    this.discard(gone);
+    return more;
+  }
+
+  /** While serving, one batch per turn of the event loop. */
+  private sweepOn(): void {
+    if (this.sweep()) setImmediate(() => this.sweepOn());
+  }
+
+  /** Removes the files of media the store has forgotten, and their bytes from their owners' storage. */
+  discard(gone: ForgottenMedia[]): void {
+    for (const media of gone) {
+      this.addStored(media.owner, -charge(media.size));
+      this.removeFile(media.uuid);
+    }
+  }
+
+  private removeFile(uuid: string): void {
+    try {
+      fs.rmSync(path.join(this.dir, uuid), { force: true });
+    } catch {
+      // A file that cannot be removed now has no row left; the next start removes it.
+    }
+  }
+
+  private storedBy(owner: string): number {
+    let bytes = this.stored.get(owner);
+    if (bytes === undefined) {
+      bytes = this.store.storedBytes(owner, MIN_STORED_BYTES);
+      this.stored.set(owner, bytes);
+    }
+    return bytes;
+  }
+
+  private addStored(owner: string, bytes: number): void {
+    const known = this.stored.get(owner);
+    if (known !== undefined) this.stored.set(owner, known + bytes);
+  }
+
+  /** Whether `size` more bytes fit in the user's storage beside what is stored and under way. */
+  private hasRoom(owner: string, size: number): boolean {
+    const used = this.storedBy(owner) + (this.reserved.get(owner) ?? 0);
+    return used + charge(size) <= this.limits.imStorageBytesPerUser;
+  }
+
   requestUpload(owner: string, kind: MediaKind, size: number, contentType: string, fileName: string): string {
     if (size > MEDIA_LIMITS[kind]) throw new ImError(Code.tooLong, 'message too long');
+    if (!this.hasRoom(owner, size)) throw new ImError(Code.storageQuota, 'storage quota exceeded');
     const now = this.now();
     let held = 0;
     for (const [id, upload] of this.pending) {
@@ -120,8 +198,10 @@ export class MediaService {
     if (Number(request.headers['content-length'] ?? 0) > limit) return { status: 413 };
     const receiving = this.receiving.get(upload.owner) ?? 0;
     if (receiving >= this.limits.imUploadsAtOncePerUser) return { status: 429 };
+    if (!this.hasRoom(upload.owner, limit)) return { status: 507 };
     upload.busy = true;
     this.receiving.set(upload.owner, receiving + 1);
+    this.reserved.set(upload.owner, (this.reserved.get(upload.owner) ?? 0) + charge(limit));
     const uuid = randomId();
     const partial = path.join(this.partial, uuid);
     try {
@@ -132,10 +212,11 @@ export class MediaService {
       }
       const { owner, kind, contentType, fileName } = upload;
       this.store.insertMedia({ uuid, owner, kind, contentType, size, fileName }, this.now());
+      this.addStored(owner, charge(size));
       try {
         await fs.promises.rename(partial, path.join(this.dir, uuid));
       } catch (error) {
-        this.store.deleteUnusedMedia(uuid);
+        if (this.store.deleteUnnamedMedia(uuid)) this.addStored(owner, -charge(size));
         throw error;
       }
       this.pending.delete(uploadID);
@@ -149,6 +230,9 @@ export class MediaService {
       const left = (this.receiving.get(upload.owner) ?? 1) - 1;
       if (left > 0) this.receiving.set(upload.owner, left);
       else this.receiving.delete(upload.owner);
+      const held = (this.reserved.get(upload.owner) ?? 0) - charge(limit);
+      if (held > 0) this.reserved.set(upload.owner, held);
+      else this.reserved.delete(upload.owner);
     }
   }
 
@@ -182,7 +266,7 @@ export class MediaService {
     }
   }
 
-  async register(app: FastifyInstance): Promise<void> {
+  async register(app: FastifyInstance, originOf: (request: FastifyRequest) => string): Promise<void> {
     await app.register(async (scope) => {
       // Uploads are raw bytes of any type, read as a stream by the route itself.
       scope.removeAllContentTypeParsers();
@@ -204,7 +288,7 @@ export class MediaService {
           if (!request.raw.complete) reply.header('Connection', 'close');
           return reply.code(result.status).send({ code: result.status, desc: UPLOAD_ANSWERS[result.status] });
         }
-        const origin = `${request.protocol}://${request.host}`;
+        const origin = originOf(request);
         return {
           code: 0,
           desc: '',

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { WebSocket } from 'ws';
-import type { ServerContext } from '../context';
+import { NICK_NAME_LIMIT, type ServerContext } from '../context';
 import { verifyUserSig } from '../userSig';
 import { Budget, takeAll } from './budget';
 import { modifiedCloudCustomData } from './cloudCustomData';
@@ -395,8 +395,9 @@ export class ImService {
       if (error instanceof ImError) {
         this.reply(conn, id, error.code, error.message);
       } else {
-        this.ctx.log(
-          `[im] internal error in ${action.slice(0, 40)}: ${error instanceof Error ? error.name : 'unknown'}`,
+        this.ctx.log.error(
+          { action: action.slice(0, 40), error: error instanceof Error ? error.name : 'unknown' },
+          'im internal error',
         );
         this.reply(conn, id, Code.internal, 'internal error');
       }
@@ -714,7 +715,9 @@ export class ImService {
   }
 
   ensureUser(userID: string, nickName: string, faceUrl: string): void {
-    this.store.upsertUser({ userID, nickName, faceUrl });
+    // Every message copies its sender's nick name; one stored before the backend's limit is cut here.
+    const nick = Array.from(nickName).slice(0, NICK_NAME_LIMIT).join('');
+    this.store.upsertUser({ userID, nickName: nick, faceUrl });
   }
 
   // ---- reading -----------------------------------------------------------------------------
@@ -837,7 +840,7 @@ export class ImService {
     const message = this.ownMessage(param.text(data, 'msgID', 64), conn.userID);
     if (message.sender !== conn.userID) throw new ImError(Code.notSender, 'only the sender can revoke a message');
     if (message.status === STATUS_REVOKED) return {};
-    this.store.revoke(message.msgID, conn.userID);
+    this.media.discard(this.store.revoke(message.msgID, conn.userID));
     for (const userID of [message.sender, message.receiver]) {
       this.push(userID, 'messageRevoked', (view) => ({
         msgID: message.msgID,
@@ -874,7 +877,8 @@ export class ImService {
   private deleteMessages(conn: Connection & { userID: string }, data: Json): Json {
     const ids = param.textList(data, 'msgIDs');
     const messages = ids.map((id) => this.ownMessage(id, conn.userID));
-    const unreadChanged = this.store.deleteFor(conn.userID, messages);
+    const { unreadChanged, gone } = this.store.deleteFor(conn.userID, messages);
+    this.media.discard(gone);
     const peers = new Set(messages.map((m) => (m.sender === conn.userID ? m.receiver : m.sender)));
     for (const peer of peers) this.pushConversationChanged(conn.userID, peer);
     if (unreadChanged) this.pushTotalUnread(conn.userID);

@@ -36,6 +36,13 @@ export interface ConversationRow {
   orderkey: number;
 }
 
+/** Media the store no longer knows; their file is still to be removed. */
+export interface ForgottenMedia {
+  uuid: string;
+  owner: string;
+  size: number;
+}
+
 export interface MediaRow {
   uuid: string;
   owner: string;
@@ -75,80 +82,42 @@ interface ConversationDbRow {
 export const STATUS_SENT = 2;
 export const STATUS_REVOKED = 6;
 
-const SCHEMA = `
-CREATE TABLE IF NOT EXISTS im_users (
-  user_id TEXT PRIMARY KEY,
-  nick_name TEXT NOT NULL,
-  face_url TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS im_messages (
-  row_id INTEGER PRIMARY KEY AUTOINCREMENT,
-  msg_id TEXT NOT NULL UNIQUE,
-  conv_key TEXT NOT NULL,
-  seq INTEGER NOT NULL,
-  sender TEXT NOT NULL,
-  receiver TEXT NOT NULL,
-  nick_name TEXT NOT NULL,
-  face_url TEXT NOT NULL,
-  timestamp INTEGER NOT NULL,
-  elem_type INTEGER NOT NULL,
-  elem TEXT NOT NULL,
-  cloud_custom_data TEXT NOT NULL DEFAULT '',
-  need_read_receipt INTEGER NOT NULL DEFAULT 0,
-  status INTEGER NOT NULL DEFAULT 2,
-  revoker TEXT,
-  client_key TEXT,
-  UNIQUE (conv_key, seq)
-);
-CREATE UNIQUE INDEX IF NOT EXISTS im_messages_client_key ON im_messages (sender, client_key) WHERE client_key IS NOT NULL;
-CREATE TABLE IF NOT EXISTS im_conversations (
-  owner TEXT NOT NULL,
-  peer TEXT NOT NULL,
-  unread_count INTEGER NOT NULL DEFAULT 0,
-  read_seq INTEGER NOT NULL DEFAULT 0,
-  orderkey INTEGER NOT NULL,
-  PRIMARY KEY (owner, peer)
-) WITHOUT ROWID;
-CREATE INDEX IF NOT EXISTS im_conversations_order ON im_conversations (owner, orderkey);
-CREATE TABLE IF NOT EXISTS im_deleted (
-  user_id TEXT NOT NULL,
-  msg_id TEXT NOT NULL,
-  PRIMARY KEY (user_id, msg_id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS im_receipts (
-  msg_id TEXT NOT NULL,
-  reader TEXT NOT NULL,
-  timestamp INTEGER NOT NULL,
-  PRIMARY KEY (msg_id, reader)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS im_merged (
-  msg_id TEXT PRIMARY KEY,
-  items TEXT NOT NULL
-);
-CREATE TABLE IF NOT EXISTS im_merged_items (
-  inner_msg_id TEXT NOT NULL,
-  outer_msg_id TEXT NOT NULL,
-  PRIMARY KEY (inner_msg_id, outer_msg_id)
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS im_media (
-  uuid TEXT PRIMARY KEY,
-  owner TEXT NOT NULL,
-  kind TEXT NOT NULL,
-  content_type TEXT NOT NULL,
-  size INTEGER NOT NULL,
-  file_name TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE TABLE IF NOT EXISTS im_closed_users (
-  user_id TEXT PRIMARY KEY,
-  closed_at INTEGER NOT NULL
-) WITHOUT ROWID;
-CREATE TABLE IF NOT EXISTS im_media_refs (
-  uuid TEXT NOT NULL,
-  msg_id TEXT NOT NULL,
-  PRIMARY KEY (uuid, msg_id)
-) WITHOUT ROWID;
-`;
+// A message shows its media while it is not revoked and one of its two users still sees it.
+const SHOWS_ITS_MEDIA = `m.status <> ${String(STATUS_REVOKED)} AND NOT (
+  EXISTS (SELECT 1 FROM im_deleted d WHERE d.user_id = m.sender AND d.msg_id = m.msg_id) AND
+  EXISTS (SELECT 1 FROM im_deleted d WHERE d.user_id = m.receiver AND d.msg_id = m.msg_id))`;
+
+const inUse = (uuid: string): string =>
+  `EXISTS (SELECT 1 FROM im_media_refs r JOIN im_messages m ON m.msg_id = r.msg_id
+    WHERE r.uuid = ${uuid} AND ${SHOWS_ITS_MEDIA})`;
+
+/**
+ * Schema step for the lifetimes of media: the media no message names yet, since when (filled with
+ * every media that no message shows, so what a killed process left expires too); references by
+ * message and media by owner; and a merged message names the media of the merged messages inside
+ * it as well, so a picture lives while any copy of it is shown.
+ */
+export function migrateMediaLifetimes(db: Database.Database): void {
+  db.exec(`
+    CREATE INDEX im_media_refs_by_message ON im_media_refs (msg_id);
+    CREATE INDEX im_media_by_owner ON im_media (owner, size);
+  `);
+  const nested = db.prepare(
+    `INSERT OR IGNORE INTO im_media_refs (uuid, msg_id)
+     SELECT r.uuid, i.outer_msg_id FROM im_merged_items i JOIN im_media_refs r ON r.msg_id = i.inner_msg_id`,
+  );
+  // Each round reaches one level further out; it ends when a round adds nothing.
+  while (nested.run().changes > 0);
+  db.exec(`
+    CREATE TABLE im_media_unused (
+      uuid TEXT PRIMARY KEY,
+      since INTEGER NOT NULL
+    ) WITHOUT ROWID;
+    CREATE INDEX im_media_unused_since ON im_media_unused (since);
+    INSERT INTO im_media_unused (uuid, since)
+      SELECT media.uuid, media.created_at FROM im_media media WHERE NOT ${inUse('media.uuid')};
+  `);
+}
 
 /** Both users of a one-to-one conversation map to the same key, whoever asks. */
 export function convKeyOf(a: string, b: string): string {
@@ -262,17 +231,32 @@ function prepareStatements(db: Database.Database) {
       `INSERT INTO im_media (uuid, owner, kind, content_type, size, file_name, created_at)
        VALUES (@uuid, @owner, @kind, @contentType, @size, @fileName, @createdAt)`,
     ),
+    markUnused: db.prepare('INSERT OR IGNORE INTO im_media_unused (uuid, since) VALUES (?, ?)'),
+    markUsed: db.prepare('DELETE FROM im_media_unused WHERE uuid = ?'),
+    unusedBefore: db.prepare<[number, number], { uuid: string }>(
+      'SELECT uuid FROM im_media_unused WHERE since < ? ORDER BY since LIMIT ?',
+    ),
+    deleteIfNotShown: db.prepare<{ uuid: string }, ForgottenMedia>(
+      `DELETE FROM im_media WHERE uuid = @uuid AND NOT ${inUse('@uuid')} RETURNING uuid, owner, size`,
+    ),
+    mediaOfMessage: db.prepare<[string], { uuid: string }>('SELECT uuid FROM im_media_refs WHERE msg_id = ?'),
+    storedBytes: db.prepare<{ owner: string; floor: number }, { n: number }>(
+      'SELECT COALESCE(SUM(MAX(size, @floor)), 0) AS n FROM im_media WHERE owner = @owner',
+    ),
     getMedia: db.prepare<
       [string],
       { uuid: string; owner: string; kind: string; content_type: string; size: number; file_name: string }
     >('SELECT uuid, owner, kind, content_type, size, file_name FROM im_media WHERE uuid = ?'),
-    deleteUnusedMedia: db.prepare(
-      'DELETE FROM im_media WHERE uuid = @uuid AND NOT EXISTS (SELECT 1 FROM im_media_refs WHERE uuid = @uuid)',
+    deleteUnnamedMedia: db.prepare<{ uuid: string }, ForgottenMedia>(
+      `DELETE FROM im_media WHERE uuid = @uuid AND NOT EXISTS (SELECT 1 FROM im_media_refs WHERE uuid = @uuid)
+       RETURNING uuid, owner, size`,
     ),
     insertMediaRef: db.prepare('INSERT OR IGNORE INTO im_media_refs (uuid, msg_id) VALUES (?, ?)'),
-    mediaSeenBy: db.prepare<[string, string, string], { one: number }>(
+    mediaShownTo: db.prepare<{ uuid: string; user: string }, { one: number }>(
       `SELECT 1 AS one FROM im_media_refs r JOIN im_messages m ON m.msg_id = r.msg_id
-       WHERE r.uuid = ? AND (m.sender = ? OR m.receiver = ?) LIMIT 1`,
+       WHERE r.uuid = @uuid AND (m.sender = @user OR m.receiver = @user) AND m.status <> ${String(STATUS_REVOKED)}
+         AND NOT EXISTS (SELECT 1 FROM im_deleted d WHERE d.user_id = @user AND d.msg_id = m.msg_id)
+       LIMIT 1`,
     ),
   };
 }
@@ -298,7 +282,6 @@ export class ImStore {
 
   constructor(db: Database.Database) {
     this.db = db;
-    db.exec(SCHEMA);
     this.stmt = prepareStatements(db);
   }
 
@@ -383,9 +366,14 @@ export class ImStore {
         for (const item of input.merged.items) {
           this.stmt.insertMergedItem.run(item.msgID, input.msgID);
           for (const uuid of mediaUuidsOf(item.elem)) uuids.add(uuid);
+          // An item that is itself a merged message brings what it names, at every depth.
+          for (const { uuid } of this.stmt.mediaOfMessage.all(item.msgID)) uuids.add(uuid);
         }
       }
-      for (const uuid of uuids) this.stmt.insertMediaRef.run(uuid, input.msgID);
+      for (const uuid of uuids) {
+        this.stmt.insertMediaRef.run(uuid, input.msgID);
+        this.stmt.markUsed.run(uuid);
+      }
       const row = this.stmt.getMessage.get(input.msgID);
       if (!row) throw new Error('stored message vanished');
       return { message: toMessage(row), newConversationOwners };
@@ -440,8 +428,26 @@ export class ImStore {
     this.stmt.markRead.run(seq, owner, peer);
   }
 
-  revoke(msgID: string, revoker: string): void {
-    this.stmt.revoke.run(revoker, msgID);
+  /** Revokes a message; answers the media that no message shows any longer, which are forgotten with it. */
+  revoke(msgID: string, revoker: string): ForgottenMedia[] {
+    return this.db.transaction((): ForgottenMedia[] => {
+      this.stmt.revoke.run(revoker, msgID);
+      return this.forgetMediaOf([msgID]);
+    })();
+  }
+
+  /** Forgets the media of these messages that no message shows; answers what it forgot. */
+  private forgetMediaOf(msgIDs: string[]): ForgottenMedia[] {
+    const gone: ForgottenMedia[] = [];
+    for (const msgID of msgIDs) {
+      for (const { uuid } of this.stmt.mediaOfMessage.all(msgID)) {
+        const forgotten = this.stmt.deleteIfNotShown.get({ uuid });
+        if (!forgotten) continue;
+        this.stmt.markUsed.run(uuid);
+        gone.push(forgotten);
+      }
+    }
+    return gone;
   }
 
   modify(msgID: string, cloudCustomData: string): void {
@@ -451,10 +457,11 @@ export class ImStore {
   /**
    * Hides messages for one user. The unread ones among them stop counting for that user: every
    * received message adds one and reading clears the count, so the unread messages are the
-   * newest `unreadCount` ones from the peer that the user still sees. Answers whether a count changed.
+   * newest `unreadCount` ones from the peer that the user still sees. Answers whether a count
+   * changed, and the media that no message shows any longer, which are forgotten with them.
    */
-  deleteFor(userID: string, messages: StoredMessage[]): boolean {
-    return this.db.transaction((): boolean => {
+  deleteFor(userID: string, messages: StoredMessage[]): { unreadChanged: boolean; gone: ForgottenMedia[] } {
+    return this.db.transaction(() => {
       const received = new Map<string, Set<string>>();
       for (const m of messages) {
         if (m.sender !== userID) received.set(m.sender, (received.get(m.sender) ?? new Set()).add(m.msgID));
@@ -471,7 +478,7 @@ export class ImStore {
         changed = true;
       }
       for (const m of messages) this.stmt.deleteFor.run(userID, m.msgID);
-      return changed;
+      return { unreadChanged: changed, gone: this.forgetMediaOf(messages.map((m) => m.msgID)) };
     })();
   }
 
@@ -495,13 +502,42 @@ export class ImStore {
     return this.stmt.outersOf.all(msgID, limit).map((r) => r.outer_msg_id);
   }
 
+  /** Stores a finished upload; it counts as unused until a message names it. */
   insertMedia(media: MediaRow, createdAt: number): void {
-    this.stmt.insertMedia.run({ ...media, createdAt });
+    this.db.transaction(() => {
+      this.stmt.insertMedia.run({ ...media, createdAt });
+      this.stmt.markUnused.run(media.uuid, createdAt);
+    })();
   }
 
-  /** Forgets media that no message names. */
-  deleteUnusedMedia(uuid: string): void {
-    this.stmt.deleteUnusedMedia.run({ uuid });
+  /** Forgets media that no message names (an upload that never finished); answers what it forgot. */
+  deleteUnnamedMedia(uuid: string): ForgottenMedia | undefined {
+    return this.db.transaction(() => {
+      this.stmt.markUsed.run(uuid);
+      return this.stmt.deleteUnnamedMedia.get({ uuid });
+    })();
+  }
+
+  /**
+   * Forgets up to `limit` media that have been unused since before `time` and that no message
+   * shows; answers what it forgot.
+   */
+  forgetUnusedBefore(time: number, limit: number): { gone: ForgottenMedia[]; more: boolean } {
+    return this.db.transaction(() => {
+      const rows = this.stmt.unusedBefore.all(time, limit);
+      const gone: ForgottenMedia[] = [];
+      for (const { uuid } of rows) {
+        const forgotten = this.stmt.deleteIfNotShown.get({ uuid });
+        if (forgotten) gone.push(forgotten);
+        this.stmt.markUsed.run(uuid);
+      }
+      return { gone, more: rows.length === limit };
+    })();
+  }
+
+  /** Bytes of the user's stored media, each counted as at least `floor`. */
+  storedBytes(owner: string, floor: number): number {
+    return this.stmt.storedBytes.get({ owner, floor })?.n ?? 0;
   }
 
   getMedia(uuid: string): MediaRow | undefined {
@@ -518,11 +554,14 @@ export class ImStore {
     );
   }
 
-  /** A user may put media in a message when they uploaded it or it is in a message they can see. */
+  /**
+   * A user may put media in a message when they uploaded it or it is in a message they can see: one
+   * of their conversations' that is neither revoked nor deleted by them.
+   */
   mayUseMedia(userID: string, uuid: string): boolean {
     const media = this.getMedia(uuid);
     if (!media) return false;
-    return media.owner === userID || this.stmt.mediaSeenBy.get(uuid, userID, userID) !== undefined;
+    return media.owner === userID || this.stmt.mediaShownTo.get({ uuid, user: userID }) !== undefined;
   }
 }
 

@@ -1,8 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-
-interface AppPlugin {
-  exitApp(): Promise<void>;
-}
+import { App } from '@capacitor/app';
+import { isNativeShell } from './native';
 
 /**
  * Closes the app. The native shell asks the system to end it; a browser page cannot close
@@ -10,8 +7,8 @@ interface AppPlugin {
  * view.
  */
 export function closeApp(): void {
-  if (Capacitor.isNativePlatform()) {
-    void registerPlugin<AppPlugin>('App').exitApp();
+  if (isNativeShell()) {
+    void App.exitApp();
     return;
   }
   const notice = document.createElement('div');

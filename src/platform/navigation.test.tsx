@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   NavigationHost,
@@ -9,6 +9,7 @@ import {
   popToRoot,
   pushPage,
   stackDepth,
+  usePageLeaving,
   usePopThisPage,
 } from './navigation';
 import { showOverlay } from './overlay';
@@ -29,6 +30,12 @@ function PageWithBack({ name }: { name: string }) {
       back from {name}
     </button>
   );
+}
+
+function LeavingPage({ events }: { events: string[] }) {
+  usePageLeaving(() => events.push('leaving'));
+  useEffect(() => () => void events.push('unmounted'), [events]);
+  return <div>leaving page</div>;
 }
 
 beforeAll(() => installSystemBack());
@@ -101,5 +108,17 @@ describe('page stack', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(dialog.isOpen).toBe(true);
     expect(screen.getByText('consent')).toBeTruthy();
+  });
+
+  it('tells a page that it leaves when its slide-out starts, once, before it unmounts', async () => {
+    const events: string[] = [];
+    render(<NavigationHost root={<div>root</div>} />);
+    act(() => void pushPage(<LeavingPage events={events} />));
+    act(() => void popPage());
+    expect(events).toEqual(['leaving']);
+    expect(screen.getByText('leaving page')).toBeTruthy();
+    act(() => popToRoot());
+    await waitFor(() => expect(screen.queryByText('leaving page')).toBeNull());
+    expect(events).toEqual(['leaving', 'unmounted']);
   });
 });

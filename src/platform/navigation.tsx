@@ -3,6 +3,8 @@
  *
  * - `pushPage(node)` pushes a full-screen page (slides in from the right) and resolves when that
  *   page is popped. Pages below stay mounted, so they keep their state while covered.
+ * - A popped page stays drawn while it slides out; `usePageLeaving(fn)` tells its content at once
+ *   that it has started to leave, before it unmounts.
  * - `popPage()` pops the topmost page (with any overlay shown above it); `popToRoot()` pops every
  *   page and overlay. `usePopThisPage()` gives a page a back action that pops exactly itself.
  * - `<NavigationHost root={…} />` renders the root (the router's current screen: splash, login or
@@ -14,7 +16,7 @@
  * a page pops, an overlay closes or ignores it as it chose. In the browser one extra history entry
  * is kept while anything is stacked, so "back" arrives as `popstate` without leaving the app.
  */
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 
@@ -37,12 +39,15 @@ export interface RouteHandle {
   /** Takes the route off the stack; does nothing when it is already gone. */
   remove(): void;
   readonly removed: boolean;
+  /** Calls `listener` once when the route starts to leave the stack (at once when it has); gives the unsubscribe. */
+  onLeaving(listener: () => void): () => void;
 }
 
 interface Route extends RouteOptions {
   id: number;
   leaving: boolean;
   handle: RouteHandle;
+  leavingListeners: Set<() => void>;
 }
 
 let nextId = 1;
@@ -79,6 +84,8 @@ function removeRoute(route: Route): void {
   }
   emit();
   syncHistory();
+  for (const listener of [...route.leavingListeners]) listener();
+  route.leavingListeners.clear();
   route.onRemoved?.();
 }
 
@@ -88,11 +95,20 @@ export function pushRoute(options: RouteOptions): RouteHandle {
     ...options,
     id,
     leaving: false,
+    leavingListeners: new Set(),
     handle: {
       id,
       remove: () => removeRoute(route),
       get removed() {
         return route.leaving || !routes.includes(route);
+      },
+      onLeaving(listener) {
+        if (route.handle.removed) {
+          listener();
+          return () => {};
+        }
+        route.leavingListeners.add(listener);
+        return () => route.leavingListeners.delete(listener);
       },
     },
   };
@@ -207,6 +223,17 @@ export function usePopThisPage(): () => void {
     const index = live.findIndex((route) => route.handle === handle);
     for (const route of live.slice(index).reverse()) removeRoute(route);
   };
+}
+
+/**
+ * Runs `onLeave` once when the page this is called in starts to leave: while it slides out it is
+ * still drawn, yet no longer the page the user is on. Outside a page it never runs.
+ */
+export function usePageLeaving(onLeave: () => void): void {
+  const handle = useContext(PageContext);
+  const latest = useRef(onLeave);
+  latest.current = onLeave;
+  useEffect(() => handle?.onLeaving(() => latest.current()), [handle]);
 }
 
 const styles = `

@@ -3,13 +3,16 @@
  * … 10 adding photos to the gallery, … 15 storage, … 17 notifications, … 30 bluetoothConnect;
  * 31 to 34 are further kinds).
  *
- * Native shell: the shell's "RuntimePermissions" plugin asks the operating system (a shell built
- * without it gets the browser's answers). Browser: the Permissions API answers where it knows
+ * Native shell: the shell's own "RuntimePermissions" plugin (android/) asks the operating system;
+ * a shell without it, or a plugin that fails, grants nothing. On Android the app asks only for
+ * storage (15, and 10 as the same thing), and only up to Android 9: from Android 10 the app adds
+ * its own pictures and videos to the media store without a permission, so storage reads as
+ * granted there. Browser: the Permissions API answers where it knows
  * the kind; gallery and storage saves are downloads there, which need no permission, so both
  * count as granted; a kind the browser has no notion of counts as denied.
  */
 import { App } from '@capacitor/app';
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { isNativeShell } from './native';
 
 export type PermissionStatus = 'granted' | 'limited' | 'denied' | 'restricted' | 'permanentlyDenied' | 'provisional';
@@ -105,18 +108,24 @@ interface RuntimePermissionsPlugin {
 
 function nativePermissions(): RuntimePermissions {
   const plugin = registerPlugin<RuntimePermissionsPlugin>('RuntimePermissions');
+  // A permission the shell cannot answer for is not granted.
+  const answer = (asked: Promise<{ status: PermissionStatus }>) =>
+    asked.then(({ status }) => status).catch((): PermissionStatus => 'denied');
   return {
-    status: async (permission) => (await plugin.checkStatus({ permission })).status,
-    request: async (permission) => (await plugin.requestPermission({ permission })).status,
-    openSystemSettings: async () => (await plugin.openAppSettings()).opened,
+    status: (permission) => answer(plugin.checkStatus({ permission })),
+    request: (permission) => answer(plugin.requestPermission({ permission })),
+    openSystemSettings: () =>
+      plugin
+        .openAppSettings()
+        .then(({ opened }) => opened)
+        .catch(() => false),
   };
 }
 
 let implementation: RuntimePermissions | undefined;
 
 export function runtimePermissions(): RuntimePermissions {
-  implementation ??=
-    isNativeShell() && Capacitor.isPluginAvailable('RuntimePermissions') ? nativePermissions() : browserPermissions;
+  implementation ??= isNativeShell() ? nativePermissions() : browserPermissions;
   return implementation;
 }
 

@@ -40,11 +40,16 @@ class LocalStoragePreferences implements KeyValueStore {
   }
 }
 
+// A plugin is a proxy that answers every property, \`then\` too: a promise resolved with it would wait for
+// that \`then\` forever. So each store keeps the module, and takes the plugin from it when it calls.
 class NativePreferences implements KeyValueStore {
-  private readonly plugin = import('@capacitor/preferences').then((module) => module.Preferences);
+  private readonly module = import('@capacitor/preferences');
+  private get plugin() {
+    return this.module.then(({ Preferences }) => ({ preferences: Preferences }));
+  }
 
   async loadAll() {
-    const preferences = await this.plugin;
+    const { preferences } = await this.plugin;
     const { keys } = await preferences.keys();
     const all = new Map<string, string>();
     for (const key of keys) {
@@ -55,11 +60,11 @@ class NativePreferences implements KeyValueStore {
   }
 
   async set(key: string, value: string) {
-    await (await this.plugin).set({ key, value });
+    await (await this.plugin).preferences.set({ key, value });
   }
 
   async remove(key: string) {
-    await (await this.plugin).remove({ key });
+    await (await this.plugin).preferences.remove({ key });
   }
 }
 
@@ -142,12 +147,15 @@ export class WebProtectedStore implements KeyValueStore {
 }
 
 class NativeProtectedStore implements KeyValueStore {
-  private readonly plugin = import('@aparajita/capacitor-secure-storage').then((module) => module.SecureStorage);
+  private readonly module = import('@aparajita/capacitor-secure-storage');
+  private get plugin() {
+    return this.module.then(({ SecureStorage }) => ({ storage: SecureStorage }));
+  }
 
   constructor(private readonly names: readonly string[]) {}
 
   async loadAll() {
-    const storage = await this.plugin;
+    const { storage } = await this.plugin;
     const all = new Map<string, string>();
     for (const name of this.names) {
       const value = await storage.getItem(name);
@@ -157,11 +165,11 @@ class NativeProtectedStore implements KeyValueStore {
   }
 
   async set(name: string, value: string) {
-    await (await this.plugin).setItem(name, value);
+    await (await this.plugin).storage.setItem(name, value);
   }
 
   async remove(name: string) {
-    await (await this.plugin).removeItem(name);
+    await (await this.plugin).storage.removeItem(name);
   }
 }
 

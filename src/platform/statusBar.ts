@@ -1,4 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { isNativeShell } from './native';
 
 export interface SystemBarsStyle {
   statusBarColor: string;
@@ -9,17 +10,15 @@ export interface SystemBarsStyle {
   navigationBarIconsLight: boolean;
 }
 
-interface StatusBarPlugin {
-  setStyle(options: { style: 'LIGHT' | 'DARK' }): Promise<void>;
-  setBackgroundColor(options: { color: string }): Promise<void>;
-  setOverlaysWebView(options: { overlay: boolean }): Promise<void>;
-}
-
-/** Styles the system bars. Only the native shell has them; the browser edition ignores it. */
+/**
+ * Styles the system bars. Only the native shell has them; the browser edition ignores it. The status
+ * bar plugin styles the status bar alone: the navigation bar keeps the shell theme's colours.
+ */
 export function setSystemBarsStyle(style: SystemBarsStyle): void {
-  if (!Capacitor.isNativePlatform() || !Capacitor.isPluginAvailable('StatusBar')) return;
-  const bar = registerPlugin<StatusBarPlugin>('StatusBar');
-  // "LIGHT" is the style for light backgrounds, i.e. dark icons.
-  void bar.setStyle({ style: style.statusBarIconsDark ? 'LIGHT' : 'DARK' }).catch(() => {});
-  void bar.setOverlaysWebView({ overlay: style.statusBarColor === 'transparent' }).catch(() => {});
+  if (!isNativeShell()) return;
+  const transparent = style.statusBarColor === 'transparent';
+  // Style.Light is the style for light backgrounds, i.e. dark icons.
+  void StatusBar.setStyle({ style: style.statusBarIconsDark ? Style.Light : Style.Dark }).catch(() => {});
+  void StatusBar.setOverlaysWebView({ overlay: transparent }).catch(() => {});
+  if (!transparent) void StatusBar.setBackgroundColor({ color: style.statusBarColor }).catch(() => {});
 }

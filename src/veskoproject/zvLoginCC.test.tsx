@@ -67,6 +67,25 @@ describe('login screen', () => {
     expect(app.requestsTo('qmv/captcha/getCaptcha')).toHaveLength(2);
   });
 
+  it.each([
+    ['a resend within the service’s window', '13800000000', '验证码发送过于频繁，请稍后再试'],
+    ['a malformed phone number', '1380000', '请输入正确的手机号'],
+  ])('shows the service’s refusal of %s and starts no countdown', async (_case, phone, msg) => {
+    app.replies.set('qmv/captcha/getCaptcha', { code: 0, msg, data: null });
+    render(<ZvLoginCC onLogin={() => {}} />);
+    fill(phone, '');
+    const button = screen.getByRole('button', { name: '获取验证码' });
+    fireEvent.click(button);
+    await flush();
+    expect(app.toasts).toEqual([msg]);
+    act(() => vi.advanceTimersByTime(2000));
+    expect(button.textContent).toBe('获取验证码');
+    // The button is free at once for another try.
+    fireEvent.click(button);
+    await flush();
+    expect(app.requestsTo('qmv/captcha/getCaptcha')).toHaveLength(2);
+  });
+
   it('keeps six digits of a seven-digit code', () => {
     render(<ZvLoginCC onLogin={() => {}} />);
     fill('13800000000', '1234567');

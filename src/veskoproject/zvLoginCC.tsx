@@ -45,6 +45,8 @@ function ZvLoginCC({ onLogin }: ZvLoginCCProps) {
   // The countdown runs from the tap that starts it; the state flag only follows from its first tick.
   const counting = useRef(false);
   const focusTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+  // Counts code requests, so that an answer knows whether a later request has started since.
+  const codeRequest = useRef(0);
 
   const showKeyboard = (): void => {
     clearTimeout(focusTimer.current);
@@ -60,6 +62,14 @@ function ZvLoginCC({ onLogin }: ZvLoginCCProps) {
     return () => clearTimeout(focusTimer.current);
   }, []);
 
+  /** Stops the countdown where it stands and gives the button back. */
+  const stopCountdown = (): void => {
+    app.veskoCacelTimer();
+    counting.current = false;
+    setSeconds(30);
+    setIsCounting(false);
+  };
+
   const getCode = (): void => {
     if (phone === '') {
       app.veskoToastView('手机号不能为空');
@@ -67,6 +77,7 @@ function ZvLoginCC({ onLogin }: ZvLoginCCProps) {
     }
     if (counting.current) return;
     counting.current = true;
+    const request = ++codeRequest.current;
     app.veskosetCodeTime(
       () => {
         setSeconds((s) => s - 1);
@@ -82,17 +93,23 @@ function ZvLoginCC({ onLogin }: ZvLoginCCProps) {
     new app.veskoASIRequest().asiLoadingGetYaZhengma(
       { app_bundle_label: app.veskoStoreChan, pkg: 'com.xq.qdrnzt', channel: app.veskoStoreChan, phone, type: '1' },
       (reply) => {
-        if (isOk(reply)) app.veskoToastView('验证码已发送,请注意查收');
+        if (isOk(reply)) {
+          app.veskoToastView('验证码已发送,请注意查收');
+          return;
+        }
+        // A refusal sent no code: a countdown would tell the user to wait for one. The countdown
+        // of a later request is not this answer's to stop.
+        if (reply === undefined || request !== codeRequest.current) return;
+        stopCountdown();
+        const msg = textOf(asObject(reply)?.msg);
+        if (msg !== '') app.veskoToastView(msg);
       },
     );
   };
 
   const userLogin = async (): Promise<void> => {
-    app.veskoCacelTimer();
     // A stopped countdown gives the button back, so a refused code can be asked for again.
-    counting.current = false;
-    setSeconds(30);
-    setIsCounting(false);
+    stopCountdown();
     let oaid: string;
     try {
       oaid = (await advertisingIdSource().getOAID()) || 'Unknown OAID';

@@ -20,6 +20,8 @@ export function createFakeApp() {
   const unread = valueStore(-1);
   const agreementUrl = valueStore('');
   const loading = { shown: 0, hidden: 0, up: false };
+  // One notifier for the app's life, as the real scope holds.
+  const msNumberProvider = { chagneMs: (n: number) => unread.set(n) };
 
   const answer = async (path: string, body: Body): Promise<Json> => {
     body.token = prefs.get('PF_BiaoShi') ?? '';
@@ -92,7 +94,7 @@ export function createFakeApp() {
       await answer('qmv/init/init', { app_bundle_label: 'qdrnzt_zenthi' });
     }),
     zvChatCC: (props: { serviceImId: string }) => <div>chat {props.serviceImId}</div>,
-    useChangeMsNumberProvider: () => ({ chagneMs: (n: number) => unread.set(n) }),
+    useChangeMsNumberProvider: () => msNumberProvider,
     useChangeAgreementProvider: () => ({ chagnePv: (url: string) => agreementUrl.set(url) }),
     useAgreementUrl: () => useValue(agreementUrl),
     useUnreadCount: () => useValue(unread),
@@ -131,6 +133,7 @@ export function createFakeApp() {
       return text === '' ? '' : (JSON.parse(text) as Record<string, unknown>);
     },
     openWeChatMiniProgram: vi.fn(async (_userName: string, _path: string, _type: number) => false),
+    endChatSession: vi.fn(async () => {}),
     deleteLocalChatStore: vi.fn(async () => {}),
     imageStrName_zt: (name: string) => `/assets/veskoData/zenthi/${name}`,
     imageWidget_zt_Size: (height: number, name: string, width: number) => (

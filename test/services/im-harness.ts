@@ -41,7 +41,7 @@ export async function startStandIn(overrides: Partial<ServerConfig> = {}): Promi
   let built: BuiltServer;
   let running = false;
   const start = async (): Promise<void> => {
-    built = await buildServer(config, { log: () => undefined });
+    built = await buildServer(config);
     await built.app.listen({ host: '127.0.0.1', port });
     const address = built.app.server.address();
     port = typeof address === 'object' && address ? address.port : 0;

@@ -54,7 +54,7 @@ async function until(check: () => boolean, what: string, ms = 5000): Promise<voi
 beforeAll(async () => {
   dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-im-session-'));
   const config = loadConfig({ DATA_DIR: dataDir, STATIC_DIR: path.join(dataDir, 'no-app') });
-  built = await buildServer(config, { log: (line) => lines.push(line) });
+  built = await buildServer(config, { smsEcho: (line) => lines.push(line) });
   await built.app.listen({ host: '127.0.0.1', port: 0 });
   const address = built.app.server.address();
   origin = `http://127.0.0.1:${String(typeof address === 'object' && address ? address.port : 0)}`;

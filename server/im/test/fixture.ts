@@ -2,10 +2,11 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import websocket from '@fastify/websocket';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 import { loadConfig, type ServerConfig } from '../../config';
 import { openDatabase } from '../../db';
 import type { ImServiceHandle, ServerContext } from '../../context';
+import { createLogger, ServiceLog } from '../../logging';
 import { issueUserSig } from '../../userSig';
 import { ImWireClient } from '../ImWireClient';
 import { registerImService } from '../index';
@@ -16,6 +17,7 @@ export interface ImFixture {
   im: ImServiceHandle;
   origin: string;
   wsUrl: string;
+  /** What the service logged, one JSON line each. */
   lines: string[];
   sig(userID: string, ttlSeconds?: number): string;
   /** A client that is not logged in yet. */
@@ -25,15 +27,28 @@ export interface ImFixture {
   close(): Promise<void>;
 }
 
-export async function startIm(overrides: Partial<ServerConfig> = {}): Promise<ImFixture> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-im-'));
-  const config: ServerConfig = { ...loadConfig({}), dataDir, ...overrides };
+/**
+ * A listening IM service. A `dataDir` among the overrides is the caller's to remove, so a test can
+ * start the service again on what the last one left.
+ */
+export async function startIm(overrides: Partial<ServerConfig> = {}, now: () => number = Date.now): Promise<ImFixture> {
+  const ownDir = overrides.dataDir === undefined;
+  const dataDir = overrides.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-im-'));
+  const config: ServerConfig = { ...loadConfig({}), ...overrides, dataDir };
   const db = openDatabase(dataDir);
   const lines: string[] = [];
-  const ctx: ServerContext = { config, db, userSigSecret: 'test-secret', log: (line) => lines.push(line) };
-  const app = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const logger = createLogger('info', { write: (line: string) => void lines.push(line) });
+  const app = Fastify({
+    loggerInstance: logger as FastifyBaseLogger,
+    logController: new ServiceLog(),
+    bodyLimit: 64 * 1024,
+    // A download's kept-alive connection that is not idle yet when the service closes would hold the
+    // close until it timed out.
+    forceCloseConnections: true,
+  });
+  const ctx: ServerContext = { config, db, userSigSecret: 'test-secret', log: app.log, smsEcho: () => undefined };
   await app.register(websocket, { options: { maxPayload: 64 * 1024 } });
-  const im = await registerImService(app, ctx);
+  const im = await registerImService(app, ctx, now);
   await app.listen({ host: '127.0.0.1', port: 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : 0;
@@ -66,7 +81,7 @@ export async function startIm(overrides: Partial<ServerConfig> = {}): Promise<Im
       await im.close();
       await app.close();
       db.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      if (ownDir) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

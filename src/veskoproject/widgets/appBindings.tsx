@@ -21,6 +21,11 @@ export interface ZvChatCCProps {
 const chat = lazyView<ZvChatCCProps>(async () => (await import('../veskoitem/zvChat/zvChatCC')).zvChatCC);
 const ZvChatCC = chat.View;
 
+/** Ends the signed-in user's IM session; their chat stays on the device for their next login. */
+export async function endChatSession(): Promise<void> {
+  await imManager().logout();
+}
+
 /** Takes the signed-in user's chat off the device: the IM session ends and its local store goes. */
 export async function deleteLocalChatStore(): Promise<void> {
   await imManager().deleteLocalStore();

@@ -14,6 +14,7 @@ import type { MessageItemBuilder } from '../../../pax_ui_kit/ui/views/PaxUIKitCh
 import { PaxUIKitHistoryMessageListContainer } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/PaxUIKitHistoryMessageListContainer';
 import { ScrollToIndexController } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/ScrollToIndexController';
 import { assetUrl } from '../../../assets/veskoData/assetUrl';
+import { usePageLeaving } from '../../../platform/navigation';
 import { AppBar, Page } from '../../widgets/AppBar';
 import * as app from '../../widgets/appBindings';
 import { PaxUIKitInputTextFieldController } from './PaxUIKitInputTextFieldController';
@@ -27,6 +28,9 @@ export interface ZvBaseChatCCProps {
   /** Laid over the app bar at the top right (the report text). */
   barAction?: ReactNode;
 }
+
+// The chat's blue, deep enough for the white title, report text and send label on it to read.
+const CHAT_BLUE = '#236AFF';
 
 const CARD_DOUBLE_TAP_MS = 300;
 const CARD_LONG_PRESS_MS = 500;
@@ -87,7 +91,7 @@ export function AdviserCard({ onTap }: { onTap: () => void }) {
         <img src={assetUrl('veskoData/wxlogos.png')} alt="" style={{ width: 40, height: 40 }} />
         <div>
           <div style={{ fontSize: 16, color: '#222222', fontWeight: 500 }}>点击添加</div>
-          <div style={{ fontSize: 13, color: '#888888', marginTop: 2 }}>法务老师微信</div>
+          <div style={{ fontSize: 13, color: '#767676', marginTop: 2 }}>法务老师微信</div>
         </div>
       </div>
       <div style={{ height: 0.5, background: '#E5E5E5' }} />
@@ -132,7 +136,7 @@ function InputBar({ controller, onSend }: { controller: PaxUIKitInputTextFieldCo
           border: 0,
           borderRadius: 18,
           padding: '8px 18px',
-          background: '#3D7BFF',
+          background: CHAT_BLUE,
           color: '#FFFFFF',
           fontSize: 15,
         }}
@@ -204,7 +208,7 @@ function ChatBody({
         title="离婚法律助手"
         onBack={app.popPage}
         backColor="#FFFFFF"
-        background="#3D7BFF"
+        background={CHAT_BLUE}
         titleStyle={{ color: '#FFFFFF' }}
         action={props.barAction}
       />
@@ -255,6 +259,9 @@ function ZvBaseChatCC(props: ZvBaseChatCCProps) {
   useEffect(() => {
     viewModel.onTapAvatar = onTapAvatar;
   }, [viewModel, onTapAvatar]);
+  // The chat stops being the open conversation as soon as its page starts to slide out: a message
+  // that arrives then is not shown to anyone, so it must not be marked read.
+  usePageLeaving(() => viewModel.dispose());
   useEffect(() => () => viewModel.dispose(), [viewModel]);
 
   const sendCustomMessage = useCallback(() => {

@@ -6,12 +6,16 @@ export function badgeText(count: number): string | undefined {
   return count < 100 ? String(count) : '···';
 }
 
-/** Red badge of the total unread count; an empty 20 × 20 space when there is nothing to show. */
+/**
+ * Red badge of the total unread count; an empty 20 × 20 space when there is nothing to show. The
+ * red is deep enough for its small white figures to read.
+ */
 export function UnreadBadge() {
   const text = badgeText(app.useUnreadCount());
   if (text === undefined) return <span aria-hidden="true" style={{ display: 'inline-block', width: 20, height: 20 }} />;
   return (
     <span
+      role="status"
       aria-label={`未读 ${text}`}
       style={{
         display: 'inline-flex',
@@ -22,7 +26,7 @@ export function UnreadBadge() {
         padding: '0 5px',
         boxSizing: 'border-box',
         borderRadius: 9,
-        background: '#FF3B30',
+        background: '#E02A20',
         color: '#FFFFFF',
         fontSize: 11,
         lineHeight: 1,

@@ -35,6 +35,14 @@ describe('tab shell', () => {
     expect(screen.getAllByLabelText('未读 3')).toHaveLength(2);
   });
 
+  it('forgets the count when the shell goes at log-out', async () => {
+    const { unmount } = render(<ZvMenuCC onLogout={() => {}} />);
+    await act(async () => {});
+    act(() => im.fireConversation('onTotalUnreadMessageCountChanged', 3));
+    unmount();
+    expect(app.unread.get()).toBe(-1);
+  });
+
   it.each([
     ['', 'detail'],
     ['{"service_im_id":"adviser"}', 'chat'],

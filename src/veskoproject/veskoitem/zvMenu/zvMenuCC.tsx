@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useId, useState } from 'react';
 import { assetUrl } from '../../../assets/veskoData/assetUrl';
 import { setSystemBarsStyle } from '../../../platform/statusBar';
 import { ImConversationListener, imManager } from '../../../im';
@@ -53,6 +53,8 @@ function useUnreadSubscription(updateMsCount: (count: number) => void): void {
     return () => {
       live = false;
       void manager.removeConversationListener(listener);
+      // The count was the leaving user's: whoever signs in next starts from "not known yet".
+      updateMsCount(-1);
     };
   }, [updateMsCount]);
 }
@@ -60,6 +62,7 @@ function useUnreadSubscription(updateMsCount: (count: number) => void): void {
 /** The tab shell: home, messages and mine under one bar; every tab stays mounted. */
 function ZvMenuCC({ onLogout }: ZvMenuCCProps) {
   const [currentIndex, setCurrentIndex] = useState(0);
+  const ids = useId();
   const provider = app.useChangeMsNumberProvider();
   const onLogoutRef = useLatest(onLogout);
   const updateMsCount = useCallback((count: number) => provider.chagneMs(count), [provider]);
@@ -78,6 +81,9 @@ function ZvMenuCC({ onLogout }: ZvMenuCCProps) {
         {controllerAr.map((page, i) => (
           <div
             key={i}
+            id={`${ids}-page-${String(i)}`}
+            role="tabpanel"
+            aria-labelledby={`${ids}-tab-${String(i)}`}
             hidden={i !== currentIndex}
             style={{ position: 'absolute', inset: 0, display: i === currentIndex ? 'block' : 'none' }}
           >
@@ -89,40 +95,44 @@ function ZvMenuCC({ onLogout }: ZvMenuCCProps) {
         style={{
           position: 'relative',
           flex: 'none',
-          display: 'flex',
           background: '#FFFFFF',
           borderTop: '0.5px solid #E5E5E5',
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        {tabs.map((tab, i) => (
-          <button
-            key={tab.label}
-            type="button"
-            aria-selected={i === currentIndex}
-            role="tab"
-            onClick={() => setCurrentIndex(i)}
-            style={{
-              flex: 1,
-              height: 50,
-              border: 0,
-              background: 'none',
-              padding: '5px 0 3px',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'space-between',
-              WebkitTapHighlightColor: 'transparent',
-            }}
-          >
-            <img
-              src={assetUrl(`veskoData/zenthi/${i === currentIndex ? tab.selected : tab.normal}`)}
-              alt=""
-              style={{ width: 24, height: 24 }}
-            />
-            <span style={{ fontSize: 11, color: i === currentIndex ? '#3272F5' : '#999999' }}>{tab.label}</span>
-          </button>
-        ))}
+        <div role="tablist" style={{ display: 'flex' }}>
+          {tabs.map((tab, i) => (
+            <button
+              key={tab.label}
+              id={`${ids}-tab-${String(i)}`}
+              type="button"
+              role="tab"
+              aria-selected={i === currentIndex}
+              aria-controls={`${ids}-page-${String(i)}`}
+              onClick={() => setCurrentIndex(i)}
+              style={{
+                flex: 1,
+                height: 50,
+                border: 0,
+                background: 'none',
+                padding: '5px 0 3px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                justifyContent: 'space-between',
+                WebkitTapHighlightColor: 'transparent',
+              }}
+            >
+              <img
+                src={assetUrl(`veskoData/zenthi/${i === currentIndex ? tab.selected : tab.normal}`)}
+                alt=""
+                style={{ width: 24, height: 24 }}
+              />
+              <span style={{ fontSize: 11, color: i === currentIndex ? '#3272F5' : '#999999' }}>{tab.label}</span>
+            </button>
+          ))}
+        </div>
+        {/* Outside the tab list, which holds tabs only. */}
         <div style={{ position: 'absolute', top: 0, left: '50%', marginLeft: 4, pointerEvents: 'none' }}>
           <UnreadBadge />
         </div>

@@ -27,6 +27,17 @@ function requestList(path: string, body: Record<string, string | number>, set: (
   });
 }
 
+/**
+ * What a banner is called to a screen reader, its picture carrying no text the app can read: the
+ * title of the case it opens when the list holds that case, else its place among the banners.
+ */
+function bannerLabel(banner: Json, index: number, count: number, videoList: readonly Json[]): string {
+  const id = asObject(asObject(banner)?.video)?.id;
+  const opened = id === undefined ? undefined : videoList.find((video) => textOf(asObject(video)?.id) === textOf(id));
+  const title = textOf(asObject(opened)?.title);
+  return title !== '' ? title : `横幅 ${String(index + 1)}/${String(count)}`;
+}
+
 /** The home tab: header, banners and the case videos. */
 function ZvHomeCC() {
   const [bannerList, setBannerList] = useState<Json[]>([]);
@@ -73,10 +84,11 @@ function ZvHomeCC() {
                   const video = asObject(asObject(banner)?.video);
                   if (video) openCase(video.id);
                 }}
-                renderItem={(banner) => (
+                renderItem={(banner, index) => (
                   <CachedImageView
                     className="vesko-ink"
                     url={textOf(asObject(banner)?.image)}
+                    alt={bannerLabel(banner, index, bannerList.length, videoList)}
                     fit="cover"
                     style={{ width: '100%', height: '100%', borderRadius: 15 }}
                     placeholder={

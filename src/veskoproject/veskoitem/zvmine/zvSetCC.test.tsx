@@ -48,5 +48,24 @@ describe('settings page', () => {
     expect(app.requestsTo('login/zhuXiao')).toHaveLength(label === '注销账户' ? 1 : 0);
     // Only a cancelled account's chat leaves the device; a log-out keeps it for the next login.
     expect(app.deleteLocalChatStore).toHaveBeenCalledTimes(label === '注销账户' ? 1 : 0);
+    expect(app.endChatSession).toHaveBeenCalledTimes(label === '注销账户' ? 0 : 1);
+  });
+
+  it.each([
+    ['the user has logged out', ''],
+    ['another user has signed in', 'next'],
+  ])('leaves things as they are when the cancellation answers after %s', async (_case, token) => {
+    let answer!: (reply: unknown) => void;
+    app.replies.set('login/zhuXiao', () => new Promise((resolve) => (answer = resolve)));
+    const onLogout = vi.fn();
+    render(<ZvSetCC onLogout={onLogout} />);
+    fireEvent.click(screen.getByText('注销账户'));
+    fireEvent.click(screen.getByText('退出登录'));
+    app.prefs.set('PF_BiaoShi', token);
+    await act(async () => answer({ code: 1 }));
+    expect(onLogout).toHaveBeenCalledTimes(1);
+    expect(app.popPage).toHaveBeenCalledTimes(1);
+    expect(app.prefs.get('PF_BiaoShi')).toBe(token);
+    expect(app.deleteLocalChatStore).not.toHaveBeenCalled();
   });
 });

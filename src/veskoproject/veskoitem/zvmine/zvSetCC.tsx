@@ -20,12 +20,18 @@ function ZvSetCC({ onLogout }: ZvSetCCProps) {
 
   const userloginNull = (cancelAccount: boolean): void => {
     if (!cancelAccount) {
+      // The IM session leaves with the user: kept open, it would go on receiving this user's
+      // messages and hand their counts to whoever signs in next. Their chat stays on the device.
+      void app.endChatSession();
       clearData();
       return;
     }
+    const session = app.veskoLoadToken();
     // The account goes whatever the backend answers, even when it cannot be reached, and its chat
     // leaves the device with it. The page does not wait for the deletion: a later login waits.
     new app.veskoASIRequest().asiLoadingZhuxiao({ app_bundle_label: app.veskoStoreChan }, () => {
+      // A late answer finds the user logged out, or someone else signed in: it is theirs no more.
+      if (app.veskoLoadToken() !== session) return;
       void app.deleteLocalChatStore();
       clearData();
     });

@@ -106,12 +106,12 @@ function ForwardMessageScreenBody({
         theme={theme}
         title={translate('选择')}
         shadowColor={theme.weakBackgroundColor}
-        leading={<AppBarTextButton label={translate('取消')} onTap={onCancel} />}
+        leading={<AppBarTextButton theme={theme} label={translate('取消')} onTap={onCancel} />}
         action={
           isMultiSelect ? (
-            <AppBarTextButton label={translate('完成')} onTap={() => void handleForwardMessage()} />
+            <AppBarTextButton theme={theme} label={translate('完成')} onTap={() => void handleForwardMessage()} />
           ) : (
-            <AppBarTextButton label={translate('多选')} onTap={() => setIsMultiSelect(true)} />
+            <AppBarTextButton theme={theme} label={translate('多选')} onTap={() => setIsMultiSelect(true)} />
           )
         }
       />

@@ -1,9 +1,13 @@
 import type { ReactNode } from 'react';
 import type { ChatTheme } from '../../../base_widgets/ChatTheme';
 import { BackArrow } from '../BackArrow';
+import { inkOnThemeGradient, themeGradient } from '../themeInk';
 import { cssColor } from '../useKitTheme';
 
-/** The title bar of the kit's own pages: white title over the theme's light-to-primary gradient. */
+/**
+ * The title bar of the kit's own pages, over the theme's light-to-primary gradient. Its title and
+ * buttons are white where white reads on the gradient; a pale theme gets a dark shade of itself.
+ */
 export function KitGradientAppBar({
   theme,
   title,
@@ -17,8 +21,6 @@ export function KitGradientAppBar({
   leading: ReactNode;
   action?: ReactNode;
 }) {
-  const from = cssColor(theme.lightPrimaryColor, '#C0E1FF');
-  const to = cssColor(theme.primaryColor, '#147AFF');
   return (
     <header
       style={{
@@ -26,7 +28,7 @@ export function KitGradientAppBar({
         position: 'relative',
         zIndex: 1,
         paddingTop: 'env(safe-area-inset-top)',
-        background: `linear-gradient(to right, ${from}, ${to})`,
+        background: themeGradient(theme),
         boxShadow: `0 1px 4px ${cssColor(shadowColor, 'transparent')}`,
       }}
     >
@@ -40,7 +42,7 @@ export function KitGradientAppBar({
             display: 'flex',
             alignItems: 'center',
             justifyContent: 'center',
-            color: '#ffffff',
+            color: inkOnThemeGradient(theme),
             fontSize: 17,
             fontWeight: 500,
             whiteSpace: 'nowrap',
@@ -56,8 +58,8 @@ export function KitGradientAppBar({
   );
 }
 
-/** A white text button of the title bar. */
-export function AppBarTextButton({ label, onTap }: { label: string; onTap: () => void }) {
+/** A text button of the title bar, in the bar's ink. */
+export function AppBarTextButton({ theme, label, onTap }: { theme: ChatTheme; label: string; onTap: () => void }) {
   return (
     <button
       type="button"
@@ -67,7 +69,7 @@ export function AppBarTextButton({ label, onTap }: { label: string; onTap: () =>
         border: 0,
         height: 44,
         padding: '0 16px',
-        color: '#ffffff',
+        color: inkOnThemeGradient(theme),
         fontSize: 16,
         WebkitTapHighlightColor: 'transparent',
       }}
@@ -77,7 +79,7 @@ export function AppBarTextButton({ label, onTap }: { label: string; onTap: () =>
   );
 }
 
-/** The white back arrow of the title bar. */
-export function AppBarBack({ onTap }: { onTap: () => void }) {
-  return <BackArrow color="#ffffff" onTap={onTap} style={{ marginLeft: 4 }} />;
+/** The back arrow of the title bar, in the bar's ink. */
+export function AppBarBack({ theme, onTap }: { theme: ChatTheme; onTap: () => void }) {
+  return <BackArrow color={inkOnThemeGradient(theme)} onTap={onTap} style={{ marginLeft: 4 }} />;
 }

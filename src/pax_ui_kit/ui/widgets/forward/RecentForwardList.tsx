@@ -7,7 +7,7 @@ import { useListen } from '../../../base_widgets/useListen';
 import { PuxConversationViewModel } from '../../../business_logic/view_models/PuxConversationViewModel';
 import { translate } from '../../../i18n';
 import { Avatar } from '../Avatar';
-import { CheckBoxButton } from '../CheckBoxButton';
+import { CheckBoxButton, choiceLabel } from '../CheckBoxButton';
 import { cssColor } from '../useKitTheme';
 import { AZListViewContainer, ISuspensionBeanImpl } from './AZListViewContainer';
 
@@ -54,7 +54,11 @@ function RecentForwardListBody({ isMultiSelect, onChanged, theme }: RecentForwar
         {isMultiSelect && (
           // The box brings 8 of its own to the 16 on its left.
           <div style={{ paddingLeft: 8 }}>
-            <CheckBoxButton isChecked={isSelected} onChanged={(value) => setSelected(conversation, value)} />
+            <CheckBoxButton
+              isChecked={isSelected}
+              onChanged={(value) => setSelected(conversation, value)}
+              label={choiceLabel(conversation.showName ?? '')}
+            />
           </div>
         )}
         <div

@@ -78,7 +78,7 @@ function MergerMessageScreenBody({
         theme={theme}
         title={translate('聊天记录')}
         shadowColor={theme.weakDividerColor}
-        leading={<AppBarBack onTap={close} />}
+        leading={<AppBarBack theme={theme} onTap={close} />}
       />
       {messageList.length === 0 ? (
         <div

@@ -132,7 +132,7 @@ function MessageReadReceiptBody({
         theme={theme}
         title={translate('消息详情')}
         shadowColor={theme.weakDividerColor}
-        leading={<AppBarBack onTap={close} />}
+        leading={<AppBarBack theme={theme} onTap={close} />}
       />
       <div style={{ flex: 'none', padding: 16, display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}>
         <div style={{ display: 'flex', alignItems: 'baseline', maxWidth: '100%' }}>

@@ -8,7 +8,7 @@ import { MessageUtils } from '../../../utils/MessageUtils';
 import { TimeAgo } from '../../../utils/TimeAgo';
 import { ArcsSpinner } from '../../../widgets/ArcsSpinner';
 import { Avatar } from '../../../widgets/Avatar';
-import { CheckBoxButton } from '../../../widgets/CheckBoxButton';
+import { CheckBoxButton, choiceLabel } from '../../../widgets/CheckBoxButton';
 import { Loading } from '../../../widgets/Loading';
 import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
@@ -317,7 +317,13 @@ function MessageLine({
 
   return (
     <div data-msgid={msgID} style={rowStyle}>
-      {isMultiSelect && <CheckBoxButton isChecked={isSelected} onChanged={toggle} />}
+      {isMultiSelect && (
+        <CheckBoxButton
+          isChecked={isSelected}
+          onChanged={toggle}
+          label={choiceLabel(MessageUtils.getAbstractMessageAsync(message))}
+        />
+      )}
       <div onClick={isMultiSelect ? () => toggle(!isSelected) : undefined} style={side(lineStyles, isSelf)}>
         {!isSelf && avatar}
         <div style={side(columnStyles, isSelf)}>

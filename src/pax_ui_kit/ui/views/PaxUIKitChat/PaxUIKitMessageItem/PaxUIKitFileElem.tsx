@@ -151,6 +151,7 @@ function FileCard({ message, fileElem, isShowJump, clearJump, theme }: PaxUIKitF
       >
         <div
           role="progressbar"
+          aria-label={fileName}
           aria-valuemin={0}
           aria-valuemax={100}
           aria-valuenow={value}

@@ -241,7 +241,7 @@ describe('sizes', () => {
 describe('the viewer', () => {
   it('opens on a tap with the original’s address, and its download button saves once the download is done', async () => {
     show(imageMessage());
-    fireEvent.click(screen.getByRole('button', { name: 'image' }));
+    fireEvent.click(screen.getByRole('button', { name: '图片消息' }));
     const viewerPicture = await screen.findByTestId('image-viewer-picture');
     expect(viewerPicture.getAttribute('src')).toBe('https://media/m/0');
 
@@ -259,7 +259,7 @@ describe('the viewer', () => {
   it('opens the sender’s own file', async () => {
     const own = await file();
     show(imageMessage({ isSelf: true, timestamp: now() }, { path: own.path }));
-    fireEvent.click(await screen.findByRole('button', { name: 'image' }));
+    fireEvent.click(await screen.findByRole('button', { name: '图片消息' }));
     expect((await screen.findByTestId('image-viewer-picture')).getAttribute('src')).toBe(own.url);
   });
 });

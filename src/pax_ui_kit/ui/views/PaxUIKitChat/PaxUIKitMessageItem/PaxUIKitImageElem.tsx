@@ -8,6 +8,7 @@ import { PuxChatGlobalModel } from '../../../../business_logic/view_models/PuxCh
 import { MessageService } from '../../../../data_services/message/MessageService';
 import type { MessageServiceImpl } from '../../../../data_services/message/MessageServiceImpl';
 import { ImImageTypesEnum } from '../../../constants/enums';
+import { translate } from '../../../../i18n';
 import { useHeroSource } from '../../../widgets/image_viewer/heroFlight';
 import { pushImageScreen } from '../../../widgets/image_viewer/pushImageScreen';
 import { CachedImageSource, FileImageSource, type ImageSource } from '../../../widgets/image_viewer/imageSource';
@@ -183,7 +184,13 @@ function LocalThumbnail({
   return (
     <div style={{ display: 'grid', width: boxWidth(maxWidth, ratio), minWidth: 64 }}>
       <div style={{ gridArea: '1 / 1', aspectRatio: ratio, maxHeight: MAX_HEIGHT }} />
-      <div ref={heroRef} role="button" aria-label="image" onClick={onOpen} style={{ gridArea: '1 / 1', ...tappable }}>
+      <div
+        ref={heroRef}
+        role="button"
+        aria-label={translate('图片消息')}
+        onClick={onOpen}
+        style={{ gridArea: '1 / 1', ...tappable }}
+      >
         <ImageClipper>
           <img
             src={url}
@@ -246,7 +253,7 @@ function NetworkThumbnail({
       <div
         ref={heroRef}
         role="button"
-        aria-label="image"
+        aria-label={translate('图片消息')}
         onClick={onOpen}
         style={{ ...tappable, width: boxWidth(maxWidth, ratio, size?.width), minWidth: 64 }}
       >

@@ -91,7 +91,7 @@ describe('on creation', () => {
     expect(store.findStoredMessage('adviser', 'v1')?.videoElem?.videoUrl).toBe('https://media/v1');
     expect(message.videoElem?.videoUrl).toBe('');
     // The fetched addresses are shown: the play icon and the snapshot appear.
-    expect(await screen.findByAltText('play')).toBeTruthy();
+    expect(await screen.findByTestId('play-icon')).toBeTruthy();
     expect(screen.getByTestId('video-snapshot').getAttribute('src')).toBe('https://media/s1');
   });
 
@@ -131,9 +131,9 @@ describe('thumbnail', () => {
 
   it('a video being sent without videoUrl shows no play icon; a received one with videoUrl shows it', () => {
     show(videoMessage({ videoPath: 'tmpfile:v', snapshotPath: 'tmpfile:s' }, { msgID: '', status: 1 }));
-    expect(screen.queryByAltText('play')).toBeNull();
+    expect(screen.queryByTestId('play-icon')).toBeNull();
     show(videoMessage({ videoUrl: 'https://media/v' }, { msgID: '' }));
-    expect(screen.getByAltText('play')).toBeTruthy();
+    expect(screen.getByTestId('play-icon')).toBeTruthy();
   });
 
   it('labels a video without duration with the length of 0 seconds, and 65 s as 1:05', () => {
@@ -182,6 +182,6 @@ describe('thumbnail', () => {
 it('a tap opens the video viewer with the message, the tag and its video element', () => {
   const message = videoMessage({ videoUrl: 'https://media/v1', localVideoUrl: 'f', localSnapshotUrl: 's' });
   show(message);
-  fireEvent.click(screen.getByRole('button', { name: 'video' }));
+  fireEvent.click(screen.getByRole('button', { name: /0:01$/ }));
   expect(openVideoScreen).toHaveBeenCalledWith({ message, heroTag: 'v1', videoElement: message.videoElem });
 });

@@ -6,6 +6,7 @@ import { PaxUIKitState } from '../../../../base_widgets/PaxUIKitState';
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
 import { MessageService } from '../../../../data_services/message/MessageService';
 import type { MessageServiceImpl } from '../../../../data_services/message/MessageServiceImpl';
+import { translate } from '../../../../i18n';
 import { MessageUtils } from '../../../utils/MessageUtils';
 import { useHeroSource } from '../../../widgets/image_viewer/heroFlight';
 import { openVideoScreen } from '../../../widgets/video_viewer';
@@ -82,12 +83,14 @@ function VideoElem({
   const maxWidth = useThumbnailMaxWidth();
   const ratio = videoAspectRatio(stateElement);
   const width = `max(20px, min(${maxWidth}, ${MAX_HEIGHT} * ${ratio}))`;
+  const duration = MessageUtils.formatVideoTime(message.videoElem?.duration ?? 0);
 
   return (
     <div
       ref={heroRef}
       role="button"
-      aria-label="video"
+      // The name holds the length the thumbnail shows, so what is seen and what is read agree.
+      aria-label={`${translate('视频消息')} ${duration}`}
       data-testid="video-elem"
       onClick={() => {
         if (stateElement) void openVideoScreen({ message, heroTag, videoElement: stateElement });
@@ -111,7 +114,8 @@ function VideoElem({
             {showsPlayIcon(message, stateElement) && (
               <img
                 src={assetUrl('images/play.png')}
-                alt="play"
+                alt=""
+                data-testid="play-icon"
                 style={{
                   position: 'absolute',
                   top: '50%',
@@ -122,7 +126,7 @@ function VideoElem({
               />
             )}
             <span style={{ position: 'absolute', right: 10, bottom: 10, color: '#FFFFFF', fontSize: 12 }}>
-              {MessageUtils.formatVideoTime(message.videoElem?.duration ?? 0)}
+              {duration}
             </span>
           </div>
         </div>

@@ -4,6 +4,7 @@ import { translate } from '../../../../i18n';
 import { assetUrl } from '../../../../../assets/veskoData/assetUrl';
 import { showOverlay } from '../../../../../platform/overlay';
 import type { ConvType } from '../../../constants/enums';
+import { inkOnThemeGradient, themeGradient } from '../../../widgets/themeInk';
 import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import { openForwardScreen } from './openForwardScreen';
@@ -62,17 +63,7 @@ export function showDeleteSelectedSheet(theme: ChatTheme, model: PuxChatSeparate
   );
 }
 
-function PanelButton({
-  label,
-  icon,
-  white,
-  onClick,
-}: {
-  label: string;
-  icon: string;
-  white: string;
-  onClick: () => void;
-}) {
+function PanelButton({ label, icon, ink, onClick }: { label: string; icon: string; ink: string; onClick: () => void }) {
   const url = assetUrl(icon);
   return (
     <button
@@ -90,25 +81,29 @@ function PanelButton({
     >
       <span
         aria-hidden
+        data-testid="panel-icon"
         style={{
           width: 40,
           height: 40,
           margin: 8,
-          background: white,
+          background: ink,
           mask: `url("${url}") center / contain no-repeat`,
           WebkitMask: `url("${url}") center / contain no-repeat`,
         }}
       />
-      <span style={{ fontSize: 12, color: white }}>{label}</span>
+      <span style={{ fontSize: 12, color: ink }}>{label}</span>
     </button>
   );
 }
 
-/** Shown in place of the input bar while messages are being picked. */
+/**
+ * Shown in place of the input bar while messages are being picked. Its icons and labels are in
+ * the theme's white where that reads on the gradient, else in a dark shade of the theme.
+ */
 export function MultiSelectPanel({ conversationType }: { conversationType: ConvType }) {
   const theme = useKitTheme();
   const { viewModel } = useChatScope();
-  const white = cssColor(theme.white, '#FFFFFF');
+  const ink = inkOnThemeGradient(theme);
   const forward = (isMergerForward: boolean) =>
     openForwardScreen({ isMergerForward, conversationType, model: viewModel });
   return (
@@ -118,28 +113,20 @@ export function MultiSelectPanel({ conversationType }: { conversationType: ConvT
         display: 'flex',
         justifyContent: 'space-evenly',
         padding: '12px 0 48px',
-        background: `linear-gradient(to right, ${cssColor(theme.lightPrimaryColor, cssColor(0xffc0e1ff))}, ${cssColor(
-          theme.primaryColor,
-          cssColor(0xff147aff),
-        )})`,
+        background: themeGradient(theme),
       }}
     >
-      <PanelButton
-        label={translate('逐条转发')}
-        icon="images/forward.png"
-        white={white}
-        onClick={() => forward(false)}
-      />
+      <PanelButton label={translate('逐条转发')} icon="images/forward.png" ink={ink} onClick={() => forward(false)} />
       <PanelButton
         label={translate('合并转发')}
         icon="images/merge_forward.png"
-        white={white}
+        ink={ink}
         onClick={() => forward(true)}
       />
       <PanelButton
         label={translate('删除')}
         icon="images/delete.png"
-        white={white}
+        ink={ink}
         onClick={() => showDeleteSelectedSheet(theme, viewModel)}
       />
     </div>

@@ -4,7 +4,8 @@ import type { ImConversation } from '../../../../../../im';
 import type { PuxChatSeparateViewModel } from '../../../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import { translateWithOptions, translate } from '../../../../../i18n';
 import { HistoryMessagePosition, MessageListTongueType } from '../../../../constants/enums';
-import { cssColor, useKitTheme } from '../../../../widgets/useKitTheme';
+import { primaryTextOnWhite } from '../../../../widgets/themeInk';
+import { useKitTheme } from '../../../../widgets/useKitTheme';
 import { useChatScope } from '../../ChatScope';
 import type { ScrollToIndexController } from '../ScrollToIndexController';
 import { positionForOffset, tongueType } from './tongueLogic';
@@ -125,7 +126,8 @@ export function PaxUIKitTongueItem({
   unreadCountForConversation: number;
 }) {
   const theme = useKitTheme();
-  const color = cssColor(theme.primaryColor);
+  // The badge is white: a pale theme colour is darkened until its label reads there.
+  const color = primaryTextOnWhite(theme);
   const up = type === MessageListTongueType.showPrevious;
   return (
     <button
@@ -144,7 +146,13 @@ export function PaxUIKitTongueItem({
         fontSize: 12,
       }}
     >
-      <svg width="12" height="12" viewBox="0 0 24 24" style={{ transform: up ? 'rotate(180deg)' : undefined }}>
+      <svg
+        width="12"
+        height="12"
+        viewBox="0 0 24 24"
+        aria-hidden="true"
+        style={{ transform: up ? 'rotate(180deg)' : undefined }}
+      >
         <path d="M12 4v16M5 13l7 7 7-7" fill="none" stroke={color} strokeWidth="2.4" />
       </svg>
       {tongueText(type, unreadCount, unreadCountForConversation)}

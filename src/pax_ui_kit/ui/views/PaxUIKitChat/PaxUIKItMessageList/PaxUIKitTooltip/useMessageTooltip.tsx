@@ -4,6 +4,7 @@ import { ChatThemeModel } from '../../../../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../../../../base_widgets/ServiceRegistry';
 import type { PuxChatSeparateViewModel } from '../../../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import { showOverlay, type OverlayHandle } from '../../../../../../platform/overlay';
+import { translate } from '../../../../../i18n';
 import { cssColor } from '../../../../widgets/useKitTheme';
 import type { ToolTipsConfig } from '../../PaxUIKitChatConfig';
 import { MessageReactionUtils } from '../../PaxUIKitMessageItem/PaxUIKitMessageReaction/MessageReactionUtils';
@@ -223,7 +224,7 @@ export function useMessageTooltip(options: MessageTooltipOptions) {
           />
         </PopupBalloon>
       ),
-      { placement: 'fill', barrierColor: BARRIER },
+      { placement: 'fill', barrierColor: BARRIER, label: translate('消息操作') },
     );
   };
 

@@ -1,3 +1,4 @@
+import { translate } from '../../../../../i18n';
 import { PlatformUtils } from '../../../../utils/PlatformUtils';
 import { ExtendedWrap } from '../../../../widgets/ExtendedWrap';
 import { glyphOf, messageReactionEmojiData } from './messageReactionEmojiData';
@@ -48,6 +49,7 @@ export function PaxUIKitMessageReactionEmojiSelectPanel({
           type="button"
           data-testid="emoji-panel-toggle"
           aria-expanded={isShowBigPanel}
+          aria-label={translate('表情')}
           style={{ ...cell, height: 34 }}
           onClick={() => onToggle(!isShowBigPanel)}
         >
