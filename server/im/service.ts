@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
-import { isDeepStrictEqual } from 'node:util';
 import type { WebSocket } from 'ws';
 import { NICK_NAME_LIMIT, type ServerContext } from '../context';
 import { verifyUserSig } from '../userSig';
-import { Budget } from './budget';
+import { Budget, takeAll } from './budget';
+import { modifiedCloudCustomData } from './cloudCustomData';
 import { ADVISER_FACE_PATH, ADVISER_NICK_NAME, WELCOME_TEXT, adviserUserID } from './adviserProfile';
 import { CLOUD_CUSTOM_DATA_LIMIT, TEXT_LIMIT, buildElement, checkBytes } from './elements';
 import { Code, ImError, MAX_LIST, groupNotFound, notFound, param } from './errors';
@@ -11,10 +11,12 @@ import { isMediaKind, type MediaService } from './media';
 import { STATUS_REVOKED, convKeyOf, type ImStore, type StoredMessage, type UserRow } from './store';
 import {
   ElemType,
+  JSON_DEPTH_LIMIT,
   conversationForWire,
   elemFieldOf,
   elemForWire,
   messageForWire,
+  nestsDeeperThan,
   userForWire,
   type Json,
   type ReadState,
@@ -28,6 +30,7 @@ const TRANSLATE_TIMEOUT_MS = 10_000;
 const CLOSE_SIG_EXPIRED = 4001;
 const CLOSE_KICKED = 4002;
 const CLOSE_POLICY = 1008;
+const CLOSE_TOO_BIG = 1009;
 const CLOSE_TRY_AGAIN_LATER = 1013;
 // A socket that does not answer a closing handshake in this time is cut.
 const CLOSE_GRACE_MS = 1000;
@@ -37,7 +40,9 @@ const TURN_MS = 2;
 const HOLD_MS = 100;
 // Characters of frames one socket may have waiting before it is read no further.
 const QUEUE_LIMIT = 1024 * 1024;
-/** Request budgets are given per this window: so many requests at once, as many again per window. */
+// So many times the send queue limit waiting closes a socket at once.
+const SEND_QUEUE_CUTOFF = 4;
+/** Budgets are given per this window: so many requests or bytes at once, as many again per window. */
 const BUDGET_WINDOW_MS = 10_000;
 // How far merged messages nest: a message inside more merged messages than this is not reachable through them.
 const MERGED_DEPTH = 5;
@@ -47,19 +52,31 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 interface Connection {
   socket: WebSocket;
   origin: string;
-  /** The client's address, for the cap on sockets per address. */
+  /** The client's address, for the cap on sockets per address and the budget before login. */
   address: string;
   userID: string | null;
   sigTimer: NodeJS.Timeout | null;
   /** Closes the socket when it has not logged in by then. */
   loginTimer: NodeJS.Timeout | null;
-  budget: Budget;
+  requests: Budget;
+  bytes: Budget;
+  /** Spent only by frames sent while not logged in. */
+  requestsBeforeLogin: Budget;
   /** Frames waiting for their turn, and their size in characters. */
   queue: string[];
   queued: number;
+  drainScheduled: boolean;
   /** Set while the socket, past its budget, is not read. */
   holdTimer: NodeJS.Timeout | null;
+  /** Set while more than the send queue limit waits to go out; closes the socket when it fires. */
+  stallTimer: NodeJS.Timeout | null;
   alive: boolean;
+}
+
+/** What all sockets of one user spend together. */
+interface UserBudget {
+  requests: Budget;
+  bytes: Budget;
 }
 
 type Handler = (conn: Connection & { userID: string }, data: Json) => unknown;
@@ -75,35 +92,13 @@ function hangUp(socket: WebSocket, code: number, reason: string): void {
   setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
 }
 
-const REACTIONS = 'messageReaction';
-
-function decodedObject(text: string): Json | undefined {
-  if (text === '') return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * The sender's cloud custom data with the reactions a peer proposes. The peer may leave keys out
- * (the chat's reaction toggle writes back only the quote and the reactions), but may not change
- * or add any key besides the reactions.
+ * Hangs up on a client that sends what it must not, reading nothing more from it: what it keeps
+ * sending until the socket is cut would cost the service as much as what it was closed for.
  */
-function withReactionsOf(stored: string, proposed: string): string {
-  const before = decodedObject(stored);
-  const after = decodedObject(proposed);
-  const refused = new ImError(Code.notSender, 'only the sender can change more than the reactions');
-  if (!before || !after) throw refused;
-  for (const [key, value] of Object.entries(after)) {
-    if (key !== REACTIONS && !isDeepStrictEqual(value, before[key])) throw refused;
-  }
-  const merged: Json = { ...before };
-  if (Object.hasOwn(after, REACTIONS)) merged[REACTIONS] = after[REACTIONS];
-  else delete merged[REACTIONS];
-  return isDeepStrictEqual(merged, before) ? stored : JSON.stringify(merged);
+function shutOut(socket: WebSocket, code: number, reason: string): void {
+  socket.pause();
+  hangUp(socket, code, reason);
 }
 
 export class ImService {
@@ -111,7 +106,9 @@ export class ImService {
   private readonly sessions = new Map<string, Connection[]>();
   private readonly socketsPerAddress = new Map<string, number>();
   /** Shared by all sockets of a user; kept after they close until it is full again. */
-  private readonly userBudgets = new Map<string, Budget>();
+  private readonly userBudgets = new Map<string, UserBudget>();
+  /** Bytes the sockets of an address send before login; kept after they close until it is full again. */
+  private readonly addressBudgets = new Map<string, Budget>();
   private closing = false;
   private readonly heartbeat: NodeJS.Timeout;
   private readonly handlers: Record<string, Handler>;
@@ -147,6 +144,7 @@ export class ImService {
       return;
     }
     this.socketsPerAddress.set(address, held + 1);
+    const now = this.now();
     const conn: Connection = {
       socket,
       origin,
@@ -154,10 +152,14 @@ export class ImService {
       userID: null,
       sigTimer: null,
       loginTimer: null,
-      budget: new Budget(limits.imRequestsPerSocket, BUDGET_WINDOW_MS, this.now()),
+      requests: new Budget(limits.imRequestsPerSocket, BUDGET_WINDOW_MS, now),
+      bytes: new Budget(limits.imBytesPerSocket, BUDGET_WINDOW_MS, now),
+      requestsBeforeLogin: new Budget(limits.imRequestsBeforeLogin, BUDGET_WINDOW_MS, now),
       queue: [],
       queued: 0,
+      drainScheduled: false,
       holdTimer: null,
+      stallTimer: null,
       alive: true,
     };
     this.sockets.add(conn);
@@ -166,19 +168,29 @@ export class ImService {
       conn.alive = true;
     });
     socket.on('message', (raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
+      // What arrives after the service began to close the socket is not answered.
+      if (socket.readyState !== socket.OPEN) return;
       const bytes = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw);
-      if (bytes.length > FRAME_LIMIT) {
-        socket.close(1009, 'frame too large');
+      // Whoever has not logged in gets no more than a login needs.
+      const largest = conn.userID === null ? Math.min(FRAME_LIMIT, limits.imFrameBytesBeforeLogin) : FRAME_LIMIT;
+      if (bytes.length > largest) {
+        shutOut(socket, CLOSE_TOO_BIG, 'frame too large');
         return;
       }
-      const allowed = this.withinBudget(conn);
+      const allowed = this.withinBudget(conn, bytes.length);
+      // A client that has not logged in needs no more than a login; a 6023 to a login would also
+      // make the app give its session up, where a closed socket has it try again later.
+      if (!allowed && conn.userID === null) {
+        shutOut(socket, CLOSE_TRY_AGAIN_LATER, 'too many requests');
+        return;
+      }
       if (isBinary) {
         this.reply(conn, null, ...(allowed ? malformed : tooMany));
         return;
       }
       const text = bytes.toString('utf8');
       if (!allowed) {
-        void this.onFrame(conn, text, false);
+        this.onFrame(conn, text, false);
         this.holdBack(conn);
         return;
       }
@@ -186,28 +198,73 @@ export class ImService {
       conn.queued += text.length;
       // A client far ahead of its answers waits in its own TCP window, not in our memory.
       if (conn.queued > QUEUE_LIMIT) socket.pause();
-      if (conn.queue.length === 1) setImmediate(() => this.drain(conn));
+      this.scheduleDrain(conn);
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => socket.terminate());
   }
 
+  private scheduleDrain(conn: Connection): void {
+    if (conn.drainScheduled || conn.queue.length === 0 || conn.stallTimer) return;
+    conn.drainScheduled = true;
+    setImmediate(() => {
+      conn.drainScheduled = false;
+      this.drain(conn);
+    });
+  }
+
   /**
    * Handles the socket's waiting frames for at most `TURN_MS` per turn of the event loop, so a
    * socket with many requests waiting takes its turn beside every other socket instead of ahead
-   * of them.
+   * of them. A socket whose answers pile up unread gets none of its requests handled until they
+   * have gone out.
    */
   private drain(conn: Connection): void {
-    // What a closed socket left waiting has nobody to answer, and a login in it must not open a session.
-    if (!this.sockets.has(conn)) conn.queue = [];
-    const started = performance.now();
-    let text: string | undefined;
-    while (performance.now() - started < TURN_MS && (text = conn.queue.shift()) !== undefined) {
-      conn.queued -= text.length;
-      void this.onFrame(conn, text, true);
+    // What a closing socket left waiting has nobody to answer, and a login in it must not open a session.
+    if (!this.sockets.has(conn) || conn.socket.readyState !== conn.socket.OPEN) {
+      conn.queue = [];
+      conn.queued = 0;
     }
-    if (conn.socket.isPaused && !conn.holdTimer && conn.queued <= QUEUE_LIMIT / 2) conn.socket.resume();
-    if (conn.queue.length > 0) setImmediate(() => this.drain(conn));
+    const started = performance.now();
+    while (conn.queue.length > 0 && performance.now() - started < TURN_MS && !this.sendQueueFull(conn)) {
+      const text = conn.queue.shift() ?? '';
+      conn.queued -= text.length;
+      this.onFrame(conn, text, true);
+    }
+    this.readOn(conn);
+    this.scheduleDrain(conn);
+  }
+
+  /** Reads the socket again once nothing holds it back; a closing one stays as it is. */
+  private readOn(conn: Connection): void {
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    if (conn.holdTimer || conn.stallTimer || conn.queued > QUEUE_LIMIT / 2) return;
+    if (conn.socket.isPaused) conn.socket.resume();
+  }
+
+  /**
+   * Answers whether the socket's answers pile up: past the send queue limit the socket is read no
+   * further and its waiting requests are not handled, until no more than half of it waits; a socket
+   * that stays past it is closed. Every frame sent asks again once it has gone out.
+   */
+  private sendQueueFull(conn: Connection): boolean {
+    const socket = conn.socket;
+    if (socket.readyState !== socket.OPEN) return false;
+    const limits = this.ctx.config.limits;
+    const waiting = socket.bufferedAmount;
+    if (conn.stallTimer) {
+      if (waiting > limits.imSendQueueBytes / 2) return true;
+      clearTimeout(conn.stallTimer);
+      conn.stallTimer = null;
+      this.readOn(conn);
+      this.scheduleDrain(conn);
+      return false;
+    }
+    if (waiting <= limits.imSendQueueBytes) return false;
+    socket.pause();
+    conn.stallTimer = setTimeout(() => hangUp(socket, CLOSE_POLICY, 'not reading'), limits.imSendQueueStallMs);
+    conn.stallTimer.unref();
+    return true;
   }
 
   /**
@@ -219,22 +276,47 @@ export class ImService {
     conn.socket.pause();
     conn.holdTimer = setTimeout(() => {
       conn.holdTimer = null;
-      if (conn.queued <= QUEUE_LIMIT / 2) conn.socket.resume();
+      this.readOn(conn);
     }, HOLD_MS);
     conn.holdTimer.unref();
   }
 
-  /** Spends one request of the socket and, once logged in, of its user. */
-  private withinBudget(conn: Connection): boolean {
+  /**
+   * Spends one request and the frame's bytes of the socket and, once logged in, of its user;
+   * before login, of the socket's budget for that time and of its address instead.
+   */
+  private withinBudget(conn: Connection, size: number): boolean {
     const now = this.now();
-    if (!conn.budget.take(now)) return false;
-    if (conn.userID === null) return true;
-    let shared = this.userBudgets.get(conn.userID);
-    if (!shared) {
-      shared = new Budget(this.ctx.config.limits.imRequestsPerUser, BUDGET_WINDOW_MS, now);
-      this.userBudgets.set(conn.userID, shared);
+    const limits = this.ctx.config.limits;
+    const spends: [Budget, number][] = [
+      [conn.requests, 1],
+      [conn.bytes, size],
+    ];
+    if (conn.userID === null) {
+      let address = this.addressBudgets.get(conn.address);
+      if (!address) {
+        address = new Budget(limits.imAddressBytesBeforeLogin, BUDGET_WINDOW_MS, now);
+        this.addressBudgets.set(conn.address, address);
+      }
+      spends.push([conn.requestsBeforeLogin, 1], [address, size]);
+    } else {
+      const user = this.userBudget(conn.userID, now);
+      spends.push([user.requests, 1], [user.bytes, size]);
     }
-    return shared.take(now);
+    return takeAll(now, spends);
+  }
+
+  private userBudget(userID: string, now: number): UserBudget {
+    let budget = this.userBudgets.get(userID);
+    if (!budget) {
+      const limits = this.ctx.config.limits;
+      budget = {
+        requests: new Budget(limits.imRequestsPerUser, BUDGET_WINDOW_MS, now),
+        bytes: new Budget(limits.imBytesPerUser, BUDGET_WINDOW_MS, now),
+      };
+      this.userBudgets.set(userID, budget);
+    }
+    return budget;
   }
 
   private armLoginTimer(conn: Connection): void {
@@ -250,23 +332,38 @@ export class ImService {
     if (!this.sockets.delete(conn)) return;
     if (conn.loginTimer) clearTimeout(conn.loginTimer);
     if (conn.holdTimer) clearTimeout(conn.holdTimer);
+    if (conn.stallTimer) clearTimeout(conn.stallTimer);
     const left = (this.socketsPerAddress.get(conn.address) ?? 1) - 1;
     if (left > 0) this.socketsPerAddress.set(conn.address, left);
     else this.socketsPerAddress.delete(conn.address);
     this.endSession(conn);
   }
 
-  private send(conn: Connection, frame: Json): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+  /** Sends a frame and answers its size in bytes (0 when it was not sent). */
+  private send(conn: Connection, frame: Json): number {
+    const socket = conn.socket;
+    if (socket.readyState !== socket.OPEN) return 0;
+    // Pushes still go to a socket whose requests wait; one that lets this much pile up is not reading.
+    if (socket.bufferedAmount > SEND_QUEUE_CUTOFF * this.ctx.config.limits.imSendQueueBytes) {
+      hangUp(socket, CLOSE_POLICY, 'not reading');
+      return 0;
+    }
+    const text = JSON.stringify(frame);
+    socket.send(text, () => this.sendQueueFull(conn));
+    this.sendQueueFull(conn);
+    return Buffer.byteLength(text);
   }
 
+  /** Answers a request; the answer's bytes count in its user's budget. */
   private reply(conn: Connection, id: string | null, code: number, desc: string, data?: unknown): void {
     const frame: Json = { id, code, desc };
     if (data !== undefined) frame.data = data;
-    this.send(conn, frame);
+    const size = this.send(conn, frame);
+    const now = this.now();
+    if (conn.userID !== null) this.userBudget(conn.userID, now).bytes.spend(now, size);
   }
 
-  private async onFrame(conn: Connection, text: string, allowed: boolean): Promise<void> {
+  private onFrame(conn: Connection, text: string, allowed: boolean): void {
     let frame: unknown;
     try {
       frame = JSON.parse(text);
@@ -280,17 +377,21 @@ export class ImService {
       this.reply(conn, id, ...tooMany);
       return;
     }
-    if (!record || id === null || typeof record.action !== 'string') {
+    // Answers are paid for once they are sent; the user's requests then wait until that is earned back.
+    const now = this.now();
+    if (conn.userID !== null && !this.userBudget(conn.userID, now).bytes.has(now, 0)) {
+      this.reply(conn, id, ...tooMany);
+      this.holdBack(conn);
+      return;
+    }
+    // Handlers and their checks walk what they are given; a depth no client needs is refused here.
+    if (!record || id === null || typeof record.action !== 'string' || nestsDeeperThan(record, JSON_DEPTH_LIMIT)) {
       this.reply(conn, id, ...malformed);
       return;
     }
     const action = record.action;
-    try {
-      const data = record.data ?? {};
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw param.invalid('data');
-      const result = await this.dispatch(conn, action, data as Json);
-      this.reply(conn, id, Code.ok, '', result ?? {});
-    } catch (error) {
+    const answer = (result: unknown): void => this.reply(conn, id, Code.ok, '', result ?? {});
+    const fail = (error: unknown): void => {
       if (error instanceof ImError) {
         this.reply(conn, id, error.code, error.message);
       } else {
@@ -300,6 +401,17 @@ export class ImService {
         );
         this.reply(conn, id, Code.internal, 'internal error');
       }
+    };
+    try {
+      const data = record.data ?? {};
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw param.invalid('data');
+      const result = this.dispatch(conn, action, data as Json);
+      // An answer at hand goes out now, so what it costs is spent inside its socket's turn and
+      // counts before the next request is looked at.
+      if (result instanceof Promise) void result.then(answer, fail);
+      else answer(result);
+    } catch (error) {
+      fail(error);
     }
   }
 
@@ -315,7 +427,12 @@ export class ImService {
   private beat(): void {
     const now = this.now();
     for (const [userID, budget] of this.userBudgets) {
-      if (!this.sessions.has(userID) && budget.isFull(now)) this.userBudgets.delete(userID);
+      if (!this.sessions.has(userID) && budget.requests.isFull(now) && budget.bytes.isFull(now)) {
+        this.userBudgets.delete(userID);
+      }
+    }
+    for (const [address, budget] of this.addressBudgets) {
+      if (!this.socketsPerAddress.has(address) && budget.isFull(now)) this.addressBudgets.delete(address);
     }
     for (const conn of this.sockets) {
       if (!conn.alive) {
@@ -741,7 +858,12 @@ export class ImService {
     if (typeof proposed !== 'string') throw param.invalid('cloudCustomData');
     checkBytes(proposed, CLOUD_CUSTOM_DATA_LIMIT);
     if (message.status === STATUS_REVOKED) throw new ImError(Code.messageRevoked, 'message revoked');
-    const value = message.sender === conn.userID ? proposed : withReactionsOf(message.cloudCustomData, proposed);
+    const value = modifiedCloudCustomData(
+      message.cloudCustomData,
+      proposed,
+      conn.userID,
+      message.sender === conn.userID,
+    );
     checkBytes(value, CLOUD_CUSTOM_DATA_LIMIT);
     this.store.modify(message.msgID, value);
     const changed = { ...message, cloudCustomData: value };

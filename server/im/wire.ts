@@ -25,6 +25,26 @@ export const elemFieldOf: Record<number, string> = {
 
 export type Json = Record<string, unknown>;
 
+/** Objects and arrays nested deeper than this in a frame or a cloud custom data text are refused. */
+export const JSON_DEPTH_LIMIT = 32;
+
+/**
+ * True when a decoded JSON value nests objects and arrays deeper than `limit` (a bare object is
+ * one level). It walks with a list of its own, so no depth can exhaust the call stack.
+ */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const waiting: [unknown, number][] = [[value, 1]];
+  for (let next = waiting.pop(); next !== undefined; next = waiting.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) {
+      if (child !== null && typeof child === 'object') waiting.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
+
 /** Where the socket's user reaches us, so media and avatar addresses work for them. */
 export interface Viewpoint {
   userID: string;

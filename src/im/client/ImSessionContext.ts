@@ -9,7 +9,7 @@ import type { ImMessage } from '../records';
 import { mediaPaths as platformMediaPaths, type MediaPaths } from '../../platform/mediaPaths';
 import type { ImLocalStore } from './ImLocalStore';
 import { ImReadAhead } from './ImReadAhead';
-import type { ImSocket, SocketFactory, WireAnswer } from './ImSocket';
+import type { ImSocket, RequestOptions, SocketFactory, WireAnswer } from './ImSocket';
 import type { FetchLike } from './transfer';
 
 export interface CreateImManagerOptions {
@@ -23,6 +23,16 @@ export interface CreateImManagerOptions {
   requestTimeoutMs?: number;
   backoffMinMs?: number;
   backoffMaxMs?: number;
+  /** Quiet time of a logged-in socket before it is pinged, and how long the ping may go unanswered. */
+  pingIntervalMs?: number;
+  pingTimeoutMs?: number;
+  /** How long an open socket may stay silent after a ping that a wake signal sent. */
+  wakeProbeMs?: number;
+  /**
+   * Subscribes to the signals that the phone is back (app resumed, network back, page shown);
+   * each makes the client reconnect at once or check its open socket. Gives the unsubscribe.
+   */
+  wakeSignals?: (onWake: () => void) => () => void;
 }
 
 type Listener = object;
@@ -82,6 +92,14 @@ export class ImSessionContext {
   readonly drafts = new Map<string, ImMessage>();
   readonly mergedInner = new Map<string, ImMessage>();
   readonly readAhead = new ImReadAhead();
+  /**
+   * Settles once the catch-up after the last re-login is done. Sends wait for it: a message stored
+   * before the catch-up asked would seem to be the newest one the device has, and what the peer
+   * sent while the socket was down would be skipped.
+   */
+  caughtUp: Promise<void> = Promise.resolve();
+  /** Waiting for the session to be up again (true) or to have ended (false). */
+  private readonly awaitingSession: ((up: boolean) => void)[] = [];
 
   constructor(readonly options: CreateImManagerOptions) {
     this.WebSocketImpl = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory);
@@ -95,9 +113,21 @@ export class ImSessionContext {
     this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => console.error('IM event failed', error));
   }
 
-  ask(action: string, data: unknown = {}): Promise<WireAnswer> {
+  ask(action: string, data: unknown = {}, options?: RequestOptions): Promise<WireAnswer> {
     if (!this.socket) return Promise.resolve({ code: ImCode.notLoggedIn, desc: 'not logged in' });
-    return this.socket.request(action, data);
+    return this.socket.request(action, data, options);
+  }
+
+  /** True once the session's socket is logged in again (at once when it is), false once the session has ended. */
+  sessionBack(): Promise<boolean> {
+    if (!this.socket || this.socket.ended) return Promise.resolve(false);
+    if (this.socket.ready) return Promise.resolve(true);
+    return new Promise((resolve) => this.awaitingSession.push(resolve));
+  }
+
+  /** The session's socket logged in (true), or the session ended (false). */
+  sessionChanged(up: boolean): void {
+    for (const resolve of this.awaitingSession.splice(0)) resolve(up);
   }
 
   async askFor<T>(action: string, data: unknown, read: (data: unknown) => T): Promise<ImValueCallback<T>> {

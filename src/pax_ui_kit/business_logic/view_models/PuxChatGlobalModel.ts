@@ -104,6 +104,20 @@ interface Arrivals {
 }
 
 /**
+ * Whether `message` has a later sequence number than the newest stored message that has one.
+ * Messages still being sent have none and are passed over.
+ */
+function isNewerThanAll(timeline: ChatTimeline, message: ImMessage): boolean {
+  const seq = Number(message.seq);
+  if (!message.seq || !Number.isFinite(seq)) return false;
+  for (let i = timeline.length - 1; i >= 0; i--) {
+    const stored = timeline.entryAt(i);
+    if (stored?.seq) return Number(stored.seq) < seq;
+  }
+  return false;
+}
+
+/**
  * The chat store: per conversation the list the chat screen shows (newest first), and what
  * the views share about those messages.
  *
@@ -317,7 +331,39 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Puts the SDK's answer to a send in place of the temporary message. */
+  /**
+   * Puts a message being resent in place of the failed message it stands in for (by msgID or
+   * temporary id), or in front when that one is gone; the count of received messages goes back to
+   * 0 and the store notifies.
+   */
+  putInPlaceOf(
+    conversationID: string,
+    failed: { msgIDs?: readonly string[]; temporaryID?: string },
+    message: ImMessage,
+  ): void {
+    this.edit(conversationID, (timeline) => {
+      const found = [
+        ...(failed.msgIDs ?? []).flatMap((msgID) => timeline.indicesOfMsgID(msgID)),
+        ...timeline.indicesOfId(failed.temporaryID),
+      ];
+      const [first, ...rest] = found;
+      if (first === undefined) {
+        timeline.appendNewer([message]);
+        return;
+      }
+      timeline.replaceAt(first, message);
+      timeline.removeAt(rest);
+    });
+    this._receivedNewMessageCount = 0;
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts the SDK's answer to a send in place of the temporary message. With `inTimeOrder` (a
+   * resend, which keeps the failed message's row while it is sent) an answer newer than every
+   * stored message goes to the newest end, where the conversation's history has it; one the
+   * service had stored before stays where the row stands.
+   */
   updateMessage(
     result: ImValueCallback<ImMessage>,
     conversationID: string,
@@ -325,6 +371,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     _convType?: ConvType,
     _groupReceiptAllowType?: unknown,
     onInputTextRestore?: (text: string) => void,
+    { inTimeOrder = false }: { inTimeOrder?: boolean } = {},
   ): void {
     const timeline = this.timeline(conversationID);
     let sent = result.data ?? undefined;
@@ -341,7 +388,16 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       sent = new ImMessage({ ...timeline.entryAt(index), status: ImMessageStatus.failed });
     }
     const answer = sent;
-    this.edit(conversationID, (t) => (index >= 0 ? t.replaceAt(index, answer) : t.appendNewer([answer])));
+    this.edit(conversationID, (t) => {
+      if (index < 0) {
+        t.appendNewer([answer]);
+      } else if (inTimeOrder && index < t.length - 1 && isNewerThanAll(t, answer)) {
+        t.removeAt([index]);
+        t.appendNewer([answer]);
+      } else {
+        t.replaceAt(index, answer);
+      }
+    });
     this.notifyListeners();
   }
 
@@ -642,10 +698,10 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   }
 
   /**
-   * An own message the service stored although its send was reported failed (the answer was lost
-   * with the connection) comes back with the catch-up after the reconnect, under the key of the
-   * failed or resent draft still shown. It takes that draft's place: the row shows it sent, once,
-   * and nothing new is counted.
+   * An own message whose send's answer was lost with the connection comes back from the service
+   * (the catch-up after the reconnect, or the push of a frame that reached it late) under the key
+   * of the row still shown: sending, failed or resent. It takes that row's place: the row shows
+   * it sent where it stands, once, and nothing new is counted.
    */
   private replaceDraft(timeline: ChatTimeline, message: ImMessage): boolean {
     if (!message.isSelf || !message.clientKey) return false;

@@ -6,6 +6,7 @@ import * as app from '../../widgets/appBindings';
 import { textOf, type JsonObject } from '../../widgets/json';
 import { assetUrl } from '../../../assets/veskoData/assetUrl';
 import { zvBaseChatCC as ZvBaseChatCC } from './zvBaseChatCC';
+import { veskoEnsureChatSessionZenthi } from './zvChatSession';
 
 export interface ZvChatCCProps {
   serviceImId: string;
@@ -30,6 +31,8 @@ async function PushMessagefc(serviceImId: string): Promise<void> {
 /** The chat page with the adviser. */
 function ZvChatCC({ serviceImId, onDispose, orderInfo }: ZvChatCCProps) {
   useEffect(() => {
+    // A chat opened without an IM session (its start failed a moment ago) starts one at once.
+    veskoEnsureChatSessionZenthi();
     void PushMessagefc(serviceImId);
     // The stored order is a backend reply: only its id is logged.
     console.log(JSON.stringify({ id: orderInfo.id }));
