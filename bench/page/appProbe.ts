@@ -1,7 +1,7 @@
 // Put into the built app before its own scripts: notes when each IM frame reaches the page, and
 // times rows to the paint by the same rules as the bench page. It changes nothing the app does.
 import './api';
-import { frameFloor, paintedInView, startFrameClock } from './measure';
+import { frameFloor, paintedInView } from './measure';
 
 const arrivals = new Map<string, number>();
 const MARK = /bench-mark-\d+/;
@@ -13,12 +13,14 @@ class WatchedSocket extends WebSocket {
     this.addEventListener('message', (event: MessageEvent) => {
       if (typeof event.data !== 'string') return;
       const mark = MARK.exec(event.data)?.[0];
-      if (mark && !arrivals.has(mark)) arrivals.set(mark, performance.now());
+      if (mark && !arrivals.has(mark)) {
+        arrivals.set(mark, performance.now());
+        performance.mark(`arrived ${mark}`);
+      }
     });
   }
 }
 window.WebSocket = WatchedSocket;
-startFrameClock();
 
 // The probe looks on every change of the page, within the time it measures: it reads only the last
 // few rows of each list, where a new message is drawn, so that its own work stays out of the figure.
@@ -35,6 +37,7 @@ const rowShowing = (mark: string) => () => {
 window.appProbe = {
   async rowPainted(mark) {
     const painted = await paintedInView(rowShowing(mark), `the row of ${mark}`);
+    performance.mark(`painted ${mark}`, { startTime: painted });
     const arrived = arrivals.get(mark);
     if (arrived === undefined) throw new Error(`no IM frame carried ${mark}`);
     return painted - arrived;

@@ -25,7 +25,7 @@ import {
   domRows,
   findScroller,
   frameFloor,
-  framesBetween,
+  countFrames,
   paintedInView,
   paintedWhenSettled,
   rowOf,
@@ -74,9 +74,10 @@ function listBench(target: ListTarget, n: number, newestID: string): ListBench {
       await afterNextPaint();
       await afterNextPaint();
       const t0 = performance.now();
+      const frames = countFrames();
       target.deliver();
       const painted = await paintedInView(rowOf(newestID), 'the first page');
-      return { ms: painted - t0, frames: framesBetween(t0, painted) };
+      return { ms: painted - t0, frames: frames.stop() };
     },
     async incoming() {
       const m = nextMessage();

@@ -6,13 +6,11 @@ import { createRoot } from 'react-dom/client';
 import './api';
 import { bareList, kitList } from './listPage';
 import { liveChat } from './livePage';
-import { startFrameClock } from './measure';
 
 const params = new URLSearchParams(location.search);
 const number = (name: string) => Number(params.get(name) ?? 0);
 const text = (name: string) => params.get(name) ?? '';
 const root = createRoot(document.getElementById('root')!);
-startFrameClock();
 
 async function start(): Promise<void> {
   const mode = text('mode');

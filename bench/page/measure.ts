@@ -1,12 +1,23 @@
-// Timing to the paint. The animation frame's callbacks run before the frame's style, layout and
-// paint, so a time taken there is too early; a task posted from that callback runs once the frame
-// has been painted, which is what a user sees.
+// Timing to the paint, without a frame clock of the bench's own: a page that has nothing to draw
+// draws nothing, as a phone's would, and a change waits for the frame the page itself asks for.
 //
-// A phone draws at the display's pace, so a change waits for the next frame. Headless Chromium
-// draws an idle page on demand instead, at once; the frame clock below keeps frames coming at the
-// display's pace the whole time, so that every change, trivial or not, waits as it would there.
+// Once the change is in the document, each frame until it shows is looked at after its paint: the
+// animation frame callbacks run before the frame's style, layout and paint, and a task posted from
+// there at the highest priority runs once the frame has been painted, ahead of the page's own
+// tasks queued meanwhile (a mark behind those would say nothing about the screen). Frames are
+// asked for only from the change on, which asks for a frame itself.
 
+interface PrioritisedScheduler {
+  postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<void>;
+}
+
+/** Runs `run` in a task of its own, before the page's queued tasks where the browser can. */
 function postTask(run: () => void): void {
+  const scheduler = (globalThis as { scheduler?: PrioritisedScheduler }).scheduler;
+  if (scheduler) {
+    void scheduler.postTask(run, { priority: 'user-blocking' });
+    return;
+  }
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
     channel.port1.close();
@@ -15,94 +26,77 @@ function postTask(run: () => void): void {
   channel.port2.postMessage(null);
 }
 
-interface Frame {
-  /** When the frame's animation frame callbacks ran. */
-  start: number;
-  /** When the frame had been painted. */
-  painted?: number;
-}
-
-const frames: Frame[] = [];
-const onPainted = new Set<() => void>();
-let clockRunning = false;
-
-function tick(): void {
-  const frame: Frame = { start: performance.now() };
-  frames.push(frame);
-  if (frames.length > 600) frames.splice(0, 300);
-  postTask(() => {
-    frame.painted = performance.now();
-    for (const wake of [...onPainted]) wake();
-  });
-  requestAnimationFrame(tick);
-}
-
-/** Frames begun at or after `from` and painted by `to`: how many frames a change took to show. */
-export function framesBetween(from: number, to: number): number {
-  return frames.filter((f) => f.start >= from && f.painted !== undefined && f.painted <= to).length;
-}
-
-/** Starts the frame clock (once per page). */
-export function startFrameClock(): void {
-  if (clockRunning) return;
-  clockRunning = true;
-  requestAnimationFrame(tick);
-}
-
 const nextFrame = (): Promise<void> => new Promise((resolve) => requestAnimationFrame(() => resolve()));
 
-/** The time at which the next frame has been painted. */
+/** The time at which the next frame has been painted (a task posted from its animation frame callback). */
 export function afterNextPaint(): Promise<number> {
   return new Promise((resolve) => requestAnimationFrame(() => postTask(() => resolve(performance.now()))));
 }
 
 /**
- * Resolves with the time at which the element `find` gives was first painted wholly in view.
- * The frame that shows it is told by an intersection observer, whose observations are taken after
- * the frame's layout (and after the list's own resize handling, which often scrolls it into view),
- * where a check in the animation frame callback would still see the frame before.
+ * Counts the frames the page draws from now until `stop` is called: for a figure given in frames.
+ * Its callbacks keep frames coming while it runs, so it runs only around a change that draws
+ * frames anyway.
  */
+export function countFrames(): { stop(): number } {
+  let count = 0;
+  let running = true;
+  const tick = () => {
+    if (!running) return;
+    count += 1;
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+  return {
+    stop() {
+      running = false;
+      return count;
+    },
+  };
+}
+
+/** Whether at least 99 % of `element`'s height is inside its list (if any) and the window. */
+function wholyInView(element: Element): boolean {
+  const box = element.getBoundingClientRect();
+  const list = element.closest('[data-virtuoso-scroller]')?.getBoundingClientRect();
+  const top = Math.max(box.top, list?.top ?? 0, 0);
+  const bottom = Math.min(box.bottom, list?.bottom ?? innerHeight, innerHeight);
+  return box.height > 0 && bottom - top >= box.height * 0.99;
+}
+
+/** Resolves with the time at which the frame that first showed the element `find` gives wholly in view was painted. */
 export function paintedInView(find: () => Element | null, what: string, timeoutMs = 60_000): Promise<number> {
-  startFrameClock();
   return new Promise((resolve, reject) => {
-    let shownAt: number | undefined;
-    let watched: Element | null = null;
+    let looking = false;
+    let done = false;
     const stop = () => {
+      done = true;
       clearTimeout(timer);
-      onPainted.delete(settle);
-      observer.disconnect();
       mutations.disconnect();
     };
-    function settle(): void {
-      if (shownAt === undefined) return;
-      const at = shownAt;
-      const frame = frames.findLast((f) => f.start <= at);
-      if (frame?.painted === undefined) return;
-      stop();
-      resolve(frame.painted);
-    }
-    const observer = new IntersectionObserver(
-      (entries) => {
-        for (const e of entries) if (e.isIntersecting && e.intersectionRatio >= 0.99) shownAt ??= e.time;
-        settle();
-      },
-      { threshold: [0.99] },
-    );
-    const watch = () => {
-      const element = find();
-      if (element === watched) return;
-      if (watched) observer.unobserve(watched);
-      watched = element;
-      if (element) observer.observe(element);
+    const look = () =>
+      requestAnimationFrame(() =>
+        postTask(() => {
+          if (done) return;
+          const element = find();
+          if (element && wholyInView(element)) {
+            stop();
+            resolve(performance.now());
+          } else look();
+        }),
+      );
+    const start = () => {
+      if (looking || !find()) return;
+      looking = true;
+      look();
     };
-    const mutations = new MutationObserver(watch);
+    const mutations = new MutationObserver(start);
     mutations.observe(document.body, { childList: true, subtree: true });
-    onPainted.add(settle);
     const timer = setTimeout(() => {
       stop();
       reject(new Error(`timed out waiting for ${what}`));
     }, timeoutMs);
-    watch();
+    start();
   });
 }
 

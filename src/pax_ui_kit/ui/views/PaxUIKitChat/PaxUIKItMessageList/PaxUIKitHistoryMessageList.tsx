@@ -8,6 +8,7 @@ import { translate } from '../../../../i18n';
 import { LoadDirection, LoadingPlace, ScrollType } from '../../../constants/enums';
 import { OptimizeUtils } from '../../../utils/OptimizeUtils';
 import { DotsWaveIndicator } from '../../../widgets/DotsWaveIndicator';
+import { useInView } from '../../../../../platform/useInView';
 import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import type { PaxUIKitHistoryMessageListController } from './PaxUIKitHistoryMessageListController';
@@ -73,6 +74,9 @@ function rowsAsData(rows: DisplayRowsView): readonly DisplayRow[] {
   });
 }
 
+/** Rows are drawn this far beyond the visible area. */
+const DRAWN_BEYOND_VIEW_PX = 1500;
+const listScroller = (element: Element) => element.closest('[data-virtuoso-scroller]');
 /** The rows show by then even when the list has not reached its newest row. */
 const OPEN_AT_THE_LATEST_MS = 500;
 const computeItemKey = (index: number, row: DisplayRow | undefined) => row?.key ?? String(index);
@@ -107,8 +111,6 @@ function MessageListBody({
   const jumpPageLoading = useRef(false);
   const [jumpPagesLoaded, setJumpPagesLoaded] = useState(0);
   const [loadingPlace, setLoadingPlace] = useState(LoadingPlace.none);
-  // The loading animation stands above the oldest row: it is drawn only while that row is.
-  const [oldestDrawn, setOldestDrawn] = useState(false);
   // The list opens on its newest row, hidden until that row is drawn at the bottom. Moved there
   // by hand: the list's own opening place waits four frames before it draws a row, and 150 ms
   // more before it shows them.
@@ -368,11 +370,15 @@ function MessageListBody({
   const weak = cssColor(theme.weakTextColor, 'grey');
   const Header = useMemo(
     () =>
-      // The space stays while the animation comes and goes, so the rows below never shift.
+      // The space stays while the animation comes and goes, so the rows below never shift. The
+      // animation stands above the oldest row, so it is drawn only while that row is: within the
+      // distance beyond the view that the list draws rows in.
       function Header({ context }: { context?: { loading: boolean } }) {
+        const [place, setPlace] = useState<HTMLDivElement | null>(null);
+        const nearView = useInView(place, { root: listScroller, marginPx: DRAWN_BEYOND_VIEW_PX });
         return (
-          <div style={{ display: 'flex', justifyContent: 'center', height: 28, padding: 8 }}>
-            {context?.loading && <DotsWaveIndicator size={28} color={weak} />}
+          <div ref={setPlace} style={{ display: 'flex', justifyContent: 'center', height: 28, padding: 8 }}>
+            {context?.loading && nearView && <DotsWaveIndicator size={28} color={weak} />}
           </div>
         );
       },
@@ -404,7 +410,6 @@ function MessageListBody({
       rangeChanged: ({ startIndex }: ListRange) => {
         const rows = latest.current.timeline.rows;
         const fromStart = startIndex - (FIRST_INDEX_BASE + rows.firstPosition);
-        setOldestDrawn(fromStart <= 0);
         if (fromStart < OLDER_PAGE_AHEAD_ROWS && viewModel.haveMorePreviousData)
           loaders.current.historyLoader(oldestMessageID(rows), LoadDirection.previous);
       },
@@ -416,7 +421,7 @@ function MessageListBody({
     }),
     [viewModel, itemBuilder],
   );
-  const loading = viewModel.haveMorePreviousData && oldestDrawn;
+  const loading = viewModel.haveMorePreviousData;
   const listContext = useMemo(() => ({ loading }), [loading]);
 
   return (
@@ -435,7 +440,7 @@ function MessageListBody({
         data={data}
         firstItemIndex={firstIndex}
         computeItemKey={computeItemKey}
-        increaseViewportBy={1500}
+        increaseViewportBy={DRAWN_BEYOND_VIEW_PX}
         skipAnimationFrameInResizeObserver={!measureLater}
         context={listContext}
         components={components}
