@@ -1,6 +1,8 @@
 // The built app against the stand-in, as a user has it: logged in by SMS code, chat opened after an
 // order. The adviser's messages go out over the IM protocol; each is timed from the socket frame
-// that brings it into the page to its row painted, against the page's own frame floor.
+// that brings it into the page to its row on screen (the display's refresh after the frame that
+// shows it, bench/page/measure.ts), against the page's own frame floor: the smallest change timed
+// the same way. No frame clock of the bench runs: the page draws only when it changes.
 import { imUserIdOf, launchPhone, logIn, orderAndOpenChat, reopenChat, startStandIn, wireUser } from '../e2e/support';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';

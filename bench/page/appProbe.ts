@@ -13,10 +13,7 @@ class WatchedSocket extends WebSocket {
     this.addEventListener('message', (event: MessageEvent) => {
       if (typeof event.data !== 'string') return;
       const mark = MARK.exec(event.data)?.[0];
-      if (mark && !arrivals.has(mark)) {
-        arrivals.set(mark, performance.now());
-        performance.mark(`arrived ${mark}`);
-      }
+      if (mark && !arrivals.has(mark)) arrivals.set(mark, performance.now());
     });
   }
 }
@@ -37,7 +34,6 @@ const rowShowing = (mark: string) => () => {
 window.appProbe = {
   async rowPainted(mark) {
     const painted = await paintedInView(rowShowing(mark), `the row of ${mark}`);
-    performance.mark(`painted ${mark}`, { startTime: painted });
     const arrived = arrivals.get(mark);
     if (arrived === undefined) throw new Error(`no IM frame carried ${mark}`);
     return painted - arrived;

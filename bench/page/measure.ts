@@ -1,11 +1,17 @@
-// Timing to the paint, without a frame clock of the bench's own: a page that has nothing to draw
+// Timing to the screen, without a frame clock of the bench's own: a page that has nothing to draw
 // draws nothing, as a phone's would, and a change waits for the frame the page itself asks for.
 //
 // Once the change is in the document, each frame until it shows is looked at after its paint: the
 // animation frame callbacks run before the frame's style, layout and paint, and a task posted from
 // there at the highest priority runs once the frame has been painted, ahead of the page's own
-// tasks queued meanwhile (a mark behind those would say nothing about the screen). Frames are
-// asked for only from the change on, which asks for a frame itself.
+// tasks queued meanwhile. Headless Chromium starts a frame at once after a quiet spell, as a
+// phone's browser does, but has no display: a phone shows a painted frame at its display's next
+// refresh. The refreshes fall on the frames' own time base (an animation frame's timestamp is the
+// refresh its frame belongs to), every 1/60 s; the time a change reached the screen is the first
+// refresh after the frame that shows it was painted.
+
+/** The display's refresh interval the frames' timestamps step by. */
+const REFRESH_MS = 1000 / 60;
 
 interface PrioritisedScheduler {
   postTask(run: () => void, options: { priority: 'user-blocking' }): Promise<void>;
@@ -64,7 +70,7 @@ function wholyInView(element: Element): boolean {
   return box.height > 0 && bottom - top >= box.height * 0.99;
 }
 
-/** Resolves with the time at which the frame that first showed the element `find` gives wholly in view was painted. */
+/** Resolves with the time at which the element `find` gives first reached the screen wholly in view. */
 export function paintedInView(find: () => Element | null, what: string, timeoutMs = 60_000): Promise<number> {
   return new Promise((resolve, reject) => {
     let looking = false;
@@ -75,14 +81,17 @@ export function paintedInView(find: () => Element | null, what: string, timeoutM
       mutations.disconnect();
     };
     const look = () =>
-      requestAnimationFrame(() =>
+      requestAnimationFrame((refresh) =>
         postTask(() => {
           if (done) return;
           const element = find();
-          if (element && wholyInView(element)) {
-            stop();
-            resolve(performance.now());
-          } else look();
+          if (!element || !wholyInView(element)) {
+            look();
+            return;
+          }
+          stop();
+          const painted = performance.now();
+          resolve(refresh + Math.ceil((painted - refresh) / REFRESH_MS) * REFRESH_MS);
         }),
       );
     const start = () => {
