@@ -56,31 +56,34 @@ describe('BannerCarousel', () => {
   it('turns every 3000 ms in one 300 ms ease transition, and loops from the last page to the first', () => {
     render(carousel());
     expect(current()).toBe('A');
-    expect(track().style.transition).toBe('none');
+    const restingOnA = track().style.transform;
     pass(2999);
     expect(current()).toBe('A');
     pass(1);
     expect(current()).toBe('B');
     expect(track().style.transition).toBe('transform 300ms ease');
+    expect(track().style.transform).not.toBe(restingOnA);
     endTransition();
-    expect(track().style.transition).toBe('none');
     pass(3000);
     endTransition();
     expect(current()).toBe('C');
-    const restingOnC = track().style.transform;
     pass(3000);
     // Onward to the copy of A after C, then back to the real A without motion.
     expect(current()).toBe('A');
     expect(track().style.transition).toBe('transform 300ms ease');
     endTransition();
     expect(track().style.transition).toBe('none');
+    expect(track().style.transform).toBe(restingOnA);
+    // The next turn moves on from there in a transition again.
     pass(3000);
-    endTransition();
     expect(current()).toBe('B');
-    expect(track().style.transform).not.toBe(restingOnC);
-    // A turn whose end is never reported (its tab hidden meanwhile) lands all the same.
+    expect(track().style.transition).toBe('transform 300ms ease');
+    // A turn onto a copy whose end is never reported (its tab hidden meanwhile) lands all the same.
     pass(3000);
+    pass(3000);
+    expect(current()).toBe('A');
     pass(400);
+    expect(track().style.transform).toBe(restingOnA);
     expect(track().style.transition).toBe('none');
   });
 

@@ -73,7 +73,8 @@ export function BannerCarousel<T>({
   const loops = count > 1;
   // Place in the track: with copies, 1 … count are the pages and 0 and count + 1 the copies.
   const [place, setPlace] = useState(loops ? 1 : 0);
-  const [moving, setMoving] = useState(false);
+  // Set for the build that moves the track without motion: landing from a copy on the page it copies.
+  const [snap, setSnap] = useState(false);
   // Offset of a swipe under way, in px; absent while no finger moves the track.
   const [dragPx, setDragPx] = useState<number | undefined>(undefined);
   // Bumped at every turn the user or the timer starts: the next turn is due a full period later.
@@ -93,11 +94,11 @@ export function BannerCarousel<T>({
   if (shownCount !== count) {
     setShownCount(count);
     setPlace(loops ? 1 : 0);
-    setMoving(false);
+    setSnap(true);
   }
 
   const turnTo = (next: number) => {
-    setMoving(true);
+    setSnap(false);
     setPlace(next);
     setDragPx(undefined);
     setTurns((n) => n + 1);
@@ -106,31 +107,36 @@ export function BannerCarousel<T>({
   useEffect(() => {
     if (!loops || !seen || dragging) return;
     const timer = setTimeout(() => {
-      setMoving(true);
+      setSnap(false);
       setPlace((p) => p + 1);
       setTurns((n) => n + 1);
     }, autoplayMs);
     return () => clearTimeout(timer);
   }, [loops, seen, dragging, turns, autoplayMs]);
 
-  // Lands on the page a copy stands for, without motion.
-  const settle = () => {
-    setMoving(false);
-    if (place === 0) setPlace(count);
-    else if (place === count + 1) setPlace(1);
+  // On a copy, lands on the page it stands for, without motion; a turn onto a page needs nothing
+  // after its transition, so it costs one build.
+  const onCopy = loops && (place === 0 || place === count + 1);
+  const land = () => {
+    if (!onCopy) return;
+    setSnap(true);
+    setPlace(place === 0 ? count : 1);
   };
 
   // A track hidden during its turn reports no end of the transition: it lands all the same.
   useEffect(() => {
-    if (!moving) return;
-    const timer = setTimeout(settle, transitionMs + 100);
+    if (!onCopy) return;
+    const timer = setTimeout(() => {
+      setSnap(true);
+      setPlace((p) => (p === 0 ? count : 1));
+    }, transitionMs + 100);
     return () => clearTimeout(timer);
-  });
+  }, [onCopy, count, transitionMs]);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     if (!loops || !event.isPrimary || drag.current) return;
     // A finger on a moving track takes it where it is headed.
-    if (moving) settle();
+    land();
     swallowClick.current = false;
     drag.current = {
       pointerId: event.pointerId,
@@ -193,10 +199,10 @@ export function BannerCarousel<T>({
             display: 'flex',
             height: '100%',
             transform: `translate3d(calc(${String(-place * 100)}% + ${String(dragPx ?? 0)}px), 0, 0)`,
-            transition: moving && !dragging ? `transform ${String(transitionMs)}ms ease` : 'none',
+            transition: snap || dragging ? 'none' : `transform ${String(transitionMs)}ms ease`,
           }}
           onTransitionEnd={(event) => {
-            if (event.target === event.currentTarget) settle();
+            if (event.target === event.currentTarget) land();
           }}
         >
           {pages.map((index, slot) => {
