@@ -1,7 +1,7 @@
 // What every part of the WebSocket client shares: the settings it was made with, the signed-in
 // session (socket, local store, user), the listener sets, the push queue and the session's memory
 // of messages. Every part holds this one context; what only one part needs stays in that part.
-import { ImCode } from '../codes';
+import { ImCode, type ImAction } from '../protocol';
 import { isObject } from '../json';
 import type { ImAdvancedMsgListener, ImConversationListener, ImSDKListener } from '../listeners';
 import type { ImCallback, ImValueCallback } from '../managers';
@@ -113,7 +113,7 @@ export class ImSessionContext {
     this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => console.error('IM event failed', error));
   }
 
-  ask(action: string, data: unknown = {}, options?: RequestOptions): Promise<WireAnswer> {
+  ask(action: ImAction, data: unknown = {}, options?: RequestOptions): Promise<WireAnswer> {
     if (!this.socket) return Promise.resolve({ code: ImCode.notLoggedIn, desc: 'not logged in' });
     return this.socket.request(action, data, options);
   }
@@ -130,7 +130,7 @@ export class ImSessionContext {
     for (const resolve of this.awaitingSession.splice(0)) resolve(up);
   }
 
-  async askFor<T>(action: string, data: unknown, read: (data: unknown) => T): Promise<ImValueCallback<T>> {
+  async askFor<T>(action: ImAction, data: unknown, read: (data: unknown) => T): Promise<ImValueCallback<T>> {
     const answer = await this.ask(action, data);
     if (answer.code !== 0) return fail(answer);
     return { ...ok, data: read(answer.data) };

@@ -11,6 +11,7 @@ import type {
 } from '../../../im';
 import {
   HistoryMsgGetTypeEnum,
+  ImCode,
   ImConversationListener,
   ImElemType,
   ImFileElem,
@@ -52,9 +53,6 @@ import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 const UNREAD_DIVIDER_TIMESTAMP = 9999;
 const JUMP_PAGE_SIZE = 20;
 const FIRST_PAGE_SIZE = 20;
-const CODE_GROUP_NOT_FOUND = 10010;
-const CODE_NOT_A_MEMBER = 10007;
-const CODE_GROUP_READ_CHANGED = 10015;
 const COMPRESS_ABOVE_MB = 20;
 const UNCOMPRESSED_EXTENSIONS = new Set(['jpg', 'png', 'gif']);
 
@@ -422,7 +420,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.chatStore.unreadCountForConversation = 0;
     if (this.conversationType === ConvType.c2c) return this.messageService.markC2CMessageAsRead(this.conversationID);
     const result = await this.messageService.markGroupMessageAsRead(this.conversationID);
-    if (result.code === CODE_GROUP_READ_CHANGED) this.notifyListeners();
+    if (result.code === ImCode.groupReadMarkRefused) this.notifyListeners();
     return result;
   }
 
@@ -478,8 +476,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     if (seq === undefined || seq === '' || seq === '0') this.groupMemberList = [];
     const result = await this.groupService.getGroupMemberList(groupID, seq ?? this.groupMemberListSeq);
     if (result.code !== 0 || !result.data) {
-      if (result.code === CODE_GROUP_NOT_FOUND) this.isGroupExist = false;
-      if (result.code === CODE_NOT_A_MEMBER) this.isNotAMember = true;
+      if (result.code === ImCode.groupNotFound) this.isGroupExist = false;
+      if (result.code === ImCode.notGroupMember) this.isNotAMember = true;
       return undefined;
     }
     this.groupMemberList = [...this.groupMemberList, ...(result.data.memberInfoList ?? [])];

@@ -6,7 +6,7 @@ import type {
   ImMessageReceipt,
   ImValueCallback,
 } from '../../../im';
-import { HistoryMsgGetTypeEnum, ImAdvancedMsgListener, ImElemType, ImMessage, ImMessageStatus } from '../../../im';
+import { HistoryMsgGetTypeEnum, ImAdvancedMsgListener, ImCode, ImElemType, ImMessage, ImMessageStatus } from '../../../im';
 import { afterPaint } from '../../../platform/afterPaint';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { KitCallbackEvent, KitCallbackType } from '../../base_widgets/KitCallbackEvent';
@@ -34,7 +34,7 @@ const TYPING_RESET_MS = 5000;
 const ACTIVE_USER_MS = 30000;
 const PRELOAD_STEP_MS = 500;
 const PRELOAD_COUNT = 10;
-const TEXT_RESTORE_CODES = new Set([80001, 80002]);
+const TEXT_RESTORE_CODES: ReadonlySet<number> = new Set([ImCode.contentRefused, ImCode.tooLong]);
 const CONV_TYPE_BY_INDEX = [ConvType.none, ConvType.c2c, ConvType.group];
 
 type Timer = ReturnType<typeof setTimeout>;
