@@ -27,13 +27,9 @@ import { uuidV4 } from '../../../platform/uuid';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { ConversationService } from '../../data_services/conversation/ConversationService';
-import type { ConversationServicesImpl } from '../../data_services/conversation/ConversationServicesImpl';
 import { FriendshipServices } from '../../data_services/friendShip/FriendshipServices';
-import type { FriendshipServicesImpl } from '../../data_services/friendShip/FriendshipServicesImpl';
 import { GroupServices } from '../../data_services/group/GroupServices';
-import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
-import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import {
   ConvType,
@@ -83,10 +79,10 @@ export interface ResendOf {
 }
 
 export interface PuxChatSeparateViewModelDeps {
-  conversationService: ConversationServicesImpl;
-  friendshipService: FriendshipServicesImpl;
-  groupService: GroupServicesImpl;
-  messageService: MessageServiceImpl;
+  conversationService: ConversationService;
+  friendshipService: FriendshipServices;
+  groupService: GroupServices;
+  messageService: MessageService;
   chatStore: PuxChatGlobalModel;
   tools: PuxChatModelTools;
 }
@@ -159,9 +155,9 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   private disposed = false;
 
   /** Looked up once the chat opens: a view model made for its message actions alone never needs it. */
-  private conversationService: ConversationServicesImpl | undefined;
-  private readonly friendshipService: FriendshipServicesImpl;
-  private readonly groupService: GroupServicesImpl;
+  private conversationService: ConversationService | undefined;
+  private readonly friendshipService: FriendshipServices;
+  private readonly groupService: GroupServices;
   /**
    * A chat opened before the IM session was up (its start failed, or is still under way) could
    * not load its first page: the session's first sync with the service loads it.
@@ -173,17 +169,16 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       }
     },
   });
-  private readonly messageService: MessageServiceImpl;
+  private readonly messageService: MessageService;
   private readonly chatStore: PuxChatGlobalModel;
   private readonly tools: PuxChatModelTools;
 
   constructor(deps?: Partial<PuxChatSeparateViewModelDeps>) {
     super();
     this.conversationService = deps?.conversationService;
-    this.friendshipService =
-      deps?.friendshipService ?? (ServiceRegistry.get(FriendshipServices) as FriendshipServicesImpl);
-    this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
-    this.messageService = deps?.messageService ?? (ServiceRegistry.get(MessageService) as MessageServiceImpl);
+    this.friendshipService = deps?.friendshipService ?? ServiceRegistry.get(FriendshipServices);
+    this.groupService = deps?.groupService ?? ServiceRegistry.get(GroupServices);
+    this.messageService = deps?.messageService ?? ServiceRegistry.get(MessageService);
     this.chatStore = deps?.chatStore ?? ServiceRegistry.get(PuxChatGlobalModel);
     this.tools = deps?.tools ?? ServiceRegistry.get(PuxChatModelTools);
   }
@@ -278,7 +273,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.chatStore.setChatConfig();
     this.chatStore.receivedNewMessageCount = 0;
     this.isInitialized = true;
-    this.conversationService ??= ServiceRegistry.get(ConversationService) as ConversationServicesImpl;
+    this.conversationService ??= ServiceRegistry.get(ConversationService);
     void this.conversationService.addConversationListener(this.syncListener);
   }
 

@@ -6,16 +6,21 @@ import type {
   ImMessageReceipt,
   ImValueCallback,
 } from '../../../im';
-import { HistoryMsgGetTypeEnum, ImAdvancedMsgListener, ImCode, ImElemType, ImMessage, ImMessageStatus } from '../../../im';
+import {
+  HistoryMsgGetTypeEnum,
+  ImAdvancedMsgListener,
+  ImCode,
+  ImElemType,
+  ImMessage,
+  ImMessageStatus,
+} from '../../../im';
 import { afterPaint } from '../../../platform/afterPaint';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { KitCallbackEvent, KitCallbackType } from '../../base_widgets/KitCallbackEvent';
 import { KitReporter } from '../../base_widgets/KitReporter';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { GroupServices } from '../../data_services/group/GroupServices';
-import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
-import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
 import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
@@ -43,8 +48,8 @@ type Timer = ReturnType<typeof setTimeout>;
 export type MessageFields = NonNullable<ConstructorParameters<typeof ImMessage>[0]>;
 
 export interface PuxChatGlobalModelDeps {
-  messageService: MessageServiceImpl;
-  groupService: GroupServicesImpl;
+  messageService: MessageService;
+  groupService: GroupServices;
   coreService: KitReporter;
 }
 
@@ -145,15 +150,15 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   private _unreadCountForConversation = 0;
   private _receivedNewMessageCount = 0;
-  private readonly messageService: MessageServiceImpl;
-  private readonly groupService: GroupServicesImpl;
+  private readonly messageService: MessageService;
+  private readonly groupService: GroupServices;
   private readonly coreService: KitReporter;
   private readonly timelines = new Map<string, ChatTimeline>();
 
   constructor(deps?: Partial<PuxChatGlobalModelDeps>) {
     super();
-    this.messageService = deps?.messageService ?? (ServiceRegistry.get(MessageService) as MessageServiceImpl);
-    this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
+    this.messageService = deps?.messageService ?? ServiceRegistry.get(MessageService);
+    this.groupService = deps?.groupService ?? ServiceRegistry.get(GroupServices);
     this.coreService = deps?.coreService ?? ServiceRegistry.get(KitReporter);
     this.advancedMsgListener = this.buildListener();
     this.messageListMap = {
