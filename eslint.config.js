@@ -30,6 +30,12 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['log', 'warn', 'error'] }],
     },
   },
+  // The app writes to the console only through its one reporter.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/logLine.ts', '**/*.test.{ts,tsx}'],
+    rules: { 'no-console': ['error', {}] },
+  },
   // The data services are looked up and used by their abstract types, never cast to what implements them.
   {
     files: ['src/**/*.{ts,tsx}'],

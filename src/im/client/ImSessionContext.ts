@@ -11,6 +11,7 @@ import type { ImLocalStore } from './ImLocalStore';
 import { ImReadAhead } from './ImReadAhead';
 import type { ImSocket, RequestOptions, SocketFactory, WireAnswer } from './ImSocket';
 import type { FetchLike } from './transfer';
+import { logError } from '../../platform/logLine';
 
 export interface CreateImManagerOptions {
   /** The IM service's WebSocket address (setting `imServiceUrl`). */
@@ -56,7 +57,7 @@ export function fail(answer: WireAnswer): ImCallback {
 
 /** A write that nobody waits for still has its failure told. */
 export function afterWrite(written: Promise<void>): void {
-  written.catch((error: unknown) => console.error('IM local store write failed', error));
+  written.catch((error: unknown) => logError('IM local store write failed', error));
 }
 
 /** Calls every listener; one listener's error must not keep the event from the others. */
@@ -65,7 +66,7 @@ export function dispatch<L extends Listener>(listeners: Iterable<L>, call: (list
     try {
       call(listener);
     } catch (error) {
-      console.error('IM listener failed', error);
+      logError('IM listener failed', error);
     }
   }
 }
@@ -110,7 +111,7 @@ export class ImSessionContext {
   /** Runs `task` after everything queued before it; unless told otherwise, new messages may not overtake it. */
   enqueue(task: () => Promise<void>, closesBatch = true): void {
     if (closesBatch) this.openBatch = undefined;
-    this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => console.error('IM event failed', error));
+    this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => logError('IM event failed', error));
   }
 
   ask(action: ImAction, data: unknown = {}, options?: RequestOptions): Promise<WireAnswer> {

@@ -44,6 +44,7 @@ import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDat
 import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
+import { logError } from '../../../platform/logLine';
 
 /** Older than any real message, so no time divider is ever put before the unread divider. */
 const UNREAD_DIVIDER_TIMESTAMP = 9999;
@@ -627,7 +628,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       });
       return compressed ?? imagePath;
     } catch (error) {
-      console.error(error);
+      logError('image compression failed', error);
       return imagePath;
     }
   }

@@ -26,6 +26,7 @@ import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
 import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { ChatTimeline } from './ChatTimeline';
 import type { DisplayRow } from './DisplayRows';
+import { logError, logLine } from '../../../platform/logLine';
 
 /** The entry an open chat pushes on the store's stack of open conversations. */
 export class CurrentConversation {
@@ -175,7 +176,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
         void this.onMessageModified(message);
       },
       onSendMessageProgress: (_message: ImMessage, progress: number) => {
-        console.log(`message progress: ${progress}`);
+        logLine(`message progress: ${progress}`);
       },
       onRecvC2CReadReceipt: (receipts: ImMessageReceipt[]) => this.onReceiveC2CReadReceipts(receipts),
       onRecvMessageRevoked: (msgID: string) => this.onMessageRevoked(msgID),
@@ -467,7 +468,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   // ---- downloads ------------------------------------------------------------------------
 
   addWaitingList(msgID: string): void {
-    console.log('add to waiting list success');
+    logLine('add to waiting list success');
     // An entry without a msgID can never be downloaded and would hold up the queue for ever.
     if (msgID !== '' && !this.isWaiting(msgID)) this.downloadWaitingList.push({ msgID });
   }
@@ -482,7 +483,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   async downloadFile(): Promise<void> {
     if (this.isDownloading || this.downloadWaitingList.length === 0) {
-      console.log('no download return');
+      logLine('no download return');
       return;
     }
     const msgID = this.downloadWaitingList[0].msgID ?? '';
@@ -511,7 +512,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       this.dropFromQueueAndContinue(msgID);
       return;
     }
-    console.log('start another download');
+    logLine('start another download');
   }
 
   /** The recovery from a failed queued download: its entry is dropped and the next one starts. */
@@ -536,7 +537,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   private removeFromQueue(msgID: string): void {
     this.downloadWaitingList = this.downloadWaitingList.filter((entry) => {
       if (entry.msgID !== msgID) return true;
-      console.log('remove download');
+      logLine('remove download');
       return false;
     });
   }
@@ -746,7 +747,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
         if (receipt.msgID) this.messageReadReceiptMap.set(receipt.msgID, receipt);
       }
     } catch (error) {
-      console.error(error);
+      logError('group read receipts failed', error);
       return;
     }
     this.notifyListeners();
