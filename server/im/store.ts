@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { ImMessageStatus } from '../../src/im/protocol';
+import { ImMessageStatus, type HistoryDirection } from '../../src/im/protocol';
 
 /** An element as stored: media by uuid only, so addresses can follow the host a client reaches us on. */
 export type StoredElem = Record<string, unknown>;
@@ -79,7 +79,6 @@ interface ConversationDbRow {
   read_seq: number;
   orderkey: number;
 }
-
 
 // A message shows its media while it is not revoked and one of its two users still sees it.
 const SHOWS_ITS_MEDIA = `m.status <> ${String(ImMessageStatus.revoked)} AND NOT (
@@ -213,7 +212,9 @@ function prepareStatements(db: Database.Database) {
        ORDER BY seq DESC LIMIT @limit`,
     ),
     setUnread: db.prepare('UPDATE im_conversations SET unread_count = ? WHERE owner = ? AND peer = ?'),
-    revoke: db.prepare(`UPDATE im_messages SET status = ${String(ImMessageStatus.revoked)}, revoker = ? WHERE msg_id = ?`),
+    revoke: db.prepare(
+      `UPDATE im_messages SET status = ${String(ImMessageStatus.revoked)}, revoker = ? WHERE msg_id = ?`,
+    ),
     modify: db.prepare('UPDATE im_messages SET cloud_custom_data = ? WHERE msg_id = ?'),
     deleteFor: db.prepare('INSERT OR IGNORE INTO im_deleted (user_id, msg_id) VALUES (?, ?)'),
     addReceipt: db.prepare('INSERT OR IGNORE INTO im_receipts (msg_id, reader, timestamp) VALUES (?, ?, ?)'),
@@ -386,7 +387,7 @@ export class ImStore {
   page(
     viewer: string,
     peer: string,
-    direction: 'older' | 'newer',
+    direction: HistoryDirection,
     from: number,
     count: number,
   ): { messages: StoredMessage[]; isFinished: boolean } {

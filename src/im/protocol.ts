@@ -39,6 +39,9 @@ export const IM_ACTIONS = [
 
 export type ImAction = (typeof IM_ACTIONS)[number];
 
+/** Which way `getHistoryMessageList` reads from its anchor. */
+export type HistoryDirection = 'older' | 'newer';
+
 /** What the service sends unasked, as `{push, data}`. */
 export const IM_PUSHES = [
   'newMessage',
