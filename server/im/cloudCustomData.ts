@@ -1,5 +1,6 @@
 import { isDeepStrictEqual } from 'node:util';
-import { Code, ImError } from './errors';
+import { ImCode } from '../../src/im/protocol';
+import { ImError } from './errors';
 import { JSON_DEPTH_LIMIT, nestsDeeperThan, type Json } from './wire';
 
 const REACTIONS = 'messageReaction';
@@ -56,18 +57,18 @@ function onlyOwnReactionsChange(before: unknown, after: unknown, caller: string)
 export function modifiedCloudCustomData(stored: string, proposed: string, caller: string, isSender: boolean): string {
   const after = decode(proposed);
   if (after.kind === 'too deep') {
-    throw new ImError(Code.malformedFrame, 'malformed data: cloudCustomData nests too deeply');
+    throw new ImError(ImCode.malformedFrame, 'malformed data: cloudCustomData nests too deeply');
   }
   const decodedBefore = decode(stored);
   // What nests too deeply to compare is no object to merge into either.
   const before = decodedBefore.kind === 'object' ? decodedBefore.value : undefined;
   const afterValue = after.kind === 'object' ? after.value : undefined;
-  const notOwn = new ImError(Code.notSender, 'a user can change only their own reactions');
+  const notOwn = new ImError(ImCode.notSender, 'a user can change only their own reactions');
   if (isSender) {
     if (!onlyOwnReactionsChange(own(before, REACTIONS), own(afterValue, REACTIONS), caller)) throw notOwn;
     return proposed;
   }
-  const refused = new ImError(Code.notSender, 'only the sender can change more than the reactions');
+  const refused = new ImError(ImCode.notSender, 'only the sender can change more than the reactions');
   if (!before || !afterValue) throw refused;
   for (const [key, value] of Object.entries(afterValue)) {
     if (key !== REACTIONS && !isDeepStrictEqual(value, own(before, key))) throw refused;

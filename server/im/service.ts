@@ -6,14 +6,21 @@ import { Budget, takeAll } from './budget';
 import { modifiedCloudCustomData } from './cloudCustomData';
 import { ADVISER_FACE_PATH, ADVISER_NICK_NAME, WELCOME_TEXT, adviserUserID } from './adviserProfile';
 import { CLOUD_CUSTOM_DATA_LIMIT, TEXT_LIMIT, buildElement, checkBytes } from './elements';
-import { Code, ImError, MAX_LIST, groupNotFound, notFound, param } from './errors';
-import { isMediaKind, type MediaService } from './media';
-import { STATUS_REVOKED, convKeyOf, type ImStore, type StoredMessage, type UserRow } from './store';
 import {
-  ElemType,
+  ImCloseCode,
+  ImCode,
+  ImElemType,
+  ImMessageStatus,
+  elemFieldOf,
+  type ImAction,
+  type ImPush,
+} from '../../src/im/protocol';
+import { ImError, MAX_LIST, groupNotFound, notFound, param } from './errors';
+import { isMediaKind, type MediaService } from './media';
+import { convKeyOf, type ImStore, type StoredMessage, type UserRow } from './store';
+import {
   JSON_DEPTH_LIMIT,
   conversationForWire,
-  elemFieldOf,
   elemForWire,
   messageForWire,
   nestsDeeperThan,
@@ -27,11 +34,6 @@ export const FRAME_LIMIT = 64 * 1024;
 export const MAX_CONNECTIONS_PER_USER = 10;
 const HEARTBEAT_MS = 30_000;
 const TRANSLATE_TIMEOUT_MS = 10_000;
-const CLOSE_SIG_EXPIRED = 4001;
-const CLOSE_KICKED = 4002;
-const CLOSE_POLICY = 1008;
-const CLOSE_TOO_BIG = 1009;
-const CLOSE_TRY_AGAIN_LATER = 1013;
 // A socket that does not answer a closing handshake in this time is cut.
 const CLOSE_GRACE_MS = 1000;
 // Time one socket's waiting frames may take before the other sockets get their turn.
@@ -81,10 +83,13 @@ interface UserBudget {
 
 type Handler = (conn: Connection & { userID: string }, data: Json) => unknown;
 
+/** One handler for every action of the protocol but the two answered before a login is needed. */
+type Handlers = Record<Exclude<ImAction, 'ping' | 'login'>, Handler>;
+
 const newMsgID = (): string => randomBytes(12).toString('hex');
 
-const malformed: readonly [number, string] = [Code.malformedFrame, 'malformed frame'];
-const tooMany: readonly [number, string] = [Code.tooManyRequests, 'too many requests'];
+const malformed: readonly [number, string] = [ImCode.malformedFrame, 'malformed frame'];
+const tooMany: readonly [number, string] = [ImCode.tooManyRequests, 'too many requests'];
 
 /** Closes the socket, and cuts it when the client does not answer the closing handshake. */
 function hangUp(socket: WebSocket, code: number, reason: string): void {
@@ -111,7 +116,7 @@ export class ImService {
   private readonly addressBudgets = new Map<string, Budget>();
   private closing = false;
   private readonly heartbeat: NodeJS.Timeout;
-  private readonly handlers: Record<string, Handler>;
+  private readonly handlers: Handlers;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -134,13 +139,13 @@ export class ImService {
   attach(socket: WebSocket, origin: string, address: string): void {
     // An upgrade still under way when the service began to stop would otherwise outlive it.
     if (this.closing) {
-      hangUp(socket, 1001, 'service stopping');
+      hangUp(socket, ImCloseCode.goingAway, 'service stopping');
       return;
     }
     const limits = this.ctx.config.limits;
     const held = this.socketsPerAddress.get(address) ?? 0;
     if (held >= limits.imSocketsPerAddress) {
-      hangUp(socket, CLOSE_TRY_AGAIN_LATER, 'too many connections');
+      hangUp(socket, ImCloseCode.tryAgainLater, 'too many connections');
       return;
     }
     this.socketsPerAddress.set(address, held + 1);
@@ -174,14 +179,14 @@ export class ImService {
       // Whoever has not logged in gets no more than a login needs.
       const largest = conn.userID === null ? Math.min(FRAME_LIMIT, limits.imFrameBytesBeforeLogin) : FRAME_LIMIT;
       if (bytes.length > largest) {
-        shutOut(socket, CLOSE_TOO_BIG, 'frame too large');
+        shutOut(socket, ImCloseCode.tooBig, 'frame too large');
         return;
       }
       const allowed = this.withinBudget(conn, bytes.length);
       // A client that has not logged in needs no more than a login; a 6023 to a login would also
       // make the app give its session up, where a closed socket has it try again later.
       if (!allowed && conn.userID === null) {
-        shutOut(socket, CLOSE_TRY_AGAIN_LATER, 'too many requests');
+        shutOut(socket, ImCloseCode.tryAgainLater, 'too many requests');
         return;
       }
       if (isBinary) {
@@ -262,7 +267,7 @@ export class ImService {
     }
     if (waiting <= limits.imSendQueueBytes) return false;
     socket.pause();
-    conn.stallTimer = setTimeout(() => hangUp(socket, CLOSE_POLICY, 'not reading'), limits.imSendQueueStallMs);
+    conn.stallTimer = setTimeout(() => hangUp(socket, ImCloseCode.policy, 'not reading'), limits.imSendQueueStallMs);
     conn.stallTimer.unref();
     return true;
   }
@@ -323,7 +328,7 @@ export class ImService {
     if (conn.loginTimer) clearTimeout(conn.loginTimer);
     conn.loginTimer = setTimeout(() => {
       conn.loginTimer = null;
-      if (conn.userID === null) hangUp(conn.socket, CLOSE_POLICY, 'login timeout');
+      if (conn.userID === null) hangUp(conn.socket, ImCloseCode.policy, 'login timeout');
     }, this.ctx.config.limits.imLoginDeadlineMs);
     conn.loginTimer.unref();
   }
@@ -345,7 +350,7 @@ export class ImService {
     if (socket.readyState !== socket.OPEN) return 0;
     // Pushes still go to a socket whose requests wait; one that lets this much pile up is not reading.
     if (socket.bufferedAmount > SEND_QUEUE_CUTOFF * this.ctx.config.limits.imSendQueueBytes) {
-      hangUp(socket, CLOSE_POLICY, 'not reading');
+      hangUp(socket, ImCloseCode.policy, 'not reading');
       return 0;
     }
     const text = JSON.stringify(frame);
@@ -390,7 +395,7 @@ export class ImService {
       return;
     }
     const action = record.action;
-    const answer = (result: unknown): void => this.reply(conn, id, Code.ok, '', result ?? {});
+    const answer = (result: unknown): void => this.reply(conn, id, ImCode.ok, '', result ?? {});
     const fail = (error: unknown): void => {
       if (error instanceof ImError) {
         this.reply(conn, id, error.code, error.message);
@@ -399,7 +404,7 @@ export class ImService {
           { action: action.slice(0, 40), error: error instanceof Error ? error.name : 'unknown' },
           'im internal error',
         );
-        this.reply(conn, id, Code.internal, 'internal error');
+        this.reply(conn, id, ImCode.internalError, 'internal error');
       }
     };
     try {
@@ -418,9 +423,9 @@ export class ImService {
   private dispatch(conn: Connection, action: string, data: Json): unknown {
     if (action === 'ping') return {};
     if (action === 'login') return this.login(conn, data);
-    const handler = Object.hasOwn(this.handlers, action) ? this.handlers[action] : undefined;
-    if (!handler) throw new ImError(Code.unknownAction, `unknown action: ${action.slice(0, 40)}`);
-    if (conn.userID === null) throw new ImError(Code.notLoggedIn, 'not logged in');
+    const handler = Object.hasOwn(this.handlers, action) ? this.handlers[action as keyof Handlers] : undefined;
+    if (!handler) throw new ImError(ImCode.unknownAction, `unknown action: ${action.slice(0, 40)}`);
+    if (conn.userID === null) throw new ImError(ImCode.notLoggedIn, 'not logged in');
     return handler(conn as Connection & { userID: string }, data);
   }
 
@@ -451,7 +456,7 @@ export class ImService {
     const userSig = param.text(data, 'userSig', 512);
     const sdkAppID = param.int(data, 'sdkAppID', 0, Number.MAX_SAFE_INTEGER);
     if (conn.userID !== null && conn.userID !== userID) {
-      throw new ImError(Code.otherUserLoggedIn, 'already logged in as another user');
+      throw new ImError(ImCode.otherUserLoggedIn, 'already logged in as another user');
     }
     const appId = this.ctx.config.imSdkAppId;
     // Checking the HMAC with the clock at zero tells a forged signature from an expired one.
@@ -462,11 +467,11 @@ export class ImService {
       !verifyUserSig(this.ctx.userSigSecret, appId, userID, userSig, () => 0) ||
       this.store.isClosed(userID)
     ) {
-      throw new ImError(Code.sigInvalid, 'userSig invalid');
+      throw new ImError(ImCode.sigInvalid, 'userSig invalid');
     }
     const expiry = Number(userSig.split('.')[0]);
     if (!verifyUserSig(this.ctx.userSigSecret, appId, userID, userSig, () => this.nowSeconds())) {
-      throw new ImError(Code.sigExpired, 'userSig expired');
+      throw new ImError(ImCode.sigExpired, 'userSig expired');
     }
     this.store.insertUserIfMissing({ userID, nickName: userID, faceUrl: '' });
     if (conn.userID === null) {
@@ -480,7 +485,7 @@ export class ImService {
         const oldest = list[0];
         this.send(oldest, { push: 'kickedOffline', data: {} });
         this.endSession(oldest);
-        oldest.socket.close(CLOSE_KICKED, 'kicked offline');
+        oldest.socket.close(ImCloseCode.kicked, 'kicked offline');
       }
       if (list.length === 1) this.pushStatus(userID, true);
     }
@@ -502,7 +507,7 @@ export class ImService {
         }
         this.send(conn, { push: 'userSigExpired', data: {} });
         this.endSession(conn);
-        conn.socket.close(CLOSE_SIG_EXPIRED, 'userSig expired');
+        conn.socket.close(ImCloseCode.sigExpired, 'userSig expired');
       },
       Math.max(0, Math.min(wait, MAX_TIMER_MS)),
     );
@@ -515,7 +520,7 @@ export class ImService {
     for (const conn of [...(this.sessions.get(userID) ?? [])]) {
       this.send(conn, { push: 'userSigExpired', data: {} });
       this.endSession(conn);
-      hangUp(conn.socket, CLOSE_SIG_EXPIRED, 'userSig revoked');
+      hangUp(conn.socket, ImCloseCode.sigExpired, 'userSig revoked');
     }
   }
 
@@ -541,7 +546,7 @@ export class ImService {
 
   // ---- pushes ------------------------------------------------------------------------------
 
-  private push(userID: string, type: string, dataFor: (view: Viewpoint) => unknown, except?: Connection): void {
+  private push(userID: string, type: ImPush, dataFor: (view: Viewpoint) => unknown, except?: Connection): void {
     for (const conn of this.sessions.get(userID) ?? []) {
       if (conn === except) continue;
       this.send(conn, { push: type, data: dataFor({ userID, origin: conn.origin }) });
@@ -567,7 +572,11 @@ export class ImService {
     return conversationForWire(row, this.store.getUser(peer), last && this.shape(last, view), origin);
   }
 
-  private pushConversationChanged(owner: string, peer: string, type = 'conversationChanged'): void {
+  private pushConversationChanged(
+    owner: string,
+    peer: string,
+    type: 'conversationChanged' | 'newConversation' = 'conversationChanged',
+  ): void {
     this.push(owner, type, (view) => [this.conversation(owner, peer, view.origin)]);
   }
 
@@ -604,7 +613,7 @@ export class ImService {
         const message = this.store.getMessage(id);
         // A revoked merged message keeps its contents from everybody but its sender.
         const exempt = depth === 0 && startMayBeRevoked;
-        if (!exempt && message?.status === STATUS_REVOKED && message.sender !== userID) continue;
+        if (!exempt && message?.status === ImMessageStatus.revoked && message.sender !== userID) continue;
         if (this.visible(message, userID)) return true;
         if (depth === MERGED_DEPTH) continue;
         // Enough rows that the ones already seen cannot hide a new one within the budget.
@@ -684,7 +693,7 @@ export class ImService {
     const needReadReceipt = param.optionalBool(data, 'needReadReceipt');
     const message = param.object(data, 'message');
     if (receiver === user || !this.store.getUser(receiver)) {
-      throw new ImError(Code.receiverNotFound, 'receiver not found');
+      throw new ImError(ImCode.receiverNotFound, 'receiver not found');
     }
     const view = { userID: user, origin: conn.origin };
     if (clientKey !== null) {
@@ -696,7 +705,7 @@ export class ImService {
     const walk = this.newWalk();
     const built = buildElement(this.store, user, message, (m) => this.reachable(m.msgID, user, walk));
     const sender = this.store.getUser(user);
-    if (!sender) throw new ImError(Code.notLoggedIn, 'not logged in');
+    if (!sender) throw new ImError(ImCode.notLoggedIn, 'not logged in');
     const stored = this.deliver(sender, receiver, built, { cloudCustomData, needReadReceipt, clientKey }, conn);
     return this.shape(stored, view);
   }
@@ -709,7 +718,7 @@ export class ImService {
     this.deliver(
       adviser,
       userID,
-      { elemType: ElemType.text, elem: { text: WELCOME_TEXT }, mediaUuids: [], merged: null },
+      { elemType: ImElemType.text, elem: { text: WELCOME_TEXT }, mediaUuids: [], merged: null },
       { cloudCustomData: '', needReadReceipt: false, clientKey: null },
     );
   }
@@ -769,10 +778,10 @@ export class ImService {
     const msgID = param.text(data, 'msgID', 64);
     const message = this.store.getMessage(msgID);
     if (!message || !this.reachable(msgID, conn.userID)) throw notFound();
-    const field = elemFieldOf[message.elemType];
-    const withMedia = [ElemType.image, ElemType.sound, ElemType.video, ElemType.file] as number[];
-    if (message.status === STATUS_REVOKED || !field || !withMedia.includes(message.elemType)) return {};
-    return { [field]: elemForWire(message.elemType, message.elem, conn.origin) };
+    const elemType = message.elemType;
+    const withMedia = [ImElemType.image, ImElemType.sound, ImElemType.video, ImElemType.file] as const;
+    if (message.status === ImMessageStatus.revoked || !withMedia.some((type) => type === elemType)) return {};
+    return { [elemFieldOf[elemType as (typeof withMedia)[number]]]: elemForWire(elemType, message.elem, conn.origin) };
   }
 
   private conversationList(conn: Connection & { userID: string }, data: Json): Json {
@@ -794,7 +803,7 @@ export class ImService {
     const peer = id.startsWith('c2c_') ? id.slice(4) : '';
     if (id.startsWith('group_')) throw groupNotFound();
     if (!peer || peer === conn.userID || !this.store.getUser(peer)) {
-      throw new ImError(Code.receiverNotFound, 'receiver not found');
+      throw new ImError(ImCode.receiverNotFound, 'receiver not found');
     }
     return this.conversation(conn.userID, peer, conn.origin);
   }
@@ -838,8 +847,8 @@ export class ImService {
 
   private revoke(conn: Connection & { userID: string }, data: Json): Json {
     const message = this.ownMessage(param.text(data, 'msgID', 64), conn.userID);
-    if (message.sender !== conn.userID) throw new ImError(Code.notSender, 'only the sender can revoke a message');
-    if (message.status === STATUS_REVOKED) return {};
+    if (message.sender !== conn.userID) throw new ImError(ImCode.notSender, 'only the sender can revoke a message');
+    if (message.status === ImMessageStatus.revoked) return {};
     this.media.discard(this.store.revoke(message.msgID, conn.userID));
     for (const userID of [message.sender, message.receiver]) {
       this.push(userID, 'messageRevoked', (view) => ({
@@ -857,7 +866,7 @@ export class ImService {
     const proposed = data.cloudCustomData;
     if (typeof proposed !== 'string') throw param.invalid('cloudCustomData');
     checkBytes(proposed, CLOUD_CUSTOM_DATA_LIMIT);
-    if (message.status === STATUS_REVOKED) throw new ImError(Code.messageRevoked, 'message revoked');
+    if (message.status === ImMessageStatus.revoked) throw new ImError(ImCode.messageRevoked, 'message revoked');
     const value = modifiedCloudCustomData(
       message.cloudCustomData,
       proposed,
@@ -955,7 +964,7 @@ export class ImService {
     const target = param.text(data, 'targetLanguage', 16);
     const source = param.optionalText(data, 'sourceLanguage', 16) ?? 'auto';
     const url = this.ctx.config.translateApiUrl;
-    if (!url) throw new ImError(Code.translationUnavailable, 'translation unavailable');
+    if (!url) throw new ImError(ImCode.translationUnavailable, 'translation unavailable');
     let translations: unknown;
     try {
       const response = await fetch(url, {
@@ -967,14 +976,14 @@ export class ImService {
       if (!response.ok) throw new Error(`status ${String(response.status)}`);
       translations = ((await response.json()) as Json | null)?.translations;
     } catch {
-      throw new ImError(Code.translationFailed, 'translation failed');
+      throw new ImError(ImCode.translationFailed, 'translation failed');
     }
     if (
       !Array.isArray(translations) ||
       translations.length !== texts.length ||
       translations.some((t) => typeof t !== 'string')
     ) {
-      throw new ImError(Code.translationFailed, 'translation failed');
+      throw new ImError(ImCode.translationFailed, 'translation failed');
     }
     const result: Json = {};
     (texts as string[]).forEach((t, i) => {
@@ -995,7 +1004,7 @@ export class ImService {
 
   // ---- table -------------------------------------------------------------------------------
 
-  private buildHandlers(): Record<string, Handler> {
+  private buildHandlers(): Handlers {
     const empty = (): unknown[] => [];
     const noGroup = (): never => {
       throw groupNotFound();
@@ -1032,7 +1041,7 @@ export class ImService {
       getGroupApplicationList: () => ({ unreadCount: 0, groupApplicationList: [] }),
       getGroupsInfo: (_conn, data) =>
         param.textList(data, 'groupIDList').map((groupID) => ({
-          resultCode: Code.groupNotFound,
+          resultCode: ImCode.groupNotFound,
           resultMessage: 'group not found',
           groupInfo: { groupID },
         })),
@@ -1051,7 +1060,7 @@ export class ImService {
           this.endSession(conn);
           if (conn.socket.readyState === conn.socket.CLOSED) return resolve();
           conn.socket.once('close', () => resolve());
-          conn.socket.close(1001, 'service stopping');
+          conn.socket.close(ImCloseCode.goingAway, 'service stopping');
           setTimeout(() => {
             conn.socket.terminate();
             resolve();

@@ -1,27 +1,5 @@
-import { STATUS_REVOKED, type ConversationRow, type StoredElem, type StoredMessage, type UserRow } from './store';
-
-export const ElemType = {
-  text: 1,
-  custom: 2,
-  image: 3,
-  sound: 4,
-  video: 5,
-  file: 6,
-  face: 8,
-  merger: 10,
-} as const;
-
-/** Element field of each element type. */
-export const elemFieldOf: Record<number, string> = {
-  [ElemType.text]: 'textElem',
-  [ElemType.custom]: 'customElem',
-  [ElemType.image]: 'imageElem',
-  [ElemType.sound]: 'soundElem',
-  [ElemType.video]: 'videoElem',
-  [ElemType.file]: 'fileElem',
-  [ElemType.face]: 'faceElem',
-  [ElemType.merger]: 'mergerElem',
-};
+import { ImConversationType, ImElemType, ImMessageStatus, elemFieldOf, isWireElemType } from '../../src/im/protocol';
+import type { ConversationRow, StoredElem, StoredMessage, UserRow } from './store';
 
 export type Json = Record<string, unknown>;
 
@@ -63,7 +41,7 @@ export function mediaUrl(origin: string, uuid: string): string {
 export function elemForWire(elemType: number, elem: StoredElem, origin: string): Json {
   const uuid = (value: unknown): string => (typeof value === 'string' ? value : '');
   switch (elemType) {
-    case ElemType.image:
+    case ImElemType.image:
       return {
         ...elem,
         imageList: (Array.isArray(elem.imageList) ? (elem.imageList as Json[]) : []).map((image) => ({
@@ -71,10 +49,10 @@ export function elemForWire(elemType: number, elem: StoredElem, origin: string):
           url: mediaUrl(origin, uuid(image.uuid)),
         })),
       };
-    case ElemType.sound:
-    case ElemType.file:
+    case ImElemType.sound:
+    case ImElemType.file:
       return { ...elem, url: mediaUrl(origin, uuid(elem.UUID)) };
-    case ElemType.video:
+    case ImElemType.video:
       return {
         ...elem,
         videoUrl: mediaUrl(origin, uuid(elem.UUID)),
@@ -112,12 +90,13 @@ export function messageForWire(message: StoredMessage, view: Viewpoint, read: Re
     elemType: message.elemType,
     cloudCustomData: message.cloudCustomData,
   };
-  const revoked = message.status === STATUS_REVOKED;
+  const revoked = message.status === ImMessageStatus.revoked;
   if (revoked) out.revoker = message.revoker ?? message.sender;
   // A revoked message's content stays with its sender (who may edit it again), not with the peer.
   if (!revoked || isSelf) {
-    const field = elemFieldOf[message.elemType];
-    if (field) out[field] = elemForWire(message.elemType, message.elem, view.origin);
+    if (isWireElemType(message.elemType)) {
+      out[elemFieldOf[message.elemType]] = elemForWire(message.elemType, message.elem, view.origin);
+    }
   }
   if (isSelf && message.clientKey !== null) out.clientKey = message.clientKey;
   return out;
@@ -143,7 +122,7 @@ export function conversationForWire(
 ): Json {
   const out: Json = {
     conversationID: `c2c_${conv.peer}`,
-    type: 1,
+    type: ImConversationType.c2c,
     userID: conv.peer,
     groupID: '',
     showName: peer?.nickName ?? conv.peer,

@@ -8,6 +8,7 @@ import * as app from './widgets/shellBindings';
 import { asObject, textOf } from './widgets/json';
 import { afterPaint } from '../platform/afterPaint';
 import './zasplash.css';
+import { logLine } from '../platform/logLine';
 
 const splashPicture = 'veskoData/zenthi/splashimge.webp';
 
@@ -118,7 +119,7 @@ async function sendOaidActivations(): Promise<void> {
       app_bundle_label: app.veskoStoreChan,
     });
   } catch (error) {
-    console.log(`activation failed: ${error instanceof Error ? error.message : String(error)}`);
+    logLine(`activation failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

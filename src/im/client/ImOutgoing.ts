@@ -1,7 +1,6 @@
 // Sending a draft: its media uploaded first, with progress, then the message itself; the service's
 // copy is kept with the device's own paths.
-import { ImCode } from '../codes';
-import { ImElemType, ImImageType, ImMessageStatus } from '../enums';
+import { ImCode, ImElemType, ImImageType, ImMessageStatus } from '../protocol';
 import { isObject, type JsonObject } from '../json';
 import type { ImCallback, ImValueCallback, SendMessageOptions, SendReplyMessageOptions } from '../managers';
 import { ImImage, ImMessage } from '../records';

@@ -1,6 +1,6 @@
 // The signed-in session: login (a second one of the same user joins the open session), the socket
 // and local store it opens, the session's end, and the deletion of a user's local store.
-import { ImCode } from '../codes';
+import { ImCode } from '../protocol';
 import { isObject } from '../json';
 import type { ImCallback, ImValueCallback, InitSDKOptions } from '../managers';
 import { ImUserFullInfo } from '../records';

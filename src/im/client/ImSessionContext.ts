@@ -1,7 +1,7 @@
 // What every part of the WebSocket client shares: the settings it was made with, the signed-in
 // session (socket, local store, user), the listener sets, the push queue and the session's memory
 // of messages. Every part holds this one context; what only one part needs stays in that part.
-import { ImCode } from '../codes';
+import { ImCode, type ImAction } from '../protocol';
 import { isObject } from '../json';
 import type { ImAdvancedMsgListener, ImConversationListener, ImSDKListener } from '../listeners';
 import type { ImCallback, ImValueCallback } from '../managers';
@@ -11,6 +11,7 @@ import type { ImLocalStore } from './ImLocalStore';
 import { ImReadAhead } from './ImReadAhead';
 import type { ImSocket, RequestOptions, SocketFactory, WireAnswer } from './ImSocket';
 import type { FetchLike } from './transfer';
+import { logError } from '../../platform/logLine';
 
 export interface CreateImManagerOptions {
   /** The IM service's WebSocket address (setting `imServiceUrl`). */
@@ -56,7 +57,7 @@ export function fail(answer: WireAnswer): ImCallback {
 
 /** A write that nobody waits for still has its failure told. */
 export function afterWrite(written: Promise<void>): void {
-  written.catch((error: unknown) => console.error('IM local store write failed', error));
+  written.catch((error: unknown) => logError('IM local store write failed', error));
 }
 
 /** Calls every listener; one listener's error must not keep the event from the others. */
@@ -65,7 +66,7 @@ export function dispatch<L extends Listener>(listeners: Iterable<L>, call: (list
     try {
       call(listener);
     } catch (error) {
-      console.error('IM listener failed', error);
+      logError('IM listener failed', error);
     }
   }
 }
@@ -110,10 +111,10 @@ export class ImSessionContext {
   /** Runs `task` after everything queued before it; unless told otherwise, new messages may not overtake it. */
   enqueue(task: () => Promise<void>, closesBatch = true): void {
     if (closesBatch) this.openBatch = undefined;
-    this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => console.error('IM event failed', error));
+    this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => logError('IM event failed', error));
   }
 
-  ask(action: string, data: unknown = {}, options?: RequestOptions): Promise<WireAnswer> {
+  ask(action: ImAction, data: unknown = {}, options?: RequestOptions): Promise<WireAnswer> {
     if (!this.socket) return Promise.resolve({ code: ImCode.notLoggedIn, desc: 'not logged in' });
     return this.socket.request(action, data, options);
   }
@@ -130,7 +131,7 @@ export class ImSessionContext {
     for (const resolve of this.awaitingSession.splice(0)) resolve(up);
   }
 
-  async askFor<T>(action: string, data: unknown, read: (data: unknown) => T): Promise<ImValueCallback<T>> {
+  async askFor<T>(action: ImAction, data: unknown, read: (data: unknown) => T): Promise<ImValueCallback<T>> {
     const answer = await this.ask(action, data);
     if (answer.code !== 0) return fail(answer);
     return { ...ok, data: read(answer.data) };

@@ -1,7 +1,7 @@
 // One WebSocket to the IM service: request/response frames matched by id, pushes handed to a
 // callback, a ping that finds a socket that died without a word, reconnect with back-off and a
 // fresh login after every reconnect, and a reconnect at once when the phone is back.
-import { ImCode } from '../codes';
+import { ImCloseCode, ImCode, isImPush, type ImAction, type ImPush } from '../protocol';
 import { isObject } from '../json';
 
 /** The part of the WebSocket interface the client uses; browsers' and the `ws` package's both fit. */
@@ -48,7 +48,7 @@ export interface ImSocketOptions {
   wakeProbeMs: number;
   /** Runs on every opened socket before the session counts as up; answers the login's result. */
   onOpened: () => Promise<WireAnswer>;
-  onPush: (name: string, data: unknown) => void;
+  onPush: (name: ImPush, data: unknown) => void;
   onConnecting: () => void;
   onConnectSuccess: () => void;
   onConnectFailed: (code: number, desc: string) => void;
@@ -57,8 +57,6 @@ export interface ImSocketOptions {
 }
 
 const OPEN = 1;
-const CLOSE_SIG_EXPIRED = 4001;
-const CLOSE_KICKED = 4002;
 
 interface Pending {
   resolve: (answer: WireAnswer) => void;
@@ -119,7 +117,7 @@ export class ImSocket {
   }
 
   /** Sends a request over the logged-in session; never rejects. */
-  request(action: string, data: unknown = {}, options: RequestOptions = {}): Promise<WireAnswer> {
+  request(action: ImAction, data: unknown = {}, options: RequestOptions = {}): Promise<WireAnswer> {
     if (!this.ready) return Promise.resolve({ code: ImCode.networkUnavailable, desc: 'not connected' });
     return this.send(action, data, options.untilAnswered ? undefined : this.options.requestTimeoutMs);
   }
@@ -140,7 +138,7 @@ export class ImSocket {
     if (this.ready) this.ping(this.options.wakeProbeMs);
   }
 
-  private send(action: string, data: unknown, timeoutMs: number | undefined): Promise<WireAnswer> {
+  private send(action: ImAction, data: unknown, timeoutMs: number | undefined): Promise<WireAnswer> {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN) {
       return Promise.resolve({ code: ImCode.networkUnavailable, desc: 'not connected' });
@@ -166,7 +164,7 @@ export class ImSocket {
   }
 
   /** Login runs before the session is ready, so it goes out on the bare socket. */
-  sendUnauthenticated(action: string, data: unknown): Promise<WireAnswer> {
+  sendUnauthenticated(action: ImAction, data: unknown): Promise<WireAnswer> {
     return this.send(action, data, this.options.requestTimeoutMs);
   }
 
@@ -275,10 +273,10 @@ export class ImSocket {
   }
 
   private connectionLost(code: number, desc: string, closeCode: number | undefined): void {
-    if (closeCode === CLOSE_KICKED || closeCode === CLOSE_SIG_EXPIRED) {
+    if (closeCode === ImCloseCode.kicked || closeCode === ImCloseCode.sigExpired) {
       this.wanted = false;
       this.settleFirst({ code, desc });
-      this.options.onSessionEnded(closeCode === CLOSE_KICKED ? 'kicked' : 'sigExpired');
+      this.options.onSessionEnded(closeCode === ImCloseCode.kicked ? 'kicked' : 'sigExpired');
       return;
     }
     this.options.onConnectFailed(code, desc);
@@ -318,7 +316,8 @@ export class ImSocket {
     }
     if (!isObject(frame)) return;
     if (typeof frame.push === 'string') {
-      this.options.onPush(frame.push, frame.data);
+      // A push this client does not know of comes from a newer service: there is nothing to do with it.
+      if (isImPush(frame.push)) this.options.onPush(frame.push, frame.data);
       return;
     }
     if (typeof frame.id !== 'string') return;

@@ -11,6 +11,7 @@ import type {
 } from '../../../im';
 import {
   HistoryMsgGetTypeEnum,
+  ImCode,
   ImConversationListener,
   ImElemType,
   ImFileElem,
@@ -26,13 +27,9 @@ import { uuidV4 } from '../../../platform/uuid';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { ConversationService } from '../../data_services/conversation/ConversationService';
-import type { ConversationServicesImpl } from '../../data_services/conversation/ConversationServicesImpl';
 import { FriendshipServices } from '../../data_services/friendShip/FriendshipServices';
-import type { FriendshipServicesImpl } from '../../data_services/friendShip/FriendshipServicesImpl';
 import { GroupServices } from '../../data_services/group/GroupServices';
-import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
-import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import {
   ConvType,
@@ -47,14 +44,12 @@ import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDat
 import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
+import { logError } from '../../../platform/logLine';
 
 /** Older than any real message, so no time divider is ever put before the unread divider. */
 const UNREAD_DIVIDER_TIMESTAMP = 9999;
 const JUMP_PAGE_SIZE = 20;
 const FIRST_PAGE_SIZE = 20;
-const CODE_GROUP_NOT_FOUND = 10010;
-const CODE_NOT_A_MEMBER = 10007;
-const CODE_GROUP_READ_CHANGED = 10015;
 const COMPRESS_ABOVE_MB = 20;
 const UNCOMPRESSED_EXTENSIONS = new Set(['jpg', 'png', 'gif']);
 
@@ -85,10 +80,10 @@ export interface ResendOf {
 }
 
 export interface PuxChatSeparateViewModelDeps {
-  conversationService: ConversationServicesImpl;
-  friendshipService: FriendshipServicesImpl;
-  groupService: GroupServicesImpl;
-  messageService: MessageServiceImpl;
+  conversationService: ConversationService;
+  friendshipService: FriendshipServices;
+  groupService: GroupServices;
+  messageService: MessageService;
   chatStore: PuxChatGlobalModel;
   tools: PuxChatModelTools;
 }
@@ -161,9 +156,9 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   private disposed = false;
 
   /** Looked up once the chat opens: a view model made for its message actions alone never needs it. */
-  private conversationService: ConversationServicesImpl | undefined;
-  private readonly friendshipService: FriendshipServicesImpl;
-  private readonly groupService: GroupServicesImpl;
+  private conversationService: ConversationService | undefined;
+  private readonly friendshipService: FriendshipServices;
+  private readonly groupService: GroupServices;
   /**
    * A chat opened before the IM session was up (its start failed, or is still under way) could
    * not load its first page: the session's first sync with the service loads it.
@@ -175,17 +170,16 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       }
     },
   });
-  private readonly messageService: MessageServiceImpl;
+  private readonly messageService: MessageService;
   private readonly chatStore: PuxChatGlobalModel;
   private readonly tools: PuxChatModelTools;
 
   constructor(deps?: Partial<PuxChatSeparateViewModelDeps>) {
     super();
     this.conversationService = deps?.conversationService;
-    this.friendshipService =
-      deps?.friendshipService ?? (ServiceRegistry.get(FriendshipServices) as FriendshipServicesImpl);
-    this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
-    this.messageService = deps?.messageService ?? (ServiceRegistry.get(MessageService) as MessageServiceImpl);
+    this.friendshipService = deps?.friendshipService ?? ServiceRegistry.get(FriendshipServices);
+    this.groupService = deps?.groupService ?? ServiceRegistry.get(GroupServices);
+    this.messageService = deps?.messageService ?? ServiceRegistry.get(MessageService);
     this.chatStore = deps?.chatStore ?? ServiceRegistry.get(PuxChatGlobalModel);
     this.tools = deps?.tools ?? ServiceRegistry.get(PuxChatModelTools);
   }
@@ -280,7 +274,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.chatStore.setChatConfig();
     this.chatStore.receivedNewMessageCount = 0;
     this.isInitialized = true;
-    this.conversationService ??= ServiceRegistry.get(ConversationService) as ConversationServicesImpl;
+    this.conversationService ??= ServiceRegistry.get(ConversationService);
     void this.conversationService.addConversationListener(this.syncListener);
   }
 
@@ -422,7 +416,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.chatStore.unreadCountForConversation = 0;
     if (this.conversationType === ConvType.c2c) return this.messageService.markC2CMessageAsRead(this.conversationID);
     const result = await this.messageService.markGroupMessageAsRead(this.conversationID);
-    if (result.code === CODE_GROUP_READ_CHANGED) this.notifyListeners();
+    if (result.code === ImCode.groupReadMarkRefused) this.notifyListeners();
     return result;
   }
 
@@ -478,8 +472,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     if (seq === undefined || seq === '' || seq === '0') this.groupMemberList = [];
     const result = await this.groupService.getGroupMemberList(groupID, seq ?? this.groupMemberListSeq);
     if (result.code !== 0 || !result.data) {
-      if (result.code === CODE_GROUP_NOT_FOUND) this.isGroupExist = false;
-      if (result.code === CODE_NOT_A_MEMBER) this.isNotAMember = true;
+      if (result.code === ImCode.groupNotFound) this.isGroupExist = false;
+      if (result.code === ImCode.notGroupMember) this.isNotAMember = true;
       return undefined;
     }
     this.groupMemberList = [...this.groupMemberList, ...(result.data.memberInfoList ?? [])];
@@ -634,7 +628,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       });
       return compressed ?? imagePath;
     } catch (error) {
-      console.error(error);
+      logError('image compression failed', error);
       return imagePath;
     }
   }

@@ -6,21 +6,27 @@ import type {
   ImMessageReceipt,
   ImValueCallback,
 } from '../../../im';
-import { HistoryMsgGetTypeEnum, ImAdvancedMsgListener, ImElemType, ImMessage, ImMessageStatus } from '../../../im';
+import {
+  HistoryMsgGetTypeEnum,
+  ImAdvancedMsgListener,
+  ImCode,
+  ImElemType,
+  ImMessage,
+  ImMessageStatus,
+} from '../../../im';
 import { afterPaint } from '../../../platform/afterPaint';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { KitCallbackEvent, KitCallbackType } from '../../base_widgets/KitCallbackEvent';
 import { KitReporter } from '../../base_widgets/KitReporter';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { GroupServices } from '../../data_services/group/GroupServices';
-import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
-import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
 import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { ChatTimeline } from './ChatTimeline';
 import type { DisplayRow } from './DisplayRows';
+import { logError, logLine } from '../../../platform/logLine';
 
 /** The entry an open chat pushes on the store's stack of open conversations. */
 export class CurrentConversation {
@@ -34,7 +40,7 @@ const TYPING_RESET_MS = 5000;
 const ACTIVE_USER_MS = 30000;
 const PRELOAD_STEP_MS = 500;
 const PRELOAD_COUNT = 10;
-const TEXT_RESTORE_CODES = new Set([80001, 80002]);
+const TEXT_RESTORE_CODES: ReadonlySet<number> = new Set([ImCode.contentRefused, ImCode.tooLong]);
 const CONV_TYPE_BY_INDEX = [ConvType.none, ConvType.c2c, ConvType.group];
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -43,8 +49,8 @@ type Timer = ReturnType<typeof setTimeout>;
 export type MessageFields = NonNullable<ConstructorParameters<typeof ImMessage>[0]>;
 
 export interface PuxChatGlobalModelDeps {
-  messageService: MessageServiceImpl;
-  groupService: GroupServicesImpl;
+  messageService: MessageService;
+  groupService: GroupServices;
   coreService: KitReporter;
 }
 
@@ -145,15 +151,15 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   private _unreadCountForConversation = 0;
   private _receivedNewMessageCount = 0;
-  private readonly messageService: MessageServiceImpl;
-  private readonly groupService: GroupServicesImpl;
+  private readonly messageService: MessageService;
+  private readonly groupService: GroupServices;
   private readonly coreService: KitReporter;
   private readonly timelines = new Map<string, ChatTimeline>();
 
   constructor(deps?: Partial<PuxChatGlobalModelDeps>) {
     super();
-    this.messageService = deps?.messageService ?? (ServiceRegistry.get(MessageService) as MessageServiceImpl);
-    this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
+    this.messageService = deps?.messageService ?? ServiceRegistry.get(MessageService);
+    this.groupService = deps?.groupService ?? ServiceRegistry.get(GroupServices);
     this.coreService = deps?.coreService ?? ServiceRegistry.get(KitReporter);
     this.advancedMsgListener = this.buildListener();
     this.messageListMap = {
@@ -170,7 +176,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
         void this.onMessageModified(message);
       },
       onSendMessageProgress: (_message: ImMessage, progress: number) => {
-        console.log(`message progress: ${progress}`);
+        logLine(`message progress: ${progress}`);
       },
       onRecvC2CReadReceipt: (receipts: ImMessageReceipt[]) => this.onReceiveC2CReadReceipts(receipts),
       onRecvMessageRevoked: (msgID: string) => this.onMessageRevoked(msgID),
@@ -462,7 +468,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   // ---- downloads ------------------------------------------------------------------------
 
   addWaitingList(msgID: string): void {
-    console.log('add to waiting list success');
+    logLine('add to waiting list success');
     // An entry without a msgID can never be downloaded and would hold up the queue for ever.
     if (msgID !== '' && !this.isWaiting(msgID)) this.downloadWaitingList.push({ msgID });
   }
@@ -477,7 +483,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   async downloadFile(): Promise<void> {
     if (this.isDownloading || this.downloadWaitingList.length === 0) {
-      console.log('no download return');
+      logLine('no download return');
       return;
     }
     const msgID = this.downloadWaitingList[0].msgID ?? '';
@@ -506,7 +512,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       this.dropFromQueueAndContinue(msgID);
       return;
     }
-    console.log('start another download');
+    logLine('start another download');
   }
 
   /** The recovery from a failed queued download: its entry is dropped and the next one starts. */
@@ -531,7 +537,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   private removeFromQueue(msgID: string): void {
     this.downloadWaitingList = this.downloadWaitingList.filter((entry) => {
       if (entry.msgID !== msgID) return true;
-      console.log('remove download');
+      logLine('remove download');
       return false;
     });
   }
@@ -741,7 +747,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
         if (receipt.msgID) this.messageReadReceiptMap.set(receipt.msgID, receipt);
       }
     } catch (error) {
-      console.error(error);
+      logError('group read receipts failed', error);
       return;
     }
     this.notifyListeners();
