@@ -1,12 +1,7 @@
-import {
-  useEffect,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type PointerEvent as ReactPointerEvent,
-  type ReactNode,
-} from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useCoveredByPage } from './navigation';
+import { pageVisible } from './pageVisibility';
+import { useSubscribed } from './subscribable';
 import { useInView } from './useInView';
 
 export interface BannerCarouselProps<T> {
@@ -29,11 +24,7 @@ const FLICK_SPEED = 0.4;
 /** Movement that makes a touch a swipe rather than a tap. */
 const SWIPE_SLOP = 6;
 
-function subscribeVisibility(onChange: () => void): () => void {
-  document.addEventListener('visibilitychange', onChange);
-  return () => document.removeEventListener('visibilitychange', onChange);
-}
-const documentVisible = () => document.visibilityState !== 'hidden';
+const shownValue = (store: typeof pageVisible) => store.get();
 
 interface Drag {
   pointerId: number;
@@ -85,7 +76,7 @@ export function BannerCarousel<T>({
 
   const inView = useInView(viewport);
   const covered = useCoveredByPage();
-  const appVisible = useSyncExternalStore(subscribeVisibility, documentVisible);
+  const appVisible = useSubscribed(pageVisible, shownValue);
   const seen = inView && !covered && appVisible;
   const dragging = dragPx !== undefined;
 
