@@ -624,10 +624,14 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       arrivals.notify = true;
       return;
     }
+    // A history page is handed on at once, an arrival only once the SDK has stored it: a page asked
+    // for meanwhile may have brought this message already, and the list holds it where it belongs.
+    const listed = timeline.indexOfMsgID(message.msgID) >= 0;
     if (key === this.currentSelectedConv) {
       const position = this.getMessageListPosition(key);
       if (position === HistoryMessagePosition.notShowLatest) return;
       if (position !== HistoryMessagePosition.bottom || this._unreadCountForConversation !== 0) {
+        if (listed) return;
         this._unreadCountForConversation += 1;
         this._receivedNewMessageCount += 1;
       } else {
@@ -636,6 +640,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
         if (message.needReadReceipt && message.msgID && message.groupID) arrivals.receipts.push(message.msgID);
       }
     }
+    if (listed) return;
     timeline.appendNewer([message]);
     arrivals.edited.add(timeline);
     arrivals.notify = true;
