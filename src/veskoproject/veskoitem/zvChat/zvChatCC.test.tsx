@@ -179,6 +179,31 @@ describe('older history asked for ahead of the top', () => {
     await shownFrom(first, 10);
     expect(asked()).toEqual([[20, 'm41']]);
   });
+
+  // The list asks its follow rule at every change of its row count, and tells that it has left the
+  // bottom only a frame after the view did: a page landing right after a swipe up from the newest
+  // row must not pull the view back down.
+  it('follows new rows at the end only, never a page put in front', async () => {
+    const rows = (from: number) => (o: { userID?: string }) =>
+      page(
+        Array.from({ length: 20 }, (_, i) => Object.assign(message(from - i), { userID: o.userID })),
+        false,
+      );
+    fake.respondOnce('getHistoryMessageListV2', rows(60));
+    await openPage();
+    await screen.findByText('line 41');
+    fake.respondOnce('getHistoryMessageListV2', rows(40));
+    const first = listProps().firstItemIndex ?? 0;
+    listProps().rangeChanged?.({ startIndex: first + 10, endIndex: first + 16 });
+    await screen.findByText('line 21');
+    const follow = () => (listProps().followOutput as (atBottom: boolean) => unknown)(true);
+    expect(follow()).toBe(false);
+    const [[{ userID }]] = fake.callsOf('getHistoryMessageListV2');
+    const { advancedMsgListener } = ServiceRegistry.get(PuxChatGlobalModel);
+    act(() => advancedMsgListener.onRecvNewMessage(Object.assign(message(61), { userID })));
+    await screen.findByText('line 61');
+    expect(follow()).toBe('auto');
+  });
 });
 
 describe('the input bar', () => {

@@ -347,7 +347,10 @@ function MessageListBody({
       atBottomStateChange: (bottom: boolean) => {
         atBottom.current = bottom;
       },
-      followOutput: () => (atBottom.current ? ('auto' as const) : false),
+      // Asked at every change of the row count, older pages included; only rows appended at the end
+      // are output to follow. A page landing just after a swipe up from the bottom, before the list
+      // has told that it left the bottom, would otherwise pull the view back down.
+      followOutput: () => (atBottom.current && append.current.appended ? ('auto' as const) : false),
       itemSize: (el: HTMLElement) => {
         const height = el.getBoundingClientRect().height;
         const row = latest.current.timeline.rows.atPosition(Number(el.dataset.itemIndex) - FIRST_INDEX_BASE);
