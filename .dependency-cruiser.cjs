@@ -5,14 +5,10 @@ module.exports = {
       name: 'no-cycle',
       severity: 'error',
       comment:
-        'Modules that import each other cannot be read, tested or loaded one at a time. A lazy import() that ' +
-        'closes a loop is a chunk split, fetched after its importer has loaded, so it does not count.',
+        'Modules that import each other cannot be read, tested or loaded one at a time; a lazy import() that ' +
+        'closes a loop is a loop as well, only one whose other half arrives later.',
       from: {},
-      to: {
-        circular: true,
-        dependencyTypesNot: ['dynamic-import'],
-        viaOnly: { dependencyTypesNot: ['dynamic-import'] },
-      },
+      to: { circular: true },
     },
   ],
   options: {

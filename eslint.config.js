@@ -30,6 +30,27 @@ export default tseslint.config(
       'no-console': ['error', { allow: ['log', 'warn', 'error'] }],
     },
   },
+  // The app writes to the console only through its one reporter.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/logLine.ts', '**/*.test.{ts,tsx}'],
+    rules: { 'no-console': ['error', {}] },
+  },
+  // The data services are looked up and used by their abstract types, never cast to what implements them.
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'TSAsExpression[typeAnnotation.typeName.name=/Impl$/]',
+          message:
+            'Type against the abstract service (MessageService, GroupServices, …) instead of casting to its Impl.',
+        },
+      ],
+    },
+  },
   // The layers run app → kit → SDK layer → platform: a lower layer never imports a higher one.
   layer('src/im/**', ['pax_ui_kit', 'veskoproject']),
   layer('src/pax_ui_kit/**', ['veskoproject']),

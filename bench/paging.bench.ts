@@ -17,9 +17,14 @@ const LONG = { peer: 'bench_long', total: 50_000 };
 const SCREENS = 100;
 const EVERY_MS = 100;
 const IN_FLIGHT = 500;
-// Seeding sends tens of thousands of messages through one socket, far past the request budgets
-// that protect a shared service; the budgets are not what this measures.
-const UNLIMITED_BUDGETS = { IM_REQUESTS_PER_SOCKET: '1000000000', IM_REQUESTS_PER_USER: '1000000000' };
+// Seeding sends tens of thousands of messages through one socket, far past the request and byte
+// budgets that protect a shared service; the budgets are not what this measures.
+const UNLIMITED_BUDGETS = {
+  IM_REQUESTS_PER_SOCKET: '1000000000',
+  IM_REQUESTS_PER_USER: '1000000000',
+  IM_BYTES_PER_SOCKET: '1000000000000',
+  IM_BYTES_PER_USER: '1000000000000',
+};
 
 type Conversation = typeof SHORT;
 

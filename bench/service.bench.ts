@@ -6,11 +6,13 @@ import { startIm } from '../server/im/test/fixture';
 import { loadConfig } from '../server/config';
 import { bySize, median, progress, REPEATS, type Figure } from './table';
 
-// Throughput is measured without the request budgets that protect a shared service.
+// Throughput is measured without the request and byte budgets that protect a shared service.
 const unlimited = {
   ...loadConfig({}).limits,
   imRequestsPerSocket: Number.MAX_SAFE_INTEGER,
   imRequestsPerUser: Number.MAX_SAFE_INTEGER,
+  imBytesPerSocket: Number.MAX_SAFE_INTEGER,
+  imBytesPerUser: Number.MAX_SAFE_INTEGER,
 };
 
 const SIZES = [10_000, 100_000];

@@ -226,6 +226,58 @@ describe('the chat with the adviser', () => {
       await page.waitForTimeout(1000);
     });
 
+    it('stays where a one-step move to the top of the loaded history put it while older pages land', async ({
+      page,
+    }) => {
+      await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
+      // In one task: the view goes from the bottom to the very top at once (a drag of the scroll
+      // bar, a fling), and the top message row is then followed through the frames painted after
+      // it while the older pages land above it; each frame is read after its paint.
+      const watch = await scroller(page).evaluate(
+        (el) =>
+          new Promise<{ landed: boolean; drift: number; fromEnd: number }>((resolve) => {
+            el.scrollTop = 0;
+            const afterPaint = (then: () => void) => requestAnimationFrame(() => setTimeout(then, 0));
+            afterPaint(() => {
+              const edge = el.getBoundingClientRect().top;
+              const rows = [...el.querySelectorAll<HTMLElement>('[data-msgid]')];
+              const first = rows.find((r) => r.getBoundingClientRect().top >= edge)!;
+              const id = first.dataset.msgid!;
+              const top = first.getBoundingClientRect().top;
+              // The list's first row: a page landing puts rows before it.
+              const firstIndex = () =>
+                Math.min(
+                  ...[...el.querySelectorAll<HTMLElement>('[data-item-index]')].map((r) => Number(r.dataset.itemIndex)),
+                );
+              const oldest = firstIndex();
+              let drift = 0;
+              let landedAt: number | undefined;
+              const began = performance.now();
+              // On until the pages have landed and 700 ms more, however slowly they come.
+              const frame = () => {
+                const now = el.querySelector(`[data-msgid="${id}"]`)?.getBoundingClientRect().top;
+                drift = Math.max(drift, now === undefined ? Infinity : Math.abs(now - top));
+                if (landedAt === undefined && firstIndex() < oldest) landedAt = performance.now();
+                const done =
+                  landedAt !== undefined ? performance.now() - landedAt > 700 : performance.now() - began > 20_000;
+                if (!done) afterPaint(frame);
+                else
+                  resolve({
+                    landed: landedAt !== undefined,
+                    drift,
+                    fromEnd: el.scrollHeight - el.clientHeight - el.scrollTop,
+                  });
+              };
+              afterPaint(frame);
+            });
+          }),
+      );
+      expect(watch.landed).toBe(true);
+      expect(watch.drift).toBeLessThanOrEqual(2);
+      expect(watch.fromEnd).toBeGreaterThan(844);
+      await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight, behavior: 'instant' }));
+    });
+
     it('pages older history while scrolling up without moving the rows on screen', async ({ page }) => {
       const oldestShown = () =>
         scroller(page).evaluate((el) =>

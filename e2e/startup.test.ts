@@ -30,7 +30,9 @@ describe('a light start', () => {
 
   it.beforeAll(({ page }) => {
     page.on('console', (message) => {
-      if (message.type() === 'error') problems.push(message.text());
+      // The browser's own line for a reconnect attempt made while the phone is offline.
+      const offlineAttempt = /^WebSocket connection to .* net::ERR_INTERNET_DISCONNECTED$/.test(message.text());
+      if (message.type() === 'error' && !offlineAttempt) problems.push(message.text());
     });
     page.on('pageerror', (error) => problems.push(error.message));
     page.on('response', (response) => {
@@ -58,6 +60,8 @@ describe('a light start', () => {
     const thumbnail = page.locator('[data-msgid] img').last();
     await thumbnail.waitFor();
     await fetchingDone(page);
+    let attempts = 0;
+    page.on('websocket', () => attempts++);
     await phone.setOffline(true);
     try {
       await thumbnail.click();
@@ -69,10 +73,13 @@ describe('a light start', () => {
       await close.click();
       await page.getByTestId('image-viewer-picture').waitFor({ state: 'detached' });
 
+      // A send fails at once when the app knows its connection is gone: once its ping went
+      // unanswered, it gives the connection up and tries new ones.
+      await expect.poll(() => attempts, { timeout: 40000 }).toBeGreaterThan(0);
       await page.getByPlaceholder('描述您的问题').fill('没有网络时发送');
       await page.getByRole('button', { name: '发送' }).click();
       const failed = page.locator('[data-msgid]', { hasText: '没有网络时发送' }).getByRole('button', { name: '重发' });
-      await failed.waitFor({ timeout: 30000 });
+      await failed.waitFor();
       await failed.click();
       await page.getByText('您确定要重发这条消息么？').waitFor();
       await page.getByRole('button', { name: '取消' }).click();

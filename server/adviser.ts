@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 import Database from 'better-sqlite3';
 import { keptUserSigSecret } from './app';
 import { loadConfig, type ServerConfig } from './config';
-import { Code } from './im/errors';
+import { ImCode } from '../src/im/protocol';
 import { ImWireClient } from './im/ImWireClient';
 import { pictureSize } from './pictureSize';
 import { adviserUserID } from './im/adviserProfile';
@@ -140,7 +140,7 @@ export async function runAdviser(
   try {
     const userSig = issueUserSig(secret, config.imSdkAppId, adviserUserID, 600);
     const login = await client.request('login', { userID: adviserUserID, userSig, sdkAppID: config.imSdkAppId });
-    if (login.code === Code.sigInvalid) {
+    if (login.code === ImCode.sigInvalid) {
       throw new ToolError(
         `login failed: ${String(login.code)} ${login.desc}: the tool's settings are not the service's; ${SETTINGS_HINT}`,
       );
@@ -185,7 +185,7 @@ export async function runAdviser(
       throw new ToolError(USAGE);
     }
     const sent = await client.request<{ msgID: string; seq: string }>('sendMessage', { receiver: userID, message });
-    if (sent.code === Code.receiverNotFound) {
+    if (sent.code === ImCode.receiverNotFound) {
       throw new ToolError(`send failed: no user ${userID} (npm run adviser -- users lists them)`);
     }
     if (sent.code !== 0 || !sent.data) throw new ToolError(`send failed: ${String(sent.code)} ${sent.desc}`);

@@ -56,6 +56,20 @@ export interface Limits {
   imLoginDeadlineMs: number;
   /** IM sockets one client address may hold open. */
   imSocketsPerAddress: number;
+  /** Frames one IM socket may send before it logs in, at once and again per 10 s. */
+  imRequestsBeforeLogin: number;
+  /** The largest frame an IM socket may send before it logs in, in bytes. */
+  imFrameBytesBeforeLogin: number;
+  /** Bytes of frames the IM sockets of one client address that are not logged in may send, at once and again per 10 s. */
+  imAddressBytesBeforeLogin: number;
+  /** Bytes of frames one IM socket may send, at once and again per 10 s. */
+  imBytesPerSocket: number;
+  /** Bytes of frames and answers of all IM sockets of one user together, at once and again per 10 s. */
+  imBytesPerUser: number;
+  /** Bytes waiting to go out on one IM socket past which the service reads no more of its requests. */
+  imSendQueueBytes: number;
+  /** Time an IM socket may keep more than that waiting before it is closed. */
+  imSendQueueStallMs: number;
   /** HTTP requests one client address may make per minute. */
   httpRequestsPerMinute: number;
 }
@@ -73,6 +87,13 @@ const defaultLimits: Limits = {
   imRequestsPerUser: 1200,
   imLoginDeadlineMs: 10_000,
   imSocketsPerAddress: 100,
+  imRequestsBeforeLogin: 10,
+  imFrameBytesBeforeLogin: 4096,
+  imAddressBytesBeforeLogin: 256 * 1024,
+  imBytesPerSocket: 8 * 1024 * 1024,
+  imBytesPerUser: 32 * 1024 * 1024,
+  imSendQueueBytes: 4 * 1024 * 1024,
+  imSendQueueStallMs: 15_000,
   httpRequestsPerMinute: 2400,
 };
 
@@ -288,6 +309,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       imRequestsPerUser: limit('IM_REQUESTS_PER_USER', 'imRequestsPerUser'),
       imLoginDeadlineMs: limit('IM_LOGIN_DEADLINE_MS', 'imLoginDeadlineMs', MAX_TIMER_MS),
       imSocketsPerAddress: limit('IM_SOCKETS_PER_ADDRESS', 'imSocketsPerAddress'),
+      imRequestsBeforeLogin: limit('IM_REQUESTS_BEFORE_LOGIN', 'imRequestsBeforeLogin'),
+      imFrameBytesBeforeLogin: limit('IM_FRAME_BYTES_BEFORE_LOGIN', 'imFrameBytesBeforeLogin'),
+      imAddressBytesBeforeLogin: limit('IM_ADDRESS_BYTES_BEFORE_LOGIN', 'imAddressBytesBeforeLogin'),
+      imBytesPerSocket: limit('IM_BYTES_PER_SOCKET', 'imBytesPerSocket'),
+      imBytesPerUser: limit('IM_BYTES_PER_USER', 'imBytesPerUser'),
+      imSendQueueBytes: limit('IM_SEND_QUEUE_BYTES', 'imSendQueueBytes'),
+      imSendQueueStallMs: limit('IM_SEND_QUEUE_STALL_MS', 'imSendQueueStallMs', MAX_TIMER_MS),
       httpRequestsPerMinute: limit('HTTP_REQUESTS_PER_MINUTE', 'httpRequestsPerMinute'),
     },
   };

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { createImManager, setImManager } from './im';
+import { onPhoneBack } from './platform/wakeSignals';
 import { imServiceUrl } from './settings';
 import { AppNotifierScope } from './veskoproject/OPChangeProvide';
 import { MyApp } from './veskoproject/veskoAppWidget';
@@ -10,8 +11,9 @@ import { veskoPreferenceing } from './veskoproject/veskoPreferenceing';
 async function main(): Promise<void> {
   await veskoPreferenceing.initPreferenceing();
   await getThisVersion();
-  // The kit reaches the IM service only through this one installed client.
-  setImManager(createImManager({ url: imServiceUrl }));
+  // The kit reaches the IM service only through this one installed client, which reconnects at
+  // once whenever the phone is back.
+  setImManager(createImManager({ url: imServiceUrl, wakeSignals: onPhoneBack }));
   createRoot(document.getElementById('root')!).render(
     <AppNotifierScope>
       <MyApp />

@@ -1,4 +1,5 @@
 import { WebSocket } from 'ws';
+import type { ImPush } from '../../src/im/protocol';
 
 export interface WireResult<T = unknown> {
   code: number;
@@ -69,7 +70,7 @@ export class ImWireClient {
     this.socket.send(text);
   }
 
-  waitForPush(type: string, match: (data: unknown) => boolean = () => true, timeoutMs = 3000): Promise<WirePush> {
+  waitForPush(type: ImPush, match: (data: unknown) => boolean = () => true, timeoutMs = 3000): Promise<WirePush> {
     const earlier = this.pushes.find((p) => p.push === type && match(p.data));
     if (earlier) return Promise.resolve(earlier);
     return new Promise((resolve, reject) => {

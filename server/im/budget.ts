@@ -1,5 +1,5 @@
 /**
- * A request budget: `size` requests at once, earned back continuously at `size` per `windowMs`,
+ * A budget of requests or bytes: `size` at once, earned back continuously at `size` per `windowMs`,
  * so a client that keeps to the rate never notices it and a flood gets only the burst.
  */
 export class Budget {
@@ -20,12 +20,19 @@ export class Budget {
     this.at = now;
   }
 
-  /** Spends one request when there is one to spend. */
-  take(now: number): boolean {
+  /** There are `amount` to spend. */
+  has(now: number, amount: number): boolean {
     this.refill(now);
-    if (this.tokens < 1) return false;
-    this.tokens -= 1;
-    return true;
+    return this.tokens >= amount;
+  }
+
+  /**
+   * Spends `amount` whether or not the budget holds it: what was already done (an answer that
+   * went out) is paid for by waiting until the budget is earned back.
+   */
+  spend(now: number, amount: number): void {
+    this.refill(now);
+    this.tokens -= amount;
   }
 
   /** Nothing is spent: forgetting the budget changes nothing. */
@@ -33,4 +40,11 @@ export class Budget {
     this.refill(now);
     return this.tokens >= this.size;
   }
+}
+
+/** Spends every amount from its budget when each budget holds its amount, else spends nothing. */
+export function takeAll(now: number, spends: readonly (readonly [Budget, number])[]): boolean {
+  if (!spends.every(([budget, amount]) => budget.has(now, amount))) return false;
+  for (const [budget, amount] of spends) budget.spend(now, amount);
+  return true;
 }

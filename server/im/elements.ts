@@ -1,12 +1,13 @@
-import { Code, ImError, MAX_LIST, notFound, param } from './errors';
-import { STATUS_REVOKED, type ImStore, type StoredElem, type StoredMessage } from './store';
-import { ElemType, type Json } from './wire';
+import { ImCode, ImElemType, ImMessageStatus } from '../../src/im/protocol';
+import { ImError, MAX_LIST, notFound, param } from './errors';
+import type { ImStore, StoredElem, StoredMessage } from './store';
+import type { Json } from './wire';
 
 export const TEXT_LIMIT = 12000;
 export const CUSTOM_LIMIT = 32 * 1024;
 export const CLOUD_CUSTOM_DATA_LIMIT = 16 * 1024;
 
-const tooLong = (): ImError => new ImError(Code.tooLong, 'message too long');
+const tooLong = (): ImError => new ImError(ImCode.tooLong, 'message too long');
 
 export function checkBytes(value: string, limit: number): string {
   if (Buffer.byteLength(value, 'utf8') > limit) throw tooLong();
@@ -44,7 +45,7 @@ export function buildElement(
     if (!uuid) return { uuid: '', size: 0 };
     const row = store.getMedia(uuid);
     if (!row || !store.mayUseMedia(sender, uuid) || (kinds !== null && !kinds.includes(row.kind))) {
-      throw new ImError(Code.mediaNotFound, 'media not found');
+      throw new ImError(ImCode.mediaNotFound, 'media not found');
     }
     return { uuid, size: row.size };
   };
@@ -59,11 +60,11 @@ export function buildElement(
   });
 
   switch (elemType) {
-    case ElemType.text: {
+    case ImElemType.text: {
       const el = param.object(message, 'textElem');
       return plain({ text: content(el, 'text', TEXT_LIMIT, true) });
     }
-    case ElemType.custom: {
+    case ImElemType.custom: {
       const el = param.object(message, 'customElem');
       const data = content(el, 'data', CUSTOM_LIMIT, false);
       const desc = content(el, 'desc', CUSTOM_LIMIT, false);
@@ -71,11 +72,11 @@ export function buildElement(
       checkBytes(data + desc + extension, CUSTOM_LIMIT);
       return plain({ data, desc, extension });
     }
-    case ElemType.face: {
+    case ImElemType.face: {
       const el = param.object(message, 'faceElem');
       return plain({ index: param.int(el, 'index', 0, 1_000_000), data: content(el, 'data', 1024, false) });
     }
-    case ElemType.image: {
+    case ImElemType.image: {
       const el = param.object(message, 'imageElem');
       const list = el.imageList;
       if (!Array.isArray(list) || list.length === 0 || list.length > 3) throw param.invalid('imageList');
@@ -98,12 +99,12 @@ export function buildElement(
         images.map((i) => i.uuid),
       );
     }
-    case ElemType.sound: {
+    case ImElemType.sound: {
       const el = param.object(message, 'soundElem');
       const { uuid, size } = media(el, 'UUID', ['sound', 'file']);
       return plain({ UUID: uuid, dataSize: size, duration: param.int(el, 'duration', 0, 86400) }, [uuid]);
     }
-    case ElemType.video: {
+    case ImElemType.video: {
       const el = param.object(message, 'videoElem');
       const video = media(el, 'UUID', ['video', 'file']);
       const snapshot = media(el, 'snapshotUUID', ['image'], false);
@@ -121,12 +122,12 @@ export function buildElement(
         snapshot.uuid ? [video.uuid, snapshot.uuid] : [video.uuid],
       );
     }
-    case ElemType.file: {
+    case ImElemType.file: {
       const el = param.object(message, 'fileElem');
       const { uuid, size } = media(el, 'UUID', null);
       return plain({ UUID: uuid, fileName: param.text(el, 'fileName', 255), fileSize: size }, [uuid]);
     }
-    case ElemType.merger: {
+    case ImElemType.merger: {
       const el = param.object(message, 'mergerElem');
       const ids = param.textList(el, 'msgIDList', MAX_LIST);
       if (ids.length === 0) throw param.invalid('msgIDList');
@@ -139,7 +140,7 @@ export function buildElement(
       const items = ids.map((id) => {
         const inner = store.getMessage(id);
         if (!inner || !canSee(inner)) throw notFound();
-        if (inner.status === STATUS_REVOKED) throw new ImError(Code.messageRevoked, 'message revoked');
+        if (inner.status === ImMessageStatus.revoked) throw new ImError(ImCode.messageRevoked, 'message revoked');
         return inner;
       });
       items.sort((a, b) => a.timestamp - b.timestamp || a.rowId - b.rowId);

@@ -1,27 +1,4 @@
-/** Result codes of the IM protocol (docs/im-protocol.md). */
-export const Code = {
-  ok: 0,
-  notLoggedIn: 6014,
-  otherUserLoggedIn: 6016,
-  invalidParameters: 6017,
-  unknownAction: 6020,
-  malformedFrame: 6021,
-  uploadQuota: 6022,
-  tooManyRequests: 6023,
-  storageQuota: 6024,
-  internal: 6500,
-  sigExpired: 70001,
-  sigInvalid: 70003,
-  messageNotFound: 20001,
-  notSender: 20004,
-  messageRevoked: 20005,
-  receiverNotFound: 20006,
-  mediaNotFound: 20007,
-  tooLong: 80002,
-  groupNotFound: 10010,
-  translationUnavailable: 30010,
-  translationFailed: 30011,
-} as const;
+import { ImCode } from '../../src/im/protocol';
 
 /** A failure the client is told about as a code; nothing was changed when it is thrown. */
 export class ImError extends Error {
@@ -33,12 +10,12 @@ export class ImError extends Error {
   }
 }
 
-export const notFound = (): ImError => new ImError(Code.messageNotFound, 'message not found');
-export const groupNotFound = (): ImError => new ImError(Code.groupNotFound, 'group not found');
+export const notFound = (): ImError => new ImError(ImCode.messageNotFound, 'message not found');
+export const groupNotFound = (): ImError => new ImError(ImCode.groupNotFound, 'group not found');
 
 type Data = Record<string, unknown>;
 
-const invalid = (what: string): ImError => new ImError(Code.invalidParameters, `invalid parameters: ${what}`);
+const invalid = (what: string): ImError => new ImError(ImCode.invalidParameters, `invalid parameters: ${what}`);
 
 export const MAX_LIST = 100;
 

@@ -298,8 +298,47 @@ describe('changes reach every socket of both users', () => {
       unchanged: { messageReply: reply, messageFeature: feature },
     }[outcome];
     expect(JSON.parse(String(stored))).toEqual(want);
-    // The sender still rewrites their own data at will.
-    expect((await alice.request('modifyMessage', { msgID: quoted.msgID, cloudCustomData: 'mine' })).code).toBe(0);
+    // The sender still rewrites the rest of their data at will.
+    const rewritten = JSON.stringify({ ...want, messageReply: { messageID: 'q2' }, messageFeature: undefined });
+    expect((await alice.request('modifyMessage', { msgID: quoted.msgID, cloudCustomData: rewritten })).code).toBe(0);
+  });
+
+  it.each([
+    ['the peer puts its id in', 'bob', {}, { '128077': ['bob'] }, 0],
+    ['the peer puts its id before the sender’s', 'bob', { '128077': ['alice'] }, { '128077': ['bob', 'alice'] }, 0],
+    ['the peer takes its id out, the entry staying', 'bob', { '128077': ['bob', 'alice'] }, { '128077': ['alice'] }, 0],
+    ['the peer takes its last id out', 'bob', { '128077': ['bob'] }, { '128077': [] }, 0],
+    ['the peer puts the sender’s id in', 'bob', {}, { '128077': ['alice'] }, 20004],
+    ['the peer puts its own and a stranger’s id in', 'bob', {}, { '128077': ['bob', 'carol'] }, 20004],
+    ['the peer takes the sender’s id out', 'bob', { '128077': ['alice', 'bob'] }, { '128077': ['bob'] }, 20004],
+    ['the peer drops the sender’s entry', 'bob', { '128077': ['alice'] }, { '10084': ['bob'] }, 20004],
+    [
+      'the peer reorders the sender’s entry',
+      'bob',
+      { '128077': ['alice', 'carol'] },
+      { '128077': ['carol', 'alice'] },
+      20004,
+    ],
+    ['the peer writes an entry that is no list of ids', 'bob', {}, { '128077': 'bob' }, 20004],
+    ['the sender puts its id in', 'alice', { '128077': ['bob'] }, { '128077': ['alice', 'bob'] }, 0],
+    ['the sender takes the peer’s id out', 'alice', { '128077': ['bob'] }, { '128077': [] }, 20004],
+    ['the sender puts the peer’s id in', 'alice', {}, { '10084': ['bob'] }, 20004],
+    ['the sender writes text over the peer’s reaction', 'alice', { '128077': ['bob'] }, 'mine', 20004],
+    ['the sender writes text over its own reaction', 'alice', { '128077': ['alice'] }, 'mine', 0],
+  ])('reactions: %s', async (_name, who, before, written, code) => {
+    const reply = { messageID: 'q1' };
+    const sent = await sendText(alice, 'bob', 'react to me', {
+      cloudCustomData: JSON.stringify({ messageReply: reply, messageReaction: before }),
+    });
+    // As the chat's toggle writes it: the whole data, the quote and the reactions.
+    const text =
+      typeof written === 'string' ? written : JSON.stringify({ messageReply: reply, messageReaction: written });
+    const caller = who === 'alice' ? alice : bob;
+    expect((await caller.request('modifyMessage', { msgID: sent.msgID, cloudCustomData: text })).code).toBe(code);
+    const stored = (await alice.request<Msg[]>('findMessages', { msgIDs: [sent.msgID] })).data?.[0].cloudCustomData;
+    const kept = code === 0 ? written : before;
+    if (typeof kept === 'string') expect(stored).toBe(kept);
+    else expect(JSON.parse(String(stored))).toEqual({ messageReply: reply, messageReaction: kept });
   });
 
   it('marks read: unread drops to zero and the sender sees the receipt', async () => {
@@ -407,6 +446,35 @@ describe('frames', () => {
     expect((await client.request('ping', 'not an object')).code).toBe(6017);
     expect((await client.request('getConversationList', 5)).code).toBe(6017);
     expect(client.orphanAnswers.map((a) => a.code)).toEqual([6021]);
+  });
+
+  it('refuses JSON nested past a sane depth with 6021, in a frame and in cloud custom data, and changes nothing', async () => {
+    const alice = await im.login('alice');
+    const bob = await im.login('bob');
+    const nest = (depth: number): string => '['.repeat(depth) + ']'.repeat(depth);
+    const plainData = '{"messageReply":{"messageID":"q"}}';
+    const plain = await sendText(alice, 'bob', 'plain', { cloudCustomData: plainData });
+    // Within the 16 KiB of cloud custom data and the 64 KiB of a frame.
+    const deepReaction = `{"messageReaction":{"128077":${nest(8000)}}}`;
+    for (const client of [bob, alice]) {
+      const answer = await client.request('modifyMessage', { msgID: plain.msgID, cloudCustomData: deepReaction });
+      expect(answer.code).toBe(6021);
+    }
+    bob.sendRaw(`{"id":"deep","action":"ping","data":{"x":${nest(20_000)}}}`);
+    expect((await bob.request('ping')).code).toBe(0);
+    expect(bob.orphanAnswers.map((a) => a.code)).toEqual([6021]);
+    // What a sender stored too deeply to compare takes no reactions.
+    const deepData = `{"messageReply":${nest(8000)}}`;
+    const deep = await sendText(alice, 'bob', 'deep', { cloudCustomData: deepData });
+    const react = JSON.stringify({ messageReaction: { '128077': ['bob'] } });
+    expect((await bob.request('modifyMessage', { msgID: deep.msgID, cloudCustomData: react })).code).toBe(20004);
+
+    const found = await alice.request<Msg[]>('findMessages', { msgIDs: [plain.msgID, deep.msgID] });
+    expect(found.data?.map((m) => m.cloudCustomData)).toEqual([plainData, deepData]);
+    expect(im.lines.filter((line) => line.includes('internal error'))).toEqual([]);
+    // Depth that data really has passes.
+    const nested = JSON.stringify({ messageReply: { a: JSON.parse(nest(20)) as unknown } });
+    expect((await alice.request('modifyMessage', { msgID: plain.msgID, cloudCustomData: nested })).code).toBe(0);
   });
 
   it('closes the socket on an oversized frame', async () => {

@@ -537,6 +537,154 @@ describe('socket budgets', () => {
     await new Promise((resolve) => user.socket.once('close', resolve));
   });
 
+  /** `count` messages of `length` characters from Alice to Bob, stored without spending any budget. */
+  const seed = (count: number, length: number): void => {
+    const store = new ImStore(im.ctx.db);
+    for (let i = 0; i < count; i++) {
+      store.insertMessage({
+        msgID: `seed-${String(i)}`,
+        sender: 'alice',
+        receiver: 'bob',
+        nickName: '',
+        faceUrl: '',
+        timestamp: 1_700_000_000 + i,
+        elemType: 1,
+        elem: { text: 'x'.repeat(length) },
+        cloudCustomData: '',
+        needReadReceipt: false,
+        clientKey: null,
+        mediaUuids: [],
+        merged: null,
+      });
+    }
+  };
+  const pageFrame = (id: string): string =>
+    JSON.stringify({ id, action: 'getHistoryMessageList', data: { userID: 'bob', count: 100, direction: 'older' } });
+  const ping = (id: string, padding: number): string =>
+    JSON.stringify({ id, action: 'ping', data: { pad: 'x'.repeat(padding) } });
+  const closeCode = (client: ImWireClient): Promise<number> =>
+    new Promise((resolve) => client.socket.once('close', (code) => resolve(code)));
+
+  it('handles no requests of a socket that does not read its answers, and closes it when it stays so', async () => {
+    const limit = MiB;
+    // The user's bytes would stop the pages too; here the socket's queue alone has to.
+    await restart({ imSendQueueBytes: limit, imSendQueueStallMs: 300, imBytesPerUser: 1024 * MiB });
+    seed(100, 10_000);
+    const alice = await im.login('alice');
+    const bob = await im.login('bob');
+    const pageBytes = JSON.stringify(
+      await alice.request('getHistoryMessageList', { userID: 'bob', count: 100, direction: 'older' }),
+    ).length;
+    const reader = await im.login('alice');
+    const wire = (reader.socket as unknown as { _socket: Socket })._socket;
+    wire.pause();
+    const served = [...im.app.websocketServer.clients].find(
+      (s) => (s as unknown as { _socket: Socket })._socket.remotePort === wire.localPort,
+    );
+    if (!served) throw new Error('no socket on the service side');
+    let peak = 0;
+    const sampler = setInterval(() => (peak = Math.max(peak, served.bufferedAmount)), 1);
+    try {
+      // Sixty pages are far more than the kernel's buffers of a loopback connection hold.
+      for (let i = 0; i < 60; i++) reader.sendRaw(pageFrame(`p${String(i)}`));
+      await vi.waitFor(() => expect(served.readyState === served.CLOSED || peak > limit + 2 * pageBytes).toBe(true), {
+        timeout: 10_000,
+      });
+      // What waits to go out is the limit and the answer that crossed it, not sixty pages.
+      expect(peak).toBeGreaterThan(limit);
+      expect(peak).toBeLessThan(limit + 2 * pageBytes);
+      expect((await bob.request('ping')).code).toBe(0);
+    } finally {
+      clearInterval(sampler);
+      wire.resume();
+    }
+    expect(served.readyState).toBe(served.CLOSED);
+  });
+
+  it("counts the bytes of answers in their user's budget", async () => {
+    const pageOf = (client: ImWireClient) =>
+      client.request('getHistoryMessageList', { userID: 'bob', count: 100, direction: 'older' });
+    seed(100, 1000);
+    const pageBytes = JSON.stringify(await pageOf(await im.login('alice'))).length;
+    // Twenty pages at once, one earned back in half a second.
+    await restart({ imBytesPerUser: 20 * pageBytes });
+    seed(100, 1000);
+    const alice = await im.login('alice');
+    const started = performance.now();
+    const answered = (await Promise.all(Array.from({ length: 30 }, () => pageOf(alice)))).map((p) => p.code);
+    // The twenty, what was earned back meanwhile, and the one that went into debt.
+    const earned = (20 * (performance.now() - started)) / 10_000;
+    expect(count(answered, 0)).toBeGreaterThanOrEqual(19);
+    expect(count(answered, 0)).toBeLessThanOrEqual(21 + earned);
+    expect(count(answered, 6023)).toBe(30 - count(answered, 0));
+    expect((await pageOf(await im.login('carol'))).code).toBe(0);
+    await new Promise((resolve) => setTimeout(resolve, 600));
+    expect((await pageOf(alice)).code).toBe(0);
+  });
+
+  it('closes a socket that sends more than a login needs before it logs in, and takes big frames after', async () => {
+    const early = await im.connect();
+    const closed = closeCode(early);
+    early.sendRaw(ping('big', 5000));
+    expect(await closed).toBe(1009);
+    expect(early.orphanAnswers).toEqual([]);
+    const alice = await im.login('alice');
+    alice.sendRaw(ping('big', 60 * 1024));
+    expect((await alice.request('ping')).code).toBe(0);
+    expect(alice.orphanAnswers.map((a) => a.code)).toEqual([0]);
+  });
+
+  it('closes a socket that sends more frames before it logs in than a login needs, and not one that logged in', async () => {
+    await restart({ imRequestsBeforeLogin: 20 });
+    const early = await im.connect();
+    const closed = closeCode(early);
+    expect(count(await codes(early, 20), 0)).toBe(20);
+    for (let i = 0; i < 5; i++) early.sendRaw(ping(`e${String(i)}`, 10));
+    expect(await closed).toBe(1013);
+    expect(early.orphanAnswers).toEqual([]);
+    const alice = await im.login('alice');
+    expect(count(await codes(alice, 50), 0)).toBe(50);
+  });
+
+  it("bounds what an address's sockets that never log in get handled, while a logged-in user is answered", async () => {
+    const budget = 64 * 1024;
+    await restart({ imAddressBytesBeforeLogin: budget });
+    const victim = await im.login('victim');
+    const frameBytes = ping('s-00-0', 3000).length;
+    const started = performance.now();
+    const small = await Promise.all(Array.from({ length: 20 }, () => im.connect()));
+    const large = await Promise.all(Array.from({ length: 20 }, () => im.connect()));
+    const closedSmall = small.map(closeCode);
+    const closedLarge = large.map(closeCode);
+    small.forEach((c, n) => {
+      for (let i = 0; i < 8; i++) c.sendRaw(ping(`s-${String(n).padStart(2, '0')}-${String(i)}`, 3000));
+    });
+    for (const c of large) for (let i = 0; i < 3; i++) c.sendRaw(ping('l', 60 * 1024));
+    const answers = await Promise.all(Array.from({ length: 50 }, () => victim.request('ping')));
+    // Each small socket is answered all eight or closed once the address has spent its bytes.
+    const outcomes = await Promise.all(
+      small.map((c, n) =>
+        Promise.race([
+          closedSmall[n],
+          vi.waitFor(() => expect(c.orphanAnswers).toHaveLength(8)).then(() => 'answered'),
+        ]),
+      ),
+    );
+    const elapsed = performance.now() - started;
+
+    expect(answers.map((a) => a.code)).toEqual(answers.map(() => 0));
+    const handled = count(
+      small.flatMap((c) => c.orphanAnswers.map((a) => a.code)),
+      0,
+    );
+    // The address's budget, what it earned back meanwhile, and the frame that may start on the rest.
+    expect(handled * frameBytes).toBeLessThanOrEqual(budget + (budget * elapsed) / 10_000 + frameBytes);
+    expect(handled).toBeGreaterThan(0);
+    expect(new Set(outcomes.filter((o) => o !== 'answered'))).toEqual(new Set([1013]));
+    expect(large.flatMap((c) => c.orphanAnswers)).toEqual([]);
+    expect(await Promise.all(closedLarge)).toEqual(large.map(() => 1009));
+  });
+
   it('lets one client address hold only so many sockets', async () => {
     await restart({ imSocketsPerAddress: 3 });
     const held = [await im.connect(), await im.connect(), await im.connect()];

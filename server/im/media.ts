@@ -8,7 +8,8 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Limits } from '../config';
 import { ADVISER_AVATAR_SVG } from './adviserProfile';
-import { Code, ImError } from './errors';
+import { ImCode } from '../../src/im/protocol';
+import { ImError } from './errors';
 import type { ForgottenMedia, ImStore } from './store';
 import { mediaUrl } from './wire';
 
@@ -172,16 +173,16 @@ export class MediaService {
   }
 
   requestUpload(owner: string, kind: MediaKind, size: number, contentType: string, fileName: string): string {
-    if (size > MEDIA_LIMITS[kind]) throw new ImError(Code.tooLong, 'message too long');
-    if (!this.hasRoom(owner, size)) throw new ImError(Code.storageQuota, 'storage quota exceeded');
+    if (size > MEDIA_LIMITS[kind]) throw new ImError(ImCode.tooLong, 'message too long');
+    if (!this.hasRoom(owner, size)) throw new ImError(ImCode.storageQuota, 'storage quota exceeded');
     const now = this.now();
     let held = 0;
     for (const [id, upload] of this.pending) {
       if (upload.expires <= now) this.pending.delete(id);
       else if (upload.owner === owner) held++;
     }
-    if (held >= this.limits.imPendingUploadsPerUser) throw new ImError(Code.uploadQuota, 'too many pending uploads');
-    if (this.pending.size >= MAX_PENDING_UPLOADS) throw new ImError(Code.internal, 'internal error');
+    if (held >= this.limits.imPendingUploadsPerUser) throw new ImError(ImCode.uploadQuota, 'too many pending uploads');
+    if (this.pending.size >= MAX_PENDING_UPLOADS) throw new ImError(ImCode.internalError, 'internal error');
     const uploadID = randomId();
     this.pending.set(uploadID, { owner, kind, size, contentType, fileName, expires: now + UPLOAD_TTL_MS, busy: false });
     return uploadID;

@@ -1,20 +1,29 @@
 import { randomBytes } from 'node:crypto';
-import { isDeepStrictEqual } from 'node:util';
 import type { WebSocket } from 'ws';
 import { NICK_NAME_LIMIT, type ServerContext } from '../context';
 import { verifyUserSig } from '../userSig';
-import { Budget } from './budget';
+import { Budget, takeAll } from './budget';
+import { modifiedCloudCustomData } from './cloudCustomData';
 import { ADVISER_FACE_PATH, ADVISER_NICK_NAME, WELCOME_TEXT, adviserUserID } from './adviserProfile';
 import { CLOUD_CUSTOM_DATA_LIMIT, TEXT_LIMIT, buildElement, checkBytes } from './elements';
-import { Code, ImError, MAX_LIST, groupNotFound, notFound, param } from './errors';
-import { isMediaKind, type MediaService } from './media';
-import { STATUS_REVOKED, convKeyOf, type ImStore, type StoredMessage, type UserRow } from './store';
 import {
-  ElemType,
-  conversationForWire,
+  ImCloseCode,
+  ImCode,
+  ImElemType,
+  ImMessageStatus,
   elemFieldOf,
+  type ImAction,
+  type ImPush,
+} from '../../src/im/protocol';
+import { ImError, MAX_LIST, groupNotFound, notFound, param } from './errors';
+import { isMediaKind, type MediaService } from './media';
+import { convKeyOf, type ImStore, type StoredMessage, type UserRow } from './store';
+import {
+  JSON_DEPTH_LIMIT,
+  conversationForWire,
   elemForWire,
   messageForWire,
+  nestsDeeperThan,
   userForWire,
   type Json,
   type ReadState,
@@ -25,10 +34,6 @@ export const FRAME_LIMIT = 64 * 1024;
 export const MAX_CONNECTIONS_PER_USER = 10;
 const HEARTBEAT_MS = 30_000;
 const TRANSLATE_TIMEOUT_MS = 10_000;
-const CLOSE_SIG_EXPIRED = 4001;
-const CLOSE_KICKED = 4002;
-const CLOSE_POLICY = 1008;
-const CLOSE_TRY_AGAIN_LATER = 1013;
 // A socket that does not answer a closing handshake in this time is cut.
 const CLOSE_GRACE_MS = 1000;
 // Time one socket's waiting frames may take before the other sockets get their turn.
@@ -37,7 +42,9 @@ const TURN_MS = 2;
 const HOLD_MS = 100;
 // Characters of frames one socket may have waiting before it is read no further.
 const QUEUE_LIMIT = 1024 * 1024;
-/** Request budgets are given per this window: so many requests at once, as many again per window. */
+// So many times the send queue limit waiting closes a socket at once.
+const SEND_QUEUE_CUTOFF = 4;
+/** Budgets are given per this window: so many requests or bytes at once, as many again per window. */
 const BUDGET_WINDOW_MS = 10_000;
 // How far merged messages nest: a message inside more merged messages than this is not reachable through them.
 const MERGED_DEPTH = 5;
@@ -47,27 +54,42 @@ const MAX_TIMER_MS = 2 ** 31 - 1;
 interface Connection {
   socket: WebSocket;
   origin: string;
-  /** The client's address, for the cap on sockets per address. */
+  /** The client's address, for the cap on sockets per address and the budget before login. */
   address: string;
   userID: string | null;
   sigTimer: NodeJS.Timeout | null;
   /** Closes the socket when it has not logged in by then. */
   loginTimer: NodeJS.Timeout | null;
-  budget: Budget;
+  requests: Budget;
+  bytes: Budget;
+  /** Spent only by frames sent while not logged in. */
+  requestsBeforeLogin: Budget;
   /** Frames waiting for their turn, and their size in characters. */
   queue: string[];
   queued: number;
+  drainScheduled: boolean;
   /** Set while the socket, past its budget, is not read. */
   holdTimer: NodeJS.Timeout | null;
+  /** Set while more than the send queue limit waits to go out; closes the socket when it fires. */
+  stallTimer: NodeJS.Timeout | null;
   alive: boolean;
+}
+
+/** What all sockets of one user spend together. */
+interface UserBudget {
+  requests: Budget;
+  bytes: Budget;
 }
 
 type Handler = (conn: Connection & { userID: string }, data: Json) => unknown;
 
+/** One handler for every action of the protocol but the two answered before a login is needed. */
+type Handlers = Record<Exclude<ImAction, 'ping' | 'login'>, Handler>;
+
 const newMsgID = (): string => randomBytes(12).toString('hex');
 
-const malformed: readonly [number, string] = [Code.malformedFrame, 'malformed frame'];
-const tooMany: readonly [number, string] = [Code.tooManyRequests, 'too many requests'];
+const malformed: readonly [number, string] = [ImCode.malformedFrame, 'malformed frame'];
+const tooMany: readonly [number, string] = [ImCode.tooManyRequests, 'too many requests'];
 
 /** Closes the socket, and cuts it when the client does not answer the closing handshake. */
 function hangUp(socket: WebSocket, code: number, reason: string): void {
@@ -75,35 +97,13 @@ function hangUp(socket: WebSocket, code: number, reason: string): void {
   setTimeout(() => socket.terminate(), CLOSE_GRACE_MS).unref();
 }
 
-const REACTIONS = 'messageReaction';
-
-function decodedObject(text: string): Json | undefined {
-  if (text === '') return {};
-  try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as Json) : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * The sender's cloud custom data with the reactions a peer proposes. The peer may leave keys out
- * (the chat's reaction toggle writes back only the quote and the reactions), but may not change
- * or add any key besides the reactions.
+ * Hangs up on a client that sends what it must not, reading nothing more from it: what it keeps
+ * sending until the socket is cut would cost the service as much as what it was closed for.
  */
-function withReactionsOf(stored: string, proposed: string): string {
-  const before = decodedObject(stored);
-  const after = decodedObject(proposed);
-  const refused = new ImError(Code.notSender, 'only the sender can change more than the reactions');
-  if (!before || !after) throw refused;
-  for (const [key, value] of Object.entries(after)) {
-    if (key !== REACTIONS && !isDeepStrictEqual(value, before[key])) throw refused;
-  }
-  const merged: Json = { ...before };
-  if (Object.hasOwn(after, REACTIONS)) merged[REACTIONS] = after[REACTIONS];
-  else delete merged[REACTIONS];
-  return isDeepStrictEqual(merged, before) ? stored : JSON.stringify(merged);
+function shutOut(socket: WebSocket, code: number, reason: string): void {
+  socket.pause();
+  hangUp(socket, code, reason);
 }
 
 export class ImService {
@@ -111,10 +111,12 @@ export class ImService {
   private readonly sessions = new Map<string, Connection[]>();
   private readonly socketsPerAddress = new Map<string, number>();
   /** Shared by all sockets of a user; kept after they close until it is full again. */
-  private readonly userBudgets = new Map<string, Budget>();
+  private readonly userBudgets = new Map<string, UserBudget>();
+  /** Bytes the sockets of an address send before login; kept after they close until it is full again. */
+  private readonly addressBudgets = new Map<string, Budget>();
   private closing = false;
   private readonly heartbeat: NodeJS.Timeout;
-  private readonly handlers: Record<string, Handler>;
+  private readonly handlers: Handlers;
 
   constructor(
     private readonly ctx: ServerContext,
@@ -137,16 +139,17 @@ export class ImService {
   attach(socket: WebSocket, origin: string, address: string): void {
     // An upgrade still under way when the service began to stop would otherwise outlive it.
     if (this.closing) {
-      hangUp(socket, 1001, 'service stopping');
+      hangUp(socket, ImCloseCode.goingAway, 'service stopping');
       return;
     }
     const limits = this.ctx.config.limits;
     const held = this.socketsPerAddress.get(address) ?? 0;
     if (held >= limits.imSocketsPerAddress) {
-      hangUp(socket, CLOSE_TRY_AGAIN_LATER, 'too many connections');
+      hangUp(socket, ImCloseCode.tryAgainLater, 'too many connections');
       return;
     }
     this.socketsPerAddress.set(address, held + 1);
+    const now = this.now();
     const conn: Connection = {
       socket,
       origin,
@@ -154,10 +157,14 @@ export class ImService {
       userID: null,
       sigTimer: null,
       loginTimer: null,
-      budget: new Budget(limits.imRequestsPerSocket, BUDGET_WINDOW_MS, this.now()),
+      requests: new Budget(limits.imRequestsPerSocket, BUDGET_WINDOW_MS, now),
+      bytes: new Budget(limits.imBytesPerSocket, BUDGET_WINDOW_MS, now),
+      requestsBeforeLogin: new Budget(limits.imRequestsBeforeLogin, BUDGET_WINDOW_MS, now),
       queue: [],
       queued: 0,
+      drainScheduled: false,
       holdTimer: null,
+      stallTimer: null,
       alive: true,
     };
     this.sockets.add(conn);
@@ -166,19 +173,29 @@ export class ImService {
       conn.alive = true;
     });
     socket.on('message', (raw: Buffer | ArrayBuffer | Buffer[], isBinary: boolean) => {
+      // What arrives after the service began to close the socket is not answered.
+      if (socket.readyState !== socket.OPEN) return;
       const bytes = Buffer.isBuffer(raw) ? raw : Array.isArray(raw) ? Buffer.concat(raw) : Buffer.from(raw);
-      if (bytes.length > FRAME_LIMIT) {
-        socket.close(1009, 'frame too large');
+      // Whoever has not logged in gets no more than a login needs.
+      const largest = conn.userID === null ? Math.min(FRAME_LIMIT, limits.imFrameBytesBeforeLogin) : FRAME_LIMIT;
+      if (bytes.length > largest) {
+        shutOut(socket, ImCloseCode.tooBig, 'frame too large');
         return;
       }
-      const allowed = this.withinBudget(conn);
+      const allowed = this.withinBudget(conn, bytes.length);
+      // A client that has not logged in needs no more than a login; a 6023 to a login would also
+      // make the app give its session up, where a closed socket has it try again later.
+      if (!allowed && conn.userID === null) {
+        shutOut(socket, ImCloseCode.tryAgainLater, 'too many requests');
+        return;
+      }
       if (isBinary) {
         this.reply(conn, null, ...(allowed ? malformed : tooMany));
         return;
       }
       const text = bytes.toString('utf8');
       if (!allowed) {
-        void this.onFrame(conn, text, false);
+        this.onFrame(conn, text, false);
         this.holdBack(conn);
         return;
       }
@@ -186,28 +203,73 @@ export class ImService {
       conn.queued += text.length;
       // A client far ahead of its answers waits in its own TCP window, not in our memory.
       if (conn.queued > QUEUE_LIMIT) socket.pause();
-      if (conn.queue.length === 1) setImmediate(() => this.drain(conn));
+      this.scheduleDrain(conn);
     });
     socket.on('close', () => this.detach(conn));
     socket.on('error', () => socket.terminate());
   }
 
+  private scheduleDrain(conn: Connection): void {
+    if (conn.drainScheduled || conn.queue.length === 0 || conn.stallTimer) return;
+    conn.drainScheduled = true;
+    setImmediate(() => {
+      conn.drainScheduled = false;
+      this.drain(conn);
+    });
+  }
+
   /**
    * Handles the socket's waiting frames for at most `TURN_MS` per turn of the event loop, so a
    * socket with many requests waiting takes its turn beside every other socket instead of ahead
-   * of them.
+   * of them. A socket whose answers pile up unread gets none of its requests handled until they
+   * have gone out.
    */
   private drain(conn: Connection): void {
-    // What a closed socket left waiting has nobody to answer, and a login in it must not open a session.
-    if (!this.sockets.has(conn)) conn.queue = [];
-    const started = performance.now();
-    let text: string | undefined;
-    while (performance.now() - started < TURN_MS && (text = conn.queue.shift()) !== undefined) {
-      conn.queued -= text.length;
-      void this.onFrame(conn, text, true);
+    // What a closing socket left waiting has nobody to answer, and a login in it must not open a session.
+    if (!this.sockets.has(conn) || conn.socket.readyState !== conn.socket.OPEN) {
+      conn.queue = [];
+      conn.queued = 0;
     }
-    if (conn.socket.isPaused && !conn.holdTimer && conn.queued <= QUEUE_LIMIT / 2) conn.socket.resume();
-    if (conn.queue.length > 0) setImmediate(() => this.drain(conn));
+    const started = performance.now();
+    while (conn.queue.length > 0 && performance.now() - started < TURN_MS && !this.sendQueueFull(conn)) {
+      const text = conn.queue.shift() ?? '';
+      conn.queued -= text.length;
+      this.onFrame(conn, text, true);
+    }
+    this.readOn(conn);
+    this.scheduleDrain(conn);
+  }
+
+  /** Reads the socket again once nothing holds it back; a closing one stays as it is. */
+  private readOn(conn: Connection): void {
+    if (conn.socket.readyState !== conn.socket.OPEN) return;
+    if (conn.holdTimer || conn.stallTimer || conn.queued > QUEUE_LIMIT / 2) return;
+    if (conn.socket.isPaused) conn.socket.resume();
+  }
+
+  /**
+   * Answers whether the socket's answers pile up: past the send queue limit the socket is read no
+   * further and its waiting requests are not handled, until no more than half of it waits; a socket
+   * that stays past it is closed. Every frame sent asks again once it has gone out.
+   */
+  private sendQueueFull(conn: Connection): boolean {
+    const socket = conn.socket;
+    if (socket.readyState !== socket.OPEN) return false;
+    const limits = this.ctx.config.limits;
+    const waiting = socket.bufferedAmount;
+    if (conn.stallTimer) {
+      if (waiting > limits.imSendQueueBytes / 2) return true;
+      clearTimeout(conn.stallTimer);
+      conn.stallTimer = null;
+      this.readOn(conn);
+      this.scheduleDrain(conn);
+      return false;
+    }
+    if (waiting <= limits.imSendQueueBytes) return false;
+    socket.pause();
+    conn.stallTimer = setTimeout(() => hangUp(socket, ImCloseCode.policy, 'not reading'), limits.imSendQueueStallMs);
+    conn.stallTimer.unref();
+    return true;
   }
 
   /**
@@ -219,29 +281,54 @@ export class ImService {
     conn.socket.pause();
     conn.holdTimer = setTimeout(() => {
       conn.holdTimer = null;
-      if (conn.queued <= QUEUE_LIMIT / 2) conn.socket.resume();
+      this.readOn(conn);
     }, HOLD_MS);
     conn.holdTimer.unref();
   }
 
-  /** Spends one request of the socket and, once logged in, of its user. */
-  private withinBudget(conn: Connection): boolean {
+  /**
+   * Spends one request and the frame's bytes of the socket and, once logged in, of its user;
+   * before login, of the socket's budget for that time and of its address instead.
+   */
+  private withinBudget(conn: Connection, size: number): boolean {
     const now = this.now();
-    if (!conn.budget.take(now)) return false;
-    if (conn.userID === null) return true;
-    let shared = this.userBudgets.get(conn.userID);
-    if (!shared) {
-      shared = new Budget(this.ctx.config.limits.imRequestsPerUser, BUDGET_WINDOW_MS, now);
-      this.userBudgets.set(conn.userID, shared);
+    const limits = this.ctx.config.limits;
+    const spends: [Budget, number][] = [
+      [conn.requests, 1],
+      [conn.bytes, size],
+    ];
+    if (conn.userID === null) {
+      let address = this.addressBudgets.get(conn.address);
+      if (!address) {
+        address = new Budget(limits.imAddressBytesBeforeLogin, BUDGET_WINDOW_MS, now);
+        this.addressBudgets.set(conn.address, address);
+      }
+      spends.push([conn.requestsBeforeLogin, 1], [address, size]);
+    } else {
+      const user = this.userBudget(conn.userID, now);
+      spends.push([user.requests, 1], [user.bytes, size]);
     }
-    return shared.take(now);
+    return takeAll(now, spends);
+  }
+
+  private userBudget(userID: string, now: number): UserBudget {
+    let budget = this.userBudgets.get(userID);
+    if (!budget) {
+      const limits = this.ctx.config.limits;
+      budget = {
+        requests: new Budget(limits.imRequestsPerUser, BUDGET_WINDOW_MS, now),
+        bytes: new Budget(limits.imBytesPerUser, BUDGET_WINDOW_MS, now),
+      };
+      this.userBudgets.set(userID, budget);
+    }
+    return budget;
   }
 
   private armLoginTimer(conn: Connection): void {
     if (conn.loginTimer) clearTimeout(conn.loginTimer);
     conn.loginTimer = setTimeout(() => {
       conn.loginTimer = null;
-      if (conn.userID === null) hangUp(conn.socket, CLOSE_POLICY, 'login timeout');
+      if (conn.userID === null) hangUp(conn.socket, ImCloseCode.policy, 'login timeout');
     }, this.ctx.config.limits.imLoginDeadlineMs);
     conn.loginTimer.unref();
   }
@@ -250,23 +337,38 @@ export class ImService {
     if (!this.sockets.delete(conn)) return;
     if (conn.loginTimer) clearTimeout(conn.loginTimer);
     if (conn.holdTimer) clearTimeout(conn.holdTimer);
+    if (conn.stallTimer) clearTimeout(conn.stallTimer);
     const left = (this.socketsPerAddress.get(conn.address) ?? 1) - 1;
     if (left > 0) this.socketsPerAddress.set(conn.address, left);
     else this.socketsPerAddress.delete(conn.address);
     this.endSession(conn);
   }
 
-  private send(conn: Connection, frame: Json): void {
-    if (conn.socket.readyState === conn.socket.OPEN) conn.socket.send(JSON.stringify(frame));
+  /** Sends a frame and answers its size in bytes (0 when it was not sent). */
+  private send(conn: Connection, frame: Json): number {
+    const socket = conn.socket;
+    if (socket.readyState !== socket.OPEN) return 0;
+    // Pushes still go to a socket whose requests wait; one that lets this much pile up is not reading.
+    if (socket.bufferedAmount > SEND_QUEUE_CUTOFF * this.ctx.config.limits.imSendQueueBytes) {
+      hangUp(socket, ImCloseCode.policy, 'not reading');
+      return 0;
+    }
+    const text = JSON.stringify(frame);
+    socket.send(text, () => this.sendQueueFull(conn));
+    this.sendQueueFull(conn);
+    return Buffer.byteLength(text);
   }
 
+  /** Answers a request; the answer's bytes count in its user's budget. */
   private reply(conn: Connection, id: string | null, code: number, desc: string, data?: unknown): void {
     const frame: Json = { id, code, desc };
     if (data !== undefined) frame.data = data;
-    this.send(conn, frame);
+    const size = this.send(conn, frame);
+    const now = this.now();
+    if (conn.userID !== null) this.userBudget(conn.userID, now).bytes.spend(now, size);
   }
 
-  private async onFrame(conn: Connection, text: string, allowed: boolean): Promise<void> {
+  private onFrame(conn: Connection, text: string, allowed: boolean): void {
     let frame: unknown;
     try {
       frame = JSON.parse(text);
@@ -280,17 +382,21 @@ export class ImService {
       this.reply(conn, id, ...tooMany);
       return;
     }
-    if (!record || id === null || typeof record.action !== 'string') {
+    // Answers are paid for once they are sent; the user's requests then wait until that is earned back.
+    const now = this.now();
+    if (conn.userID !== null && !this.userBudget(conn.userID, now).bytes.has(now, 0)) {
+      this.reply(conn, id, ...tooMany);
+      this.holdBack(conn);
+      return;
+    }
+    // Handlers and their checks walk what they are given; a depth no client needs is refused here.
+    if (!record || id === null || typeof record.action !== 'string' || nestsDeeperThan(record, JSON_DEPTH_LIMIT)) {
       this.reply(conn, id, ...malformed);
       return;
     }
     const action = record.action;
-    try {
-      const data = record.data ?? {};
-      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw param.invalid('data');
-      const result = await this.dispatch(conn, action, data as Json);
-      this.reply(conn, id, Code.ok, '', result ?? {});
-    } catch (error) {
+    const answer = (result: unknown): void => this.reply(conn, id, ImCode.ok, '', result ?? {});
+    const fail = (error: unknown): void => {
       if (error instanceof ImError) {
         this.reply(conn, id, error.code, error.message);
       } else {
@@ -298,24 +404,40 @@ export class ImService {
           { action: action.slice(0, 40), error: error instanceof Error ? error.name : 'unknown' },
           'im internal error',
         );
-        this.reply(conn, id, Code.internal, 'internal error');
+        this.reply(conn, id, ImCode.internalError, 'internal error');
       }
+    };
+    try {
+      const data = record.data ?? {};
+      if (typeof data !== 'object' || data === null || Array.isArray(data)) throw param.invalid('data');
+      const result = this.dispatch(conn, action, data as Json);
+      // An answer at hand goes out now, so what it costs is spent inside its socket's turn and
+      // counts before the next request is looked at.
+      if (result instanceof Promise) void result.then(answer, fail);
+      else answer(result);
+    } catch (error) {
+      fail(error);
     }
   }
 
   private dispatch(conn: Connection, action: string, data: Json): unknown {
     if (action === 'ping') return {};
     if (action === 'login') return this.login(conn, data);
-    const handler = Object.hasOwn(this.handlers, action) ? this.handlers[action] : undefined;
-    if (!handler) throw new ImError(Code.unknownAction, `unknown action: ${action.slice(0, 40)}`);
-    if (conn.userID === null) throw new ImError(Code.notLoggedIn, 'not logged in');
+    const handler = Object.hasOwn(this.handlers, action) ? this.handlers[action as keyof Handlers] : undefined;
+    if (!handler) throw new ImError(ImCode.unknownAction, `unknown action: ${action.slice(0, 40)}`);
+    if (conn.userID === null) throw new ImError(ImCode.notLoggedIn, 'not logged in');
     return handler(conn as Connection & { userID: string }, data);
   }
 
   private beat(): void {
     const now = this.now();
     for (const [userID, budget] of this.userBudgets) {
-      if (!this.sessions.has(userID) && budget.isFull(now)) this.userBudgets.delete(userID);
+      if (!this.sessions.has(userID) && budget.requests.isFull(now) && budget.bytes.isFull(now)) {
+        this.userBudgets.delete(userID);
+      }
+    }
+    for (const [address, budget] of this.addressBudgets) {
+      if (!this.socketsPerAddress.has(address) && budget.isFull(now)) this.addressBudgets.delete(address);
     }
     for (const conn of this.sockets) {
       if (!conn.alive) {
@@ -334,7 +456,7 @@ export class ImService {
     const userSig = param.text(data, 'userSig', 512);
     const sdkAppID = param.int(data, 'sdkAppID', 0, Number.MAX_SAFE_INTEGER);
     if (conn.userID !== null && conn.userID !== userID) {
-      throw new ImError(Code.otherUserLoggedIn, 'already logged in as another user');
+      throw new ImError(ImCode.otherUserLoggedIn, 'already logged in as another user');
     }
     const appId = this.ctx.config.imSdkAppId;
     // Checking the HMAC with the clock at zero tells a forged signature from an expired one.
@@ -345,11 +467,11 @@ export class ImService {
       !verifyUserSig(this.ctx.userSigSecret, appId, userID, userSig, () => 0) ||
       this.store.isClosed(userID)
     ) {
-      throw new ImError(Code.sigInvalid, 'userSig invalid');
+      throw new ImError(ImCode.sigInvalid, 'userSig invalid');
     }
     const expiry = Number(userSig.split('.')[0]);
     if (!verifyUserSig(this.ctx.userSigSecret, appId, userID, userSig, () => this.nowSeconds())) {
-      throw new ImError(Code.sigExpired, 'userSig expired');
+      throw new ImError(ImCode.sigExpired, 'userSig expired');
     }
     this.store.insertUserIfMissing({ userID, nickName: userID, faceUrl: '' });
     if (conn.userID === null) {
@@ -363,7 +485,7 @@ export class ImService {
         const oldest = list[0];
         this.send(oldest, { push: 'kickedOffline', data: {} });
         this.endSession(oldest);
-        oldest.socket.close(CLOSE_KICKED, 'kicked offline');
+        oldest.socket.close(ImCloseCode.kicked, 'kicked offline');
       }
       if (list.length === 1) this.pushStatus(userID, true);
     }
@@ -385,7 +507,7 @@ export class ImService {
         }
         this.send(conn, { push: 'userSigExpired', data: {} });
         this.endSession(conn);
-        conn.socket.close(CLOSE_SIG_EXPIRED, 'userSig expired');
+        conn.socket.close(ImCloseCode.sigExpired, 'userSig expired');
       },
       Math.max(0, Math.min(wait, MAX_TIMER_MS)),
     );
@@ -398,7 +520,7 @@ export class ImService {
     for (const conn of [...(this.sessions.get(userID) ?? [])]) {
       this.send(conn, { push: 'userSigExpired', data: {} });
       this.endSession(conn);
-      hangUp(conn.socket, CLOSE_SIG_EXPIRED, 'userSig revoked');
+      hangUp(conn.socket, ImCloseCode.sigExpired, 'userSig revoked');
     }
   }
 
@@ -424,7 +546,7 @@ export class ImService {
 
   // ---- pushes ------------------------------------------------------------------------------
 
-  private push(userID: string, type: string, dataFor: (view: Viewpoint) => unknown, except?: Connection): void {
+  private push(userID: string, type: ImPush, dataFor: (view: Viewpoint) => unknown, except?: Connection): void {
     for (const conn of this.sessions.get(userID) ?? []) {
       if (conn === except) continue;
       this.send(conn, { push: type, data: dataFor({ userID, origin: conn.origin }) });
@@ -450,7 +572,11 @@ export class ImService {
     return conversationForWire(row, this.store.getUser(peer), last && this.shape(last, view), origin);
   }
 
-  private pushConversationChanged(owner: string, peer: string, type = 'conversationChanged'): void {
+  private pushConversationChanged(
+    owner: string,
+    peer: string,
+    type: 'conversationChanged' | 'newConversation' = 'conversationChanged',
+  ): void {
     this.push(owner, type, (view) => [this.conversation(owner, peer, view.origin)]);
   }
 
@@ -487,7 +613,7 @@ export class ImService {
         const message = this.store.getMessage(id);
         // A revoked merged message keeps its contents from everybody but its sender.
         const exempt = depth === 0 && startMayBeRevoked;
-        if (!exempt && message?.status === STATUS_REVOKED && message.sender !== userID) continue;
+        if (!exempt && message?.status === ImMessageStatus.revoked && message.sender !== userID) continue;
         if (this.visible(message, userID)) return true;
         if (depth === MERGED_DEPTH) continue;
         // Enough rows that the ones already seen cannot hide a new one within the budget.
@@ -567,7 +693,7 @@ export class ImService {
     const needReadReceipt = param.optionalBool(data, 'needReadReceipt');
     const message = param.object(data, 'message');
     if (receiver === user || !this.store.getUser(receiver)) {
-      throw new ImError(Code.receiverNotFound, 'receiver not found');
+      throw new ImError(ImCode.receiverNotFound, 'receiver not found');
     }
     const view = { userID: user, origin: conn.origin };
     if (clientKey !== null) {
@@ -579,7 +705,7 @@ export class ImService {
     const walk = this.newWalk();
     const built = buildElement(this.store, user, message, (m) => this.reachable(m.msgID, user, walk));
     const sender = this.store.getUser(user);
-    if (!sender) throw new ImError(Code.notLoggedIn, 'not logged in');
+    if (!sender) throw new ImError(ImCode.notLoggedIn, 'not logged in');
     const stored = this.deliver(sender, receiver, built, { cloudCustomData, needReadReceipt, clientKey }, conn);
     return this.shape(stored, view);
   }
@@ -592,7 +718,7 @@ export class ImService {
     this.deliver(
       adviser,
       userID,
-      { elemType: ElemType.text, elem: { text: WELCOME_TEXT }, mediaUuids: [], merged: null },
+      { elemType: ImElemType.text, elem: { text: WELCOME_TEXT }, mediaUuids: [], merged: null },
       { cloudCustomData: '', needReadReceipt: false, clientKey: null },
     );
   }
@@ -652,10 +778,10 @@ export class ImService {
     const msgID = param.text(data, 'msgID', 64);
     const message = this.store.getMessage(msgID);
     if (!message || !this.reachable(msgID, conn.userID)) throw notFound();
-    const field = elemFieldOf[message.elemType];
-    const withMedia = [ElemType.image, ElemType.sound, ElemType.video, ElemType.file] as number[];
-    if (message.status === STATUS_REVOKED || !field || !withMedia.includes(message.elemType)) return {};
-    return { [field]: elemForWire(message.elemType, message.elem, conn.origin) };
+    const elemType = message.elemType;
+    const withMedia = [ImElemType.image, ImElemType.sound, ImElemType.video, ImElemType.file] as const;
+    if (message.status === ImMessageStatus.revoked || !withMedia.some((type) => type === elemType)) return {};
+    return { [elemFieldOf[elemType as (typeof withMedia)[number]]]: elemForWire(elemType, message.elem, conn.origin) };
   }
 
   private conversationList(conn: Connection & { userID: string }, data: Json): Json {
@@ -677,7 +803,7 @@ export class ImService {
     const peer = id.startsWith('c2c_') ? id.slice(4) : '';
     if (id.startsWith('group_')) throw groupNotFound();
     if (!peer || peer === conn.userID || !this.store.getUser(peer)) {
-      throw new ImError(Code.receiverNotFound, 'receiver not found');
+      throw new ImError(ImCode.receiverNotFound, 'receiver not found');
     }
     return this.conversation(conn.userID, peer, conn.origin);
   }
@@ -721,8 +847,8 @@ export class ImService {
 
   private revoke(conn: Connection & { userID: string }, data: Json): Json {
     const message = this.ownMessage(param.text(data, 'msgID', 64), conn.userID);
-    if (message.sender !== conn.userID) throw new ImError(Code.notSender, 'only the sender can revoke a message');
-    if (message.status === STATUS_REVOKED) return {};
+    if (message.sender !== conn.userID) throw new ImError(ImCode.notSender, 'only the sender can revoke a message');
+    if (message.status === ImMessageStatus.revoked) return {};
     this.media.discard(this.store.revoke(message.msgID, conn.userID));
     for (const userID of [message.sender, message.receiver]) {
       this.push(userID, 'messageRevoked', (view) => ({
@@ -740,8 +866,13 @@ export class ImService {
     const proposed = data.cloudCustomData;
     if (typeof proposed !== 'string') throw param.invalid('cloudCustomData');
     checkBytes(proposed, CLOUD_CUSTOM_DATA_LIMIT);
-    if (message.status === STATUS_REVOKED) throw new ImError(Code.messageRevoked, 'message revoked');
-    const value = message.sender === conn.userID ? proposed : withReactionsOf(message.cloudCustomData, proposed);
+    if (message.status === ImMessageStatus.revoked) throw new ImError(ImCode.messageRevoked, 'message revoked');
+    const value = modifiedCloudCustomData(
+      message.cloudCustomData,
+      proposed,
+      conn.userID,
+      message.sender === conn.userID,
+    );
     checkBytes(value, CLOUD_CUSTOM_DATA_LIMIT);
     this.store.modify(message.msgID, value);
     const changed = { ...message, cloudCustomData: value };
@@ -833,7 +964,7 @@ export class ImService {
     const target = param.text(data, 'targetLanguage', 16);
     const source = param.optionalText(data, 'sourceLanguage', 16) ?? 'auto';
     const url = this.ctx.config.translateApiUrl;
-    if (!url) throw new ImError(Code.translationUnavailable, 'translation unavailable');
+    if (!url) throw new ImError(ImCode.translationUnavailable, 'translation unavailable');
     let translations: unknown;
     try {
       const response = await fetch(url, {
@@ -845,14 +976,14 @@ export class ImService {
       if (!response.ok) throw new Error(`status ${String(response.status)}`);
       translations = ((await response.json()) as Json | null)?.translations;
     } catch {
-      throw new ImError(Code.translationFailed, 'translation failed');
+      throw new ImError(ImCode.translationFailed, 'translation failed');
     }
     if (
       !Array.isArray(translations) ||
       translations.length !== texts.length ||
       translations.some((t) => typeof t !== 'string')
     ) {
-      throw new ImError(Code.translationFailed, 'translation failed');
+      throw new ImError(ImCode.translationFailed, 'translation failed');
     }
     const result: Json = {};
     (texts as string[]).forEach((t, i) => {
@@ -873,7 +1004,7 @@ export class ImService {
 
   // ---- table -------------------------------------------------------------------------------
 
-  private buildHandlers(): Record<string, Handler> {
+  private buildHandlers(): Handlers {
     const empty = (): unknown[] => [];
     const noGroup = (): never => {
       throw groupNotFound();
@@ -910,7 +1041,7 @@ export class ImService {
       getGroupApplicationList: () => ({ unreadCount: 0, groupApplicationList: [] }),
       getGroupsInfo: (_conn, data) =>
         param.textList(data, 'groupIDList').map((groupID) => ({
-          resultCode: Code.groupNotFound,
+          resultCode: ImCode.groupNotFound,
           resultMessage: 'group not found',
           groupInfo: { groupID },
         })),
@@ -929,7 +1060,7 @@ export class ImService {
           this.endSession(conn);
           if (conn.socket.readyState === conn.socket.CLOSED) return resolve();
           conn.socket.once('close', () => resolve());
-          conn.socket.close(1001, 'service stopping');
+          conn.socket.close(ImCloseCode.goingAway, 'service stopping');
           setTimeout(() => {
             conn.socket.terminate();
             resolve();

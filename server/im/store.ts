@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { ImMessageStatus, type HistoryDirection } from '../../src/im/protocol';
 
 /** An element as stored: media by uuid only, so addresses can follow the host a client reaches us on. */
 export type StoredElem = Record<string, unknown>;
@@ -79,11 +80,8 @@ interface ConversationDbRow {
   orderkey: number;
 }
 
-export const STATUS_SENT = 2;
-export const STATUS_REVOKED = 6;
-
 // A message shows its media while it is not revoked and one of its two users still sees it.
-const SHOWS_ITS_MEDIA = `m.status <> ${String(STATUS_REVOKED)} AND NOT (
+const SHOWS_ITS_MEDIA = `m.status <> ${String(ImMessageStatus.revoked)} AND NOT (
   EXISTS (SELECT 1 FROM im_deleted d WHERE d.user_id = m.sender AND d.msg_id = m.msg_id) AND
   EXISTS (SELECT 1 FROM im_deleted d WHERE d.user_id = m.receiver AND d.msg_id = m.msg_id))`;
 
@@ -175,7 +173,7 @@ function prepareStatements(db: Database.Database) {
       `INSERT INTO im_messages (msg_id, conv_key, seq, sender, receiver, nick_name, face_url, timestamp, elem_type,
          elem, cloud_custom_data, need_read_receipt, status, client_key)
        VALUES (@msgID, @convKey, @seq, @sender, @receiver, @nickName, @faceUrl, @timestamp, @elemType, @elem,
-         @cloudCustomData, @needReadReceipt, ${String(STATUS_SENT)}, @clientKey)`,
+         @cloudCustomData, @needReadReceipt, ${String(ImMessageStatus.sent)}, @clientKey)`,
     ),
     getMessage: db.prepare<[string], MessageDbRow>('SELECT * FROM im_messages WHERE msg_id = ?'),
     byClientKey: db.prepare<[string, string], MessageDbRow>(
@@ -214,7 +212,9 @@ function prepareStatements(db: Database.Database) {
        ORDER BY seq DESC LIMIT @limit`,
     ),
     setUnread: db.prepare('UPDATE im_conversations SET unread_count = ? WHERE owner = ? AND peer = ?'),
-    revoke: db.prepare(`UPDATE im_messages SET status = ${String(STATUS_REVOKED)}, revoker = ? WHERE msg_id = ?`),
+    revoke: db.prepare(
+      `UPDATE im_messages SET status = ${String(ImMessageStatus.revoked)}, revoker = ? WHERE msg_id = ?`,
+    ),
     modify: db.prepare('UPDATE im_messages SET cloud_custom_data = ? WHERE msg_id = ?'),
     deleteFor: db.prepare('INSERT OR IGNORE INTO im_deleted (user_id, msg_id) VALUES (?, ?)'),
     addReceipt: db.prepare('INSERT OR IGNORE INTO im_receipts (msg_id, reader, timestamp) VALUES (?, ?, ?)'),
@@ -254,7 +254,7 @@ function prepareStatements(db: Database.Database) {
     insertMediaRef: db.prepare('INSERT OR IGNORE INTO im_media_refs (uuid, msg_id) VALUES (?, ?)'),
     mediaShownTo: db.prepare<{ uuid: string; user: string }, { one: number }>(
       `SELECT 1 AS one FROM im_media_refs r JOIN im_messages m ON m.msg_id = r.msg_id
-       WHERE r.uuid = @uuid AND (m.sender = @user OR m.receiver = @user) AND m.status <> ${String(STATUS_REVOKED)}
+       WHERE r.uuid = @uuid AND (m.sender = @user OR m.receiver = @user) AND m.status <> ${String(ImMessageStatus.revoked)}
          AND NOT EXISTS (SELECT 1 FROM im_deleted d WHERE d.user_id = @user AND d.msg_id = m.msg_id)
        LIMIT 1`,
     ),
@@ -387,7 +387,7 @@ export class ImStore {
   page(
     viewer: string,
     peer: string,
-    direction: 'older' | 'newer',
+    direction: HistoryDirection,
     from: number,
     count: number,
   ): { messages: StoredMessage[]; isFinished: boolean } {

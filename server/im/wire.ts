@@ -1,29 +1,27 @@
-import { STATUS_REVOKED, type ConversationRow, type StoredElem, type StoredMessage, type UserRow } from './store';
-
-export const ElemType = {
-  text: 1,
-  custom: 2,
-  image: 3,
-  sound: 4,
-  video: 5,
-  file: 6,
-  face: 8,
-  merger: 10,
-} as const;
-
-/** Element field of each element type. */
-export const elemFieldOf: Record<number, string> = {
-  [ElemType.text]: 'textElem',
-  [ElemType.custom]: 'customElem',
-  [ElemType.image]: 'imageElem',
-  [ElemType.sound]: 'soundElem',
-  [ElemType.video]: 'videoElem',
-  [ElemType.file]: 'fileElem',
-  [ElemType.face]: 'faceElem',
-  [ElemType.merger]: 'mergerElem',
-};
+import { ImConversationType, ImElemType, ImMessageStatus, elemFieldOf, isWireElemType } from '../../src/im/protocol';
+import type { ConversationRow, StoredElem, StoredMessage, UserRow } from './store';
 
 export type Json = Record<string, unknown>;
+
+/** Objects and arrays nested deeper than this in a frame or a cloud custom data text are refused. */
+export const JSON_DEPTH_LIMIT = 32;
+
+/**
+ * True when a decoded JSON value nests objects and arrays deeper than `limit` (a bare object is
+ * one level). It walks with a list of its own, so no depth can exhaust the call stack.
+ */
+export function nestsDeeperThan(value: unknown, limit: number): boolean {
+  const waiting: [unknown, number][] = [[value, 1]];
+  for (let next = waiting.pop(); next !== undefined; next = waiting.pop()) {
+    const [item, depth] = next;
+    if (item === null || typeof item !== 'object') continue;
+    if (depth > limit) return true;
+    for (const child of Object.values(item)) {
+      if (child !== null && typeof child === 'object') waiting.push([child, depth + 1]);
+    }
+  }
+  return false;
+}
 
 /** Where the socket's user reaches us, so media and avatar addresses work for them. */
 export interface Viewpoint {
@@ -43,7 +41,7 @@ export function mediaUrl(origin: string, uuid: string): string {
 export function elemForWire(elemType: number, elem: StoredElem, origin: string): Json {
   const uuid = (value: unknown): string => (typeof value === 'string' ? value : '');
   switch (elemType) {
-    case ElemType.image:
+    case ImElemType.image:
       return {
         ...elem,
         imageList: (Array.isArray(elem.imageList) ? (elem.imageList as Json[]) : []).map((image) => ({
@@ -51,10 +49,10 @@ export function elemForWire(elemType: number, elem: StoredElem, origin: string):
           url: mediaUrl(origin, uuid(image.uuid)),
         })),
       };
-    case ElemType.sound:
-    case ElemType.file:
+    case ImElemType.sound:
+    case ImElemType.file:
       return { ...elem, url: mediaUrl(origin, uuid(elem.UUID)) };
-    case ElemType.video:
+    case ImElemType.video:
       return {
         ...elem,
         videoUrl: mediaUrl(origin, uuid(elem.UUID)),
@@ -92,12 +90,13 @@ export function messageForWire(message: StoredMessage, view: Viewpoint, read: Re
     elemType: message.elemType,
     cloudCustomData: message.cloudCustomData,
   };
-  const revoked = message.status === STATUS_REVOKED;
+  const revoked = message.status === ImMessageStatus.revoked;
   if (revoked) out.revoker = message.revoker ?? message.sender;
   // A revoked message's content stays with its sender (who may edit it again), not with the peer.
   if (!revoked || isSelf) {
-    const field = elemFieldOf[message.elemType];
-    if (field) out[field] = elemForWire(message.elemType, message.elem, view.origin);
+    if (isWireElemType(message.elemType)) {
+      out[elemFieldOf[message.elemType]] = elemForWire(message.elemType, message.elem, view.origin);
+    }
   }
   if (isSelf && message.clientKey !== null) out.clientKey = message.clientKey;
   return out;
@@ -123,7 +122,7 @@ export function conversationForWire(
 ): Json {
   const out: Json = {
     conversationID: `c2c_${conv.peer}`,
-    type: 1,
+    type: ImConversationType.c2c,
     userID: conv.peer,
     groupID: '',
     showName: peer?.nickName ?? conv.peer,

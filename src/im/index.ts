@@ -3,6 +3,7 @@
 import type { ImManager } from './managers';
 
 export * from './enums';
+export { ImCode } from './protocol';
 export * from './records';
 export * from './listeners';
 export type * from './managers';

@@ -16,9 +16,10 @@
  * a page pops, an overlay closes or ignores it as it chose. In the browser one extra history entry
  * is kept while anything is stacked, so "back" arrives as `popstate` without leaving the app.
  */
-import { createContext, useContext, useEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
+import { useSubscribed, valueStore, type ValueStore } from './subscribable';
 
 /** How long a page takes to slide in or out. */
 export const pageTransitionMs = 300;
@@ -51,38 +52,25 @@ interface Route extends RouteOptions {
 }
 
 let nextId = 1;
-let routes: Route[] = [];
-const listeners = new Set<() => void>();
+/** The stack, bottom first; every change is a new list, so a view can tell it changed. */
+const routes = valueStore<readonly Route[]>([]);
 
-function emit(): void {
-  for (const listener of [...listeners]) listener();
-}
-
-function subscribe(listener: () => void): () => void {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-}
-
-const getRoutes = (): readonly Route[] => routes;
+const stackOf = (store: ValueStore<readonly Route[]>): readonly Route[] => store.get();
 
 function liveRoutes(): Route[] {
-  return routes.filter((route) => !route.leaving);
+  return routes.get().filter((route) => !route.leaving);
 }
 
 function removeRoute(route: Route): void {
-  if (route.leaving || !routes.includes(route)) return;
+  if (route.leaving || !routes.get().includes(route)) return;
   if (route.kind === 'page') {
     // Keep the page drawn while it slides out; it is dropped once the slide has ended.
     route.leaving = true;
-    routes = [...routes];
-    setTimeout(() => {
-      routes = routes.filter((r) => r !== route);
-      emit();
-    }, pageTransitionMs);
+    routes.set([...routes.get()]);
+    setTimeout(() => routes.set(routes.get().filter((r) => r !== route)), pageTransitionMs);
   } else {
-    routes = routes.filter((r) => r !== route);
+    routes.set(routes.get().filter((r) => r !== route));
   }
-  emit();
   syncHistory();
   for (const listener of [...route.leavingListeners]) listener();
   route.leavingListeners.clear();
@@ -100,7 +88,7 @@ export function pushRoute(options: RouteOptions): RouteHandle {
       id,
       remove: () => removeRoute(route),
       get removed() {
-        return route.leaving || !routes.includes(route);
+        return route.leaving || !routes.get().includes(route);
       },
       onLeaving(listener) {
         if (route.handle.removed) {
@@ -112,8 +100,7 @@ export function pushRoute(options: RouteOptions): RouteHandle {
       },
     },
   };
-  routes = [...routes, route];
-  emit();
+  routes.set([...routes.get(), route]);
   syncHistory();
   return route.handle;
 }
@@ -251,7 +238,7 @@ const styles = `
 `;
 
 export function NavigationHost({ root }: { root: ReactNode }) {
-  const stack = useSyncExternalStore(subscribe, getRoutes, getRoutes);
+  const stack = useSubscribed(routes, stackOf);
   // A view is covered when a page that is not sliding out lies above it.
   const lastPage = stack.reduce((last, route, index) => (route.kind === 'page' && !route.leaving ? index : last), -1);
   const coverClass = (index: number) => (index < lastPage ? ' orvenda-covered' : ' orvenda-uncovered');

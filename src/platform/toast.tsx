@@ -3,7 +3,7 @@
  * A newer toast replaces the one showing; `cancelToast()` removes it at once. `<ToastHost />` is
  * mounted once above everything by the app.
  */
-import { useSyncExternalStore } from 'react';
+import { useSubscribed, valueStore, type ValueStore } from './subscribable';
 
 /** A short toast stays this long. */
 export const toastShortMs = 2000;
@@ -13,38 +13,28 @@ interface Toast {
   text: string;
 }
 
-let current: Toast | null = null;
+const current = valueStore<Toast | null>(null);
 let nextId = 1;
 let timer: ReturnType<typeof setTimeout> | undefined;
-const listeners = new Set<() => void>();
-
-function set(toast: Toast | null): void {
-  current = toast;
-  for (const listener of [...listeners]) listener();
-}
 
 export function showToast(text: string): void {
   clearTimeout(timer);
   const toast = { id: nextId++, text };
-  set(toast);
+  current.set(toast);
   timer = setTimeout(() => {
-    if (current === toast) set(null);
+    if (current.get() === toast) current.set(null);
   }, toastShortMs);
 }
 
 export function cancelToast(): void {
   clearTimeout(timer);
-  if (current) set(null);
+  if (current.get()) current.set(null);
 }
 
-const subscribe = (listener: () => void) => {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
-};
-const snapshot = () => current;
+const shown = (store: ValueStore<Toast | null>): Toast | null => store.get();
 
 export function ToastHost() {
-  const toast = useSyncExternalStore(subscribe, snapshot, snapshot);
+  const toast = useSubscribed(current, shown);
   if (!toast || toast.text === '') return null;
   return (
     <div

@@ -1,17 +1,17 @@
-import { useEffect, useRef, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { Subscribable, useSubscribed } from './subscribable';
 
 /**
  * Network video playback: a controller that owns one media element, and `PlayerChrome`, the
  * view that shows it with a progress bar. Hosts may replace the control layer.
  */
-export class VideoController {
+export class VideoController extends Subscribable {
   readonly element: HTMLVideoElement;
   private initialised = false;
   private disposed = false;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(readonly url: string) {
+    super();
     const video = document.createElement('video');
     video.playsInline = true;
     video.preload = 'auto';
@@ -115,19 +115,11 @@ export class VideoController {
     this.element.removeAttribute('src');
     this.element.load();
     this.element.remove();
-    this.listeners.clear();
+    this.close();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  snapshot = (): number => this.version;
-
   private changed = (): void => {
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
+    this.publish();
   };
 }
 
@@ -163,8 +155,11 @@ const defaultColors: ProgressColors = {
 
 const speeds = [0.5, 1, 1.5, 2];
 
+// The controls read the player's state as it is now, after any change of it.
+const versionOf = (controller: VideoController): number => controller.version;
+
 function ProgressBar({ controller, colors }: { controller: VideoController; colors: ProgressColors }) {
-  useSyncExternalStore(controller.subscribe, controller.snapshot);
+  useSubscribed(controller, versionOf);
   const duration = controller.duration;
   const played = duration > 0 ? (controller.position / duration) * 100 : 0;
   const buffered = duration > 0 ? (controller.buffered / duration) * 100 : 0;
@@ -210,7 +205,7 @@ function DefaultControls({
   allowPlaybackSpeedChanging: boolean;
   bottomInset: number;
 }) {
-  useSyncExternalStore(controller.subscribe, controller.snapshot);
+  useSubscribed(controller, versionOf);
   const rate = controller.element.playbackRate;
   return (
     <div

@@ -1,4 +1,5 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
+import { Subscribable, useSubscribed } from './subscribable';
 
 /**
  * Embedded web view for the agreement documents. The browser edition shows the page in an
@@ -17,11 +18,12 @@ export interface WebNavigationCallbacks {
 /** Schemes a document may be loaded from; anything else (javascript:, data:, file:) is refused. */
 const loadableSchemes = new Set(['http:', 'https:']);
 
-export class WebViewController {
+export class WebViewController extends Subscribable {
   private current = '';
-  private readonly listeners = new Set<() => void>();
 
-  constructor(readonly callbacks: WebNavigationCallbacks = {}) {}
+  constructor(readonly callbacks: WebNavigationCallbacks = {}) {
+    super();
+  }
 
   get url(): string {
     return this.current;
@@ -37,13 +39,8 @@ export class WebViewController {
     }
     if (!loadableSchemes.has(parsed.protocol)) throw new TypeError(`Unsupported scheme in uri: ${url}`);
     this.current = parsed.href;
-    for (const listener of this.listeners) listener();
+    this.publish();
   }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
 }
 
 export interface WebViewHostProps {
@@ -52,9 +49,11 @@ export interface WebViewHostProps {
   style?: CSSProperties;
 }
 
+const urlOf = (controller: WebViewController): string => controller.url;
+
 /** The host view of a controller; blank until a document is loaded. */
 export function EmbeddedWebView({ controller, title, style }: WebViewHostProps) {
-  const url = useSyncExternalStore(controller.subscribe, () => controller.url);
+  const url = useSubscribed(controller, urlOf);
   const { callbacks } = controller;
   if (url === '') return <div style={{ width: '100%', height: '100%', background: 'transparent', ...style }} />;
   return (

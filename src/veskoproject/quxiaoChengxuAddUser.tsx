@@ -1,16 +1,8 @@
 import * as app from './widgets/appBindings';
-import { asObject, textOf, type JsonObject } from './widgets/json';
+import { textOf, type JsonObject } from './widgets/json';
 import { veskoAddQRVC } from './veskoAddQRVC';
 
 const VeskoAddQRVC = veskoAddQRVC;
-
-/** Opens the chat with the adviser of the stored order; `onClose` runs when the chat is left. */
-export function pushChatListZenthi(onClose: () => void): void {
-  const order = asObject(app.loadPFBaoMinInfo()) ?? {};
-  void app.veskoPushVCC(
-    <app.zvChatCC serviceImId={textOf(order.service_im_id)} onDispose={() => onClose()} orderInfo={order} />,
-  );
-}
 
 /** Pushes the QR page when the backend asks for it; true when it did. */
 export function isBoolQRCodeVCC(order: JsonObject, onDispose: () => void): boolean {

@@ -8,6 +8,7 @@ import { httpClient } from '../platform/http';
 import { packageInfo } from '../platform/packageInfo';
 import { veskoCm, veskoStoreChan } from './veskoCm';
 import { PF_BiaoShi, veskoPreferenceing } from './veskoPreferenceing';
+import { logLine } from '../platform/logLine';
 
 export type RequestBody = Record<string, string | number>;
 /** The decoded JSON reply, or undefined when the request failed. */
@@ -70,7 +71,7 @@ export class veskoASIRequest {
         throw new Error('reply is not JSON');
       }
       if (response.status === 200) return decoded;
-      console.log(statusLog);
+      logLine(statusLog);
       return undefined;
     } catch (error) {
       const reason = cancel.signal.aborted
@@ -78,7 +79,7 @@ export class veskoASIRequest {
         : error instanceof Error
           ? error.message
           : 'unknown error';
-      console.log(errorLog + reason);
+      logLine(errorLog + reason);
       return undefined;
     }
   }

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
+import { useSubscribed } from '../platform/subscribable';
 import { PlayerChrome, VideoController } from '../platform/videoPlayer';
 import { ArcsSpinner } from '../pax_ui_kit/ui/widgets/ArcsSpinner';
 
@@ -6,7 +7,7 @@ import { ArcsSpinner } from '../pax_ui_kit/ui/widgets/ArcsSpinner';
 function VideoVCCZenthi({ url }: { url: string }) {
   const [_videolController] = useState(() => new VideoController(url));
   const [isPlaying, setIsPlaying] = useState(true);
-  useSyncExternalStore(_videolController.subscribe, _videolController.snapshot);
+  const isInitialized = useSubscribed(_videolController, (controller) => controller.isInitialized);
 
   useEffect(() => {
     _videolController.initialize().catch(() => {
@@ -15,7 +16,7 @@ function VideoVCCZenthi({ url }: { url: string }) {
     return () => _videolController.dispose();
   }, [_videolController]);
 
-  if (!_videolController.isInitialized) {
+  if (!isInitialized) {
     return (
       <div
         style={{

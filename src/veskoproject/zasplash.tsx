@@ -8,6 +8,7 @@ import * as app from './widgets/shellBindings';
 import { asObject, textOf } from './widgets/json';
 import { afterPaint } from '../platform/afterPaint';
 import './zasplash.css';
+import { logLine } from '../platform/logLine';
 
 // Only a first start asks for consent: the dialog comes in a chunk of its own, which such a start
 // fetches while the splash shows its second.
@@ -110,7 +111,7 @@ async function sendOaidActivations(): Promise<void> {
       app_bundle_label: app.veskoStoreChan,
     });
   } catch (error) {
-    console.log(`activation failed: ${error instanceof Error ? error.message : String(error)}`);
+    logLine(`activation failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 

@@ -93,7 +93,6 @@ export function createFakeApp() {
     asiLoadingChuShiHua: vi.fn(async () => {
       await answer('qmv/init/init', { app_bundle_label: 'qdrnzt_zenthi' });
     }),
-    zvChatCC: (props: { serviceImId: string }) => <div>chat {props.serviceImId}</div>,
     useChangeMsNumberProvider: () => msNumberProvider,
     useChangeAgreementProvider: () => ({ chagnePv: (url: string) => agreementUrl.set(url) }),
     useAgreementUrl: () => useValue(agreementUrl),

@@ -218,45 +218,54 @@ async function copiesAtTheAdviser(text: string): Promise<number> {
   return (history.data ?? []).filter((m) => m.textElem?.text === text).length;
 }
 
-describe('a send cut off by the network', () => {
-  const reconnected = (since: number) => () => connection.slice(since).includes('success');
+/** Status of the stored message with this text each time the store notifies. */
+function watchStatusOf(text: string): { statuses: (number | undefined)[]; stop: () => void } {
+  const statuses: (number | undefined)[] = [];
+  const listener = () => {
+    const status = storedText(text)?.status ?? undefined;
+    if (status !== undefined && statuses.at(-1) !== status) statuses.push(status);
+  };
+  store.addListener(listener);
+  return { statuses, stop: () => store.removeListener(listener) };
+}
 
-  it.each([
-    { cut: 'before the frame leaves', resend: true },
-    { cut: 'after storing', resend: true },
-    { cut: 'after storing', resend: false },
-    { cut: 'after the answer', resend: true },
-    { cut: 'after the answer', resend: false },
-  ])('$cut (resent before the catch-up: $resend) is stored, delivered and shown once', async ({ cut, resend }) => {
-    const text = `cut ${cut}, resent ${String(resend)}`;
-    if (cut === 'before the frame leaves') sockets.cutBeforeSending('sendMessage');
-    if (cut === 'after storing') cutAfterStoring();
-    if (cut === 'after the answer') sockets.cutOnAnswer('sendMessage');
-    // The user's resend races the catch-up after the reconnect; holding the catch-up back lets
-    // the resend win.
-    const releaseCatchUp = resend ? sockets.holdBack('getConversationList') : () => {};
-    const since = connection.length;
-    try {
-      const first = await chat.sendTextMessage(adviserUserID, ConvType.c2c, text);
-      expect(first?.code).not.toBe(0);
-      const failed = storedText(text);
-      expect(failed?.status).toBe(ImMessageStatus.failed);
-      await until(reconnected(since), 'reconnect', 8000);
-      if (resend) {
-        const resent = await chat.reSendFailMessage(adviserUserID, ConvType.c2c, failed as ImMessage);
-        expect(resent?.code, resent?.desc).toBe(0);
+describe('a send cut off by the network', () => {
+  it.each(['before the frame leaves', 'after storing', 'after the answer', 'held past the request time-out'])(
+    '%s stays sending, turns sent where it stands, and is stored and delivered once',
+    async (cut) => {
+      const text = `cut ${cut}`;
+      let releaseNetwork = () => {};
+      if (cut === 'before the frame leaves') sockets.cutBeforeSending('sendMessage');
+      if (cut === 'after storing') cutAfterStoring();
+      if (cut === 'after the answer') sockets.cutOnAnswer('sendMessage');
+      if (cut === 'held past the request time-out') releaseNetwork = sockets.holdBack('sendMessage');
+      const watch = watchStatusOf(text);
+      const reply = `while "${text}" was on its way`;
+      try {
+        const sending = chat.sendTextMessage(adviserUserID, ConvType.c2c, text);
+        await until(() => storedText(text) !== undefined, 'the row');
+        // A message that reaches the list while the send is on its way comes after its row.
+        await adviserSays(reply);
+        await until(() => storedText(reply) !== undefined, 'the reply', 8000);
+        if (cut === 'held past the request time-out') await new Promise((r) => setTimeout(r, 4500));
+        releaseNetwork();
+        const result = await sending;
+        expect(result?.code, result?.desc).toBe(0);
+      } finally {
+        releaseNetwork();
+        watch.stop();
+        standIn.built.ctx.db.exec('DROP TRIGGER IF EXISTS temp.cut_after_storing');
       }
-    } finally {
-      releaseCatchUp();
-      standIn.built.ctx.db.exec('DROP TRIGGER IF EXISTS temp.cut_after_storing');
-    }
-    await until(() => storedText(text)?.status === ImMessageStatus.sent, 'the row shown as sent', 8000);
-    await until(() => adviser.events.received.some((m) => m.textElem?.text === text), 'delivery', 8000);
-    // Time for a second copy or a catch-up's late delivery to show up, had there been one.
-    await new Promise((r) => setTimeout(r, 300));
-    expect(stored().filter((m) => m.textElem?.text === text)).toHaveLength(1);
-    expect(storedText(text)?.msgID).toBeTruthy();
-    expect(adviser.events.received.filter((m) => m.textElem?.text === text)).toHaveLength(1);
-    expect(await copiesAtTheAdviser(text)).toBe(1);
-  });
+      expect(watch.statuses).toEqual([ImMessageStatus.sending, ImMessageStatus.sent]);
+      const texts = stored().map((m) => m.textElem?.text);
+      expect(texts.indexOf(reply)).toBeLessThan(texts.indexOf(text));
+      await until(() => adviser.events.received.some((m) => m.textElem?.text === text), 'delivery', 8000);
+      // Time for a second copy or a catch-up's late delivery to show up, had there been one.
+      await new Promise((r) => setTimeout(r, 300));
+      expect(stored().filter((m) => m.textElem?.text === text)).toHaveLength(1);
+      expect(storedText(text)?.msgID).toBeTruthy();
+      expect(adviser.events.received.filter((m) => m.textElem?.text === text)).toHaveLength(1);
+      expect(await copiesAtTheAdviser(text)).toBe(1);
+    },
+  );
 });

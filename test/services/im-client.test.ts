@@ -216,7 +216,8 @@ describe('changes and receipts', () => {
     const [a, b] = await pair();
     const second = await files.open(a.userID);
     const sent = await sendText(a, b, 'oops');
-    const changed = new ImMessage({ ...sent, cloudCustomData: '{"messageReaction":{"128077":["x"]}}' });
+    const reaction = JSON.stringify({ messageReaction: { '128077': [b.userID] } });
+    const changed = new ImMessage({ ...sent, cloudCustomData: reaction });
     const modified = await mm(b).modifyMessage(changed);
     expect(modified.data?.message?.cloudCustomData).toBe(changed.cloudCustomData);
     for (const d of [a, b, second]) await until(() => d.events.modified.length === 1, 'modification');

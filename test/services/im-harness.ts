@@ -17,6 +17,7 @@ import {
   ImAdvancedMsgListener,
   ImConversationListener,
   ImSDKListener,
+  type CreateImManagerOptions,
   type ImManager,
   type ImMessage,
   type ImMessageDownloadProgress,
@@ -85,9 +86,21 @@ export class SocketControl {
   private readonly answersToLose = new Set<string>();
   /** Actions whose requests wait until released. */
   private readonly held = new Map<string, (() => void)[]>();
+  /** While the network is held: every frame of the sockets open then, both ways, waiting in order. */
+  private holding: (() => void)[] | undefined;
+  private readonly heldSockets = new Set<WebSocket>();
+  /** While the network is held, new connections fail as they do out of coverage. */
+  private refusing = false;
 
   constructor() {
     const sockets = this.sockets;
+    const refused = (): boolean => this.refusing;
+    /** True when the network is held for this socket: `go` then waits for the release. */
+    const heldBack = (socket: WebSocket, go: () => void): boolean => {
+      if (!this.holding || !this.heldSockets.has(socket)) return false;
+      this.holding.push(go);
+      return true;
+    };
     /** True when this request of `action` is the one armed; counts down the ones let through. */
     const due = (armed: Map<string, number>, action: string): boolean => {
       const letThrough = armed.get(action);
@@ -100,6 +113,7 @@ export class SocketControl {
       return true;
     };
     const outgoing = (socket: WebSocket, data: string, send: () => void): void => {
+      if (heldBack(socket, () => outgoing(socket, data, send))) return;
       this.sent.push(data);
       const frame = JSON.parse(data) as { id: string; action: string };
       if (due(this.dropNext, frame.action)) {
@@ -121,13 +135,18 @@ export class SocketControl {
     };
     this.Factory = class extends WebSocket {
       constructor(url: string) {
-        super(url);
+        // Nothing listens on port 1 of the loopback: the connection is refused at once.
+        super(refused() ? 'ws://127.0.0.1:1/' : url);
         sockets.push(this);
       }
       override send(data: string): void {
         outgoing(this, data, () => super.send(data));
       }
+      override close(code?: number, reason?: string): void {
+        if (!heldBack(this, () => super.close(code, reason))) super.close(code, reason);
+      }
       override emit(event: string | symbol, ...args: unknown[]): boolean {
+        if ((event === 'message' || event === 'close') && heldBack(this, () => this.emit(event, ...args))) return true;
         if (event === 'message' && lost(this, args[0])) return false;
         return super.emit(event, ...args);
       }
@@ -151,6 +170,26 @@ export class SocketControl {
     this.held.set(action, waiting);
     return () => {
       this.held.delete(action);
+      for (const go of waiting.splice(0)) go();
+    };
+  }
+  /**
+   * Holds the network as a phone out of coverage (or a browser taken offline) does: the sockets
+   * open now stay open, and every frame they send or receive waits, in order, until the returned
+   * release lets them all through. New connections fail meanwhile, unless `refuseNewSockets` is
+   * false (the network is back, but the open sockets died silently). A socket the client gives up
+   * meanwhile still gets its waiting frames out at the release, as a browser's does.
+   */
+  holdNetwork({ refuseNewSockets = true } = {}): () => void {
+    const waiting: (() => void)[] = [];
+    this.holding = waiting;
+    this.refusing = refuseNewSockets;
+    for (const s of this.sockets) if (s.readyState === WebSocket.OPEN) this.heldSockets.add(s);
+    return () => {
+      if (this.holding !== waiting) return;
+      this.holding = undefined;
+      this.refusing = false;
+      this.heldSockets.clear();
       for (const go of waiting.splice(0)) go();
     };
   }
@@ -178,8 +217,16 @@ export interface Device {
   userID: string;
 }
 
-/** A signed-in device. `idb` lets a test reopen the same device's store after a "reload". */
-export async function device(standIn: StandIn, userID: string, idb = new IDBFactory()): Promise<Device> {
+/**
+ * A signed-in device. `idb` lets a test reopen the same device's store after a "reload";
+ * `options` change the client's settings (its timings, the wake signals it listens to).
+ */
+export async function device(
+  standIn: StandIn,
+  userID: string,
+  idb = new IDBFactory(),
+  options: Partial<CreateImManagerOptions> = {},
+): Promise<Device> {
   standIn.built.im.ensureUser(userID, `nick ${userID}`, '');
   const sockets = new SocketControl();
   const manager = createImManager({
@@ -190,6 +237,7 @@ export async function device(standIn: StandIn, userID: string, idb = new IDBFact
     backoffMinMs: 30,
     backoffMaxMs: 120,
     requestTimeoutMs: 4000,
+    ...options,
   });
   const events: Events = {
     received: [],
@@ -259,15 +307,21 @@ export function fileDevices(prefix: string) {
       return round;
     },
     /** A device of `userID`, signed out after the test. */
-    async open(userID: string, idb?: IDBFactory): Promise<Device> {
-      const d = await device(files.standIn, userID, idb);
+    async open(userID: string, idb?: IDBFactory, options?: Partial<CreateImManagerOptions>): Promise<Device> {
+      const d = await device(files.standIn, userID, idb, options);
       signedIn.push(d);
       return d;
     },
-    /** Two new users, `<prefix>alice<n>` and `<prefix>bob<n>`, each on a device of their own. */
-    async pair(): Promise<[Device, Device]> {
+    /**
+     * Two new users, `<prefix>alice<n>` and `<prefix>bob<n>`, each on a device of their own;
+     * `options` change the settings of alice's client.
+     */
+    async pair(options?: Partial<CreateImManagerOptions>): Promise<[Device, Device]> {
       round += 1;
-      return [await files.open(`${prefix}alice${String(round)}`), await files.open(`${prefix}bob${String(round)}`)];
+      return [
+        await files.open(`${prefix}alice${String(round)}`, undefined, options),
+        await files.open(`${prefix}bob${String(round)}`),
+      ];
     },
     /** `d` signed out, and its user signed in again on `idb` (the same store unless told otherwise). */
     async reopen(d: Device, idb: IDBFactory = d.idb): Promise<Device> {

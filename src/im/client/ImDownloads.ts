@@ -1,7 +1,6 @@
 // Media downloads: fetched over HTTP with progress, kept in the local store, and told through
 // `onMessageDownloadProgressCallback`.
-import { ImCode } from '../codes';
-import { ImElemType } from '../enums';
+import { ImCode, ImElemType } from '../protocol';
 import type { ImCallback, ImValueCallback } from '../managers';
 import { ImMessage, ImMessageDownloadProgress, ImMessageOnlineUrl } from '../records';
 import { FILE_SCHEME, withLocalFields, type ImLocalStore } from './ImLocalStore';

@@ -1,6 +1,5 @@
 // Created messages: each one is kept as a draft under a temporary id until it is sent.
-import { ImCode } from '../codes';
-import { ImElemType, ImMessageStatus } from '../enums';
+import { ImCode, ImElemType, ImMessageStatus } from '../protocol';
 import type { ImValueCallback } from '../managers';
 import {
   ImCustomElem,
@@ -103,7 +102,7 @@ export class ImDrafts {
   async createForwardMessage(msgID: string): Promise<Created> {
     const found = await this.lookup.findOne(msgID);
     if (!found) return { code: ImCode.messageNotFound, desc: 'message not found' };
-    if (found.status === ImMessageStatus.revoked) return { code: 20005, desc: 'message revoked' };
+    if (found.status === ImMessageStatus.revoked) return { code: ImCode.messageRevoked, desc: 'message revoked' };
     const copy = ImMessage.fromJson(found.toJson());
     const fields: Partial<ImMessage> = {
       textElem: copy.textElem,

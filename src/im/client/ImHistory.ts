@@ -1,6 +1,6 @@
 // History pages: from what was read ahead, from the service (and then read on in the background), or,
 // for the local types and when offline, from the local store.
-import { ImCode } from '../codes';
+import { ImCode } from '../protocol';
 import { isObject, type JsonObject } from '../json';
 import type { HistoryMessageOptions, ImValueCallback } from '../managers';
 import { ImMessage, ImMessageListResult } from '../records';

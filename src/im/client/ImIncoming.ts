@@ -1,13 +1,13 @@
 // Pushes of the service, handled one after another in the order they arrive: each one kept in the
 // local store and what was read ahead, then told to the listeners.
 import { isObject } from '../json';
-import { ImMessageStatus } from '../enums';
+import { ImMessageStatus, type ImPush } from '../protocol';
 import { ImConversation, ImMessage, ImMessageReceipt, ImUserStatus } from '../records';
 import { conversationKey, conversationKeyOf } from './ImLocalStore';
 import { afterWrite, dispatch, list, type ImSessionContext } from './ImSessionContext';
 
 /** Pushes that speak of conversations, not of messages: a waiting batch of new messages may overtake them. */
-const CONVERSATION_NOTICES = new Set([
+const CONVERSATION_NOTICES: ReadonlySet<ImPush> = new Set<ImPush>([
   'conversationChanged',
   'newConversation',
   'totalUnreadChanged',
@@ -23,7 +23,7 @@ const CONVERSATION_NOTICES = new Set([
 const NOTICE_GATHER_MS = 50;
 
 interface Notice {
-  name: string;
+  name: ImPush;
   data: unknown;
 }
 
@@ -56,7 +56,7 @@ function mergeNotices(gathered: readonly Notice[]): Notice[] {
     }
   }
   const told: Notice[] = [];
-  for (const name of ['newConversation', 'conversationChanged']) {
+  for (const name of ['newConversation', 'conversationChanged'] as const) {
     const named = conversations.get(name);
     if (named) told.push({ name, data: [...named.values()] });
   }
@@ -75,7 +75,7 @@ export class ImIncoming {
    * A push as it arrives. New messages that come while the queue is busy are gathered into the
    * delivery waiting there, so a burst costs one transaction and one listener call per batch.
    */
-  receive(name: string, data: unknown): void {
+  receive(name: ImPush, data: unknown): void {
     if (name !== 'newMessage') {
       this.keepReadAheadCurrent(name, data);
       if (CONVERSATION_NOTICES.has(name)) this.gather({ name, data });
@@ -120,7 +120,7 @@ export class ImIncoming {
    * History read ahead holds the service's copies; a push that changes them is taken in as it
    * arrives, before any later answer of the service, so the two stay in the service's order.
    */
-  private keepReadAheadCurrent(name: string, data: unknown): void {
+  private keepReadAheadCurrent(name: ImPush, data: unknown): void {
     switch (name) {
       case 'messageModified':
         this.ctx.readAhead.replace(ImMessage.fromJson(data));
@@ -145,7 +145,7 @@ export class ImIncoming {
     }
   }
 
-  private async onPush(name: string, data: unknown): Promise<void> {
+  private async onPush(name: ImPush, data: unknown): Promise<void> {
     switch (name) {
       case 'messageModified': {
         const [message] = (await this.ctx.store?.merge([ImMessage.fromJson(data)])) ?? [];

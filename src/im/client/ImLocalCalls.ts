@@ -1,6 +1,7 @@
 // The calls answered on the device alone: files the app hands over, the local fields of messages and
 // their local hiding. None of them goes to the service.
-import { fileNotFound, ImCode, type LocalFileKind } from '../codes';
+import { fileNotFound, type LocalFileKind } from '../codes';
+import { ImCode } from '../protocol';
 import type { ImCallback, ImValueCallback } from '../managers';
 import type { ImMessage } from '../records';
 import type { MediaPaths } from '../../platform/mediaPaths';

@@ -1,5 +1,5 @@
 // Changes to sent messages and their read state, made on the service and then kept locally.
-import { ImMessageStatus } from '../enums';
+import { ImMessageStatus } from '../protocol';
 import type { ImCallback, ImValueCallback } from '../managers';
 import { ImGroupMessageReadMemberList, ImMessage, ImMessageChangeInfo, ImMessageReceipt } from '../records';
 import { fail, list, ok, type ImSessionContext } from './ImSessionContext';

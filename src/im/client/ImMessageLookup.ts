@@ -1,6 +1,6 @@
 // Messages looked up by id: the inner messages of merged ones opened this session, the local store,
 // then the service for what the device has not seen.
-import { ImCode } from '../codes';
+import { ImCode } from '../protocol';
 import type { ImValueCallback } from '../managers';
 import { ImMessage } from '../records';
 import { fail, list, ok, type ImSessionContext } from './ImSessionContext';

@@ -1,7 +1,6 @@
 // Sending a draft: its media uploaded first, with progress, then the message itself; the service's
 // copy is kept with the device's own paths.
-import { ImCode } from '../codes';
-import { ImElemType, ImImageType, ImMessageStatus } from '../enums';
+import { ImCode, ImElemType, ImImageType, ImMessageStatus } from '../protocol';
 import { isObject, type JsonObject } from '../json';
 import type { ImCallback, ImValueCallback, SendMessageOptions, SendReplyMessageOptions } from '../managers';
 import { ImImage, ImMessage } from '../records';
@@ -9,6 +8,7 @@ import { replyCloudCustomData } from '../reply';
 import { localFiles } from './ImLocalCalls';
 import { conversationKey, withLocalFields } from './ImLocalStore';
 import { dispatch, fail, ok, type ImSessionContext } from './ImSessionContext';
+import type { WireAnswer } from './ImSocket';
 import { upload } from './transfer';
 import { messagePayload } from './wire';
 
@@ -66,7 +66,7 @@ export class ImOutgoing {
       message: payload,
     };
     if (options.groupID) frame.groupID = options.groupID;
-    const answer = await this.ctx.ask('sendMessage', frame);
+    const answer = await this.sendUntilKnown(frame);
     if (answer.code !== 0) return failed(answer.code, answer.desc);
 
     const stored = withLocalFields(ImMessage.fromJson(answer.data), message);
@@ -87,6 +87,26 @@ export class ImOutgoing {
     const result = kept ?? stored;
     result.id = options.id;
     return { ...ok, data: result };
+  }
+
+  /**
+   * The service's answer to a send. While the answer is unknown (the frame went out, the
+   * connection went before the answer came) the send stays under way: once the session is back,
+   * the frame goes again under the same key, and the service answers the copy it stored from the
+   * first frame, if that reached it, or stores this one. Only the end of the session ends it
+   * unknown, as a failure.
+   */
+  private async sendUntilKnown(frame: JsonObject): Promise<WireAnswer> {
+    await this.ctx.caughtUp;
+    let answer = await this.ctx.ask('sendMessage', frame, { untilAnswered: true });
+    while (answer.unanswered) {
+      if (!(await this.ctx.sessionBack())) return answer;
+      await this.ctx.caughtUp;
+      const again = await this.ctx.ask('sendMessage', frame, { untilAnswered: true });
+      // Gone again before the frame could go out: the first frame's outcome is still unknown.
+      if (again.code !== ImCode.networkUnavailable || again.unanswered) answer = again;
+    }
+    return answer;
   }
 
   /** Uploads what the message still holds only as local files; answers the failure, if any. */

@@ -7,9 +7,10 @@
 // stretches that meet are joined and the newer knowledge replaces the older where they overlap.
 // A page is answered from the stretch only when the stretch holds all of it; everything else goes
 // to the service.
+import type { HistoryDirection } from '../protocol';
 import { ImMessage } from '../records';
 
-export type HistoryDirection = 'older' | 'newer';
+export type { HistoryDirection };
 
 interface Stretch {
   /** Ascending by sequence number. */

@@ -1,6 +1,6 @@
 // The signed-in session: login (a second one of the same user joins the open session), the socket
 // and local store it opens, the session's end, and the deletion of a user's local store.
-import { ImCode } from '../codes';
+import { ImCode } from '../protocol';
 import { isObject } from '../json';
 import type { ImCallback, ImValueCallback, InitSDKOptions } from '../managers';
 import { ImUserFullInfo } from '../records';
@@ -100,10 +100,16 @@ export class ImSession {
       requestTimeoutMs: this.ctx.options.requestTimeoutMs ?? 15000,
       backoffMinMs: this.ctx.options.backoffMinMs ?? 500,
       backoffMaxMs: this.ctx.options.backoffMaxMs ?? 30000,
+      pingIntervalMs: this.ctx.options.pingIntervalMs ?? 15000,
+      pingTimeoutMs: this.ctx.options.pingTimeoutMs ?? 10000,
+      wakeProbeMs: this.ctx.options.wakeProbeMs ?? 2000,
       onOpened: (): Promise<WireAnswer> => this.sendLogin(socket),
       onPush: (name, data) => this.incoming.receive(name, data),
       onConnecting: () => this.ctx.sdkListener?.onConnecting(),
-      onConnectSuccess: () => this.ctx.sdkListener?.onConnectSuccess(),
+      onConnectSuccess: () => {
+        this.ctx.sessionChanged(true);
+        this.ctx.sdkListener?.onConnectSuccess();
+      },
       onConnectFailed: (code, desc) => {
         // Pushes missed while the connection is down may have changed what was read ahead.
         this.ctx.readAhead.clear();
@@ -127,7 +133,9 @@ export class ImSession {
       const profile = isObject(answer.data) ? ImUserFullInfo.fromJson(answer.data) : undefined;
       // Runs once the socket counts the session as up, so the sync's requests can go out; the
       // messages it catches up come before any that arrive after it.
-      setTimeout(() => this.ctx.enqueue(() => this.sync.run(socket, profile, relogin)), 0);
+      let caughtUp = () => {};
+      if (relogin) this.ctx.caughtUp = new Promise((resolve) => (caughtUp = resolve));
+      setTimeout(() => this.ctx.enqueue(() => this.sync.run(socket, profile, relogin).finally(caughtUp)), 0);
     }
     return answer;
   }
@@ -135,6 +143,7 @@ export class ImSession {
   sessionEnded(reason: 'kicked' | 'sigExpired' | 'refused'): void {
     if (this.ended) return;
     this.ended = true;
+    this.ctx.sessionChanged(false);
     this.ctx.readAhead.clear();
     if (reason === 'kicked') this.ctx.sdkListener?.onKickedOffline();
     if (reason === 'sigExpired') this.ctx.sdkListener?.onUserSigExpired();
@@ -143,6 +152,7 @@ export class ImSession {
   private async endSession(): Promise<void> {
     this.ctx.socket?.stop();
     this.ctx.socket = undefined;
+    this.ctx.sessionChanged(false);
     this.incoming.forget();
     await this.ctx.pushQueue;
     this.ctx.store?.close();

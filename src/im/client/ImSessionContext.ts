@@ -1,7 +1,7 @@
 // What every part of the WebSocket client shares: the settings it was made with, the signed-in
 // session (socket, local store, user), the listener sets, the push queue and the session's memory
 // of messages. Every part holds this one context; what only one part needs stays in that part.
-import { ImCode } from '../codes';
+import { ImCode, type ImAction } from '../protocol';
 import { isObject } from '../json';
 import type { ImAdvancedMsgListener, ImConversationListener, ImSDKListener } from '../listeners';
 import type { ImCallback, ImValueCallback } from '../managers';
@@ -9,8 +9,9 @@ import type { ImMessage } from '../records';
 import { mediaPaths as platformMediaPaths, type MediaPaths } from '../../platform/mediaPaths';
 import type { ImLocalStore } from './ImLocalStore';
 import { ImReadAhead } from './ImReadAhead';
-import type { ImSocket, SocketFactory, WireAnswer } from './ImSocket';
+import type { ImSocket, RequestOptions, SocketFactory, WireAnswer } from './ImSocket';
 import type { FetchLike } from './transfer';
+import { logError } from '../../platform/logLine';
 
 export interface CreateImManagerOptions {
   /** The IM service's WebSocket address (setting `imServiceUrl`). */
@@ -23,6 +24,16 @@ export interface CreateImManagerOptions {
   requestTimeoutMs?: number;
   backoffMinMs?: number;
   backoffMaxMs?: number;
+  /** Quiet time of a logged-in socket before it is pinged, and how long the ping may go unanswered. */
+  pingIntervalMs?: number;
+  pingTimeoutMs?: number;
+  /** How long an open socket may stay silent after a ping that a wake signal sent. */
+  wakeProbeMs?: number;
+  /**
+   * Subscribes to the signals that the phone is back (app resumed, network back, page shown);
+   * each makes the client reconnect at once or check its open socket. Gives the unsubscribe.
+   */
+  wakeSignals?: (onWake: () => void) => () => void;
 }
 
 type Listener = object;
@@ -46,7 +57,7 @@ export function fail(answer: WireAnswer): ImCallback {
 
 /** A write that nobody waits for still has its failure told. */
 export function afterWrite(written: Promise<void>): void {
-  written.catch((error: unknown) => console.error('IM local store write failed', error));
+  written.catch((error: unknown) => logError('IM local store write failed', error));
 }
 
 /** Calls every listener; one listener's error must not keep the event from the others. */
@@ -55,7 +66,7 @@ export function dispatch<L extends Listener>(listeners: Iterable<L>, call: (list
     try {
       call(listener);
     } catch (error) {
-      console.error('IM listener failed', error);
+      logError('IM listener failed', error);
     }
   }
 }
@@ -82,6 +93,14 @@ export class ImSessionContext {
   readonly drafts = new Map<string, ImMessage>();
   readonly mergedInner = new Map<string, ImMessage>();
   readonly readAhead = new ImReadAhead();
+  /**
+   * Settles once the catch-up after the last re-login is done. Sends wait for it: a message stored
+   * before the catch-up asked would seem to be the newest one the device has, and what the peer
+   * sent while the socket was down would be skipped.
+   */
+  caughtUp: Promise<void> = Promise.resolve();
+  /** Waiting for the session to be up again (true) or to have ended (false). */
+  private readonly awaitingSession: ((up: boolean) => void)[] = [];
 
   constructor(readonly options: CreateImManagerOptions) {
     this.WebSocketImpl = options.WebSocket ?? (globalThis.WebSocket as unknown as SocketFactory);
@@ -92,15 +111,27 @@ export class ImSessionContext {
   /** Runs `task` after everything queued before it; unless told otherwise, new messages may not overtake it. */
   enqueue(task: () => Promise<void>, closesBatch = true): void {
     if (closesBatch) this.openBatch = undefined;
-    this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => console.error('IM event failed', error));
+    this.pushQueue = this.pushQueue.then(task).catch((error: unknown) => logError('IM event failed', error));
   }
 
-  ask(action: string, data: unknown = {}): Promise<WireAnswer> {
+  ask(action: ImAction, data: unknown = {}, options?: RequestOptions): Promise<WireAnswer> {
     if (!this.socket) return Promise.resolve({ code: ImCode.notLoggedIn, desc: 'not logged in' });
-    return this.socket.request(action, data);
+    return this.socket.request(action, data, options);
   }
 
-  async askFor<T>(action: string, data: unknown, read: (data: unknown) => T): Promise<ImValueCallback<T>> {
+  /** True once the session's socket is logged in again (at once when it is), false once the session has ended. */
+  sessionBack(): Promise<boolean> {
+    if (!this.socket || this.socket.ended) return Promise.resolve(false);
+    if (this.socket.ready) return Promise.resolve(true);
+    return new Promise((resolve) => this.awaitingSession.push(resolve));
+  }
+
+  /** The session's socket logged in (true), or the session ended (false). */
+  sessionChanged(up: boolean): void {
+    for (const resolve of this.awaitingSession.splice(0)) resolve(up);
+  }
+
+  async askFor<T>(action: ImAction, data: unknown, read: (data: unknown) => T): Promise<ImValueCallback<T>> {
     const answer = await this.ask(action, data);
     if (answer.code !== 0) return fail(answer);
     return { ...ok, data: read(answer.data) };

@@ -1,6 +1,7 @@
 // One WebSocket to the IM service: request/response frames matched by id, pushes handed to a
-// callback, reconnect with back-off and a fresh login after every reconnect.
-import { ImCode } from '../codes';
+// callback, a ping that finds a socket that died without a word, reconnect with back-off and a
+// fresh login after every reconnect, and a reconnect at once when the phone is back.
+import { ImCloseCode, ImCode, isImPush, type ImAction, type ImPush } from '../protocol';
 import { isObject } from '../json';
 
 /** The part of the WebSocket interface the client uses; browsers' and the `ws` package's both fit. */
@@ -20,6 +21,16 @@ export interface WireAnswer {
   code: number;
   desc: string;
   data?: unknown;
+  /** The request went out, but the connection was lost before its answer came: the service may have done it. */
+  unanswered?: boolean;
+}
+
+export interface RequestOptions {
+  /**
+   * Waits for the answer as long as the connection lives, instead of giving up after the request
+   * time-out: for a request whose outcome must be known, which a late answer still tells.
+   */
+  untilAnswered?: boolean;
 }
 
 export interface ImSocketOptions {
@@ -29,9 +40,15 @@ export interface ImSocketOptions {
   requestTimeoutMs: number;
   backoffMinMs: number;
   backoffMaxMs: number;
+  /** A logged-in socket that received nothing for this long sends a ping… */
+  pingIntervalMs: number;
+  /** …and is given up when nothing at all arrives within this long of it. */
+  pingTimeoutMs: number;
+  /** After a wake signal, an open socket is given up when nothing arrives within this long of a ping. */
+  wakeProbeMs: number;
   /** Runs on every opened socket before the session counts as up; answers the login's result. */
   onOpened: () => Promise<WireAnswer>;
-  onPush: (name: string, data: unknown) => void;
+  onPush: (name: ImPush, data: unknown) => void;
   onConnecting: () => void;
   onConnectSuccess: () => void;
   onConnectFailed: (code: number, desc: string) => void;
@@ -40,12 +57,10 @@ export interface ImSocketOptions {
 }
 
 const OPEN = 1;
-const CLOSE_SIG_EXPIRED = 4001;
-const CLOSE_KICKED = 4002;
 
 interface Pending {
   resolve: (answer: WireAnswer) => void;
-  timer: ReturnType<typeof setTimeout>;
+  timer: ReturnType<typeof setTimeout> | undefined;
 }
 
 export class ImSocket {
@@ -57,12 +72,21 @@ export class ImSocket {
   private wanted = false;
   private loggedIn = false;
   private firstConnect: ((answer: WireAnswer) => void) | undefined;
+  /** When the open socket last received a frame. */
+  private heardAt = 0;
+  /** The next look at whether the open socket still lives, and the deadline of a ping sent. */
+  private liveness: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly options: ImSocketOptions) {}
 
   /** True while a socket is open and its session is logged in. */
   get ready(): boolean {
     return this.loggedIn && this.socket?.readyState === OPEN;
+  }
+
+  /** True once the connection was closed for good (stopped, refused, kicked, signature expired). */
+  get ended(): boolean {
+    return !this.wanted;
   }
 
   /**
@@ -86,34 +110,48 @@ export class ImSocket {
     this.reconnectTimer = undefined;
     const socket = this.socket;
     this.socket = undefined;
-    if (socket) {
-      socket.onclose = null;
-      socket.onmessage = null;
-      socket.onerror = null;
-      socket.onopen = null;
-      socket.close(1000);
-    }
+    if (socket) detach(socket, 1000);
+    this.stopWatching();
     this.failPending('connection closed');
     this.settleFirst({ code: ImCode.networkUnavailable, desc: 'connection closed' });
   }
 
   /** Sends a request over the logged-in session; never rejects. */
-  request(action: string, data: unknown = {}): Promise<WireAnswer> {
+  request(action: ImAction, data: unknown = {}, options: RequestOptions = {}): Promise<WireAnswer> {
     if (!this.ready) return Promise.resolve({ code: ImCode.networkUnavailable, desc: 'not connected' });
-    return this.send(action, data);
+    return this.send(action, data, options.untilAnswered ? undefined : this.options.requestTimeoutMs);
   }
 
-  private send(action: string, data: unknown): Promise<WireAnswer> {
+  /**
+   * The phone is back (resumed, network back, page shown): a reconnect that waits for its back-off
+   * goes at once, and an open socket must show within a short while that it still lives.
+   */
+  wake(): void {
+    if (!this.wanted) return;
+    this.attempt = 0;
+    if (this.reconnectTimer) {
+      clearTimeout(this.reconnectTimer);
+      this.reconnectTimer = undefined;
+      this.connect();
+      return;
+    }
+    if (this.ready) this.ping(this.options.wakeProbeMs);
+  }
+
+  private send(action: ImAction, data: unknown, timeoutMs: number | undefined): Promise<WireAnswer> {
     const socket = this.socket;
     if (!socket || socket.readyState !== OPEN) {
       return Promise.resolve({ code: ImCode.networkUnavailable, desc: 'not connected' });
     }
     const id = String(++this.nextId);
     return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pending.delete(id);
-        resolve({ code: ImCode.requestTimeout, desc: 'request timed out' });
-      }, this.options.requestTimeoutMs);
+      const timer =
+        timeoutMs === undefined
+          ? undefined
+          : setTimeout(() => {
+              this.pending.delete(id);
+              resolve({ code: ImCode.requestTimeout, desc: 'request timed out' });
+            }, timeoutMs);
       this.pending.set(id, { resolve, timer });
       try {
         socket.send(JSON.stringify({ id, action, data }));
@@ -126,8 +164,8 @@ export class ImSocket {
   }
 
   /** Login runs before the session is ready, so it goes out on the bare socket. */
-  sendUnauthenticated(action: string, data: unknown): Promise<WireAnswer> {
-    return this.send(action, data);
+  sendUnauthenticated(action: ImAction, data: unknown): Promise<WireAnswer> {
+    return this.send(action, data, this.options.requestTimeoutMs);
   }
 
   private connect(): void {
@@ -146,21 +184,67 @@ export class ImSocket {
       opened = true;
       void this.afterOpen(socket);
     };
-    socket.onmessage = (event) => this.onFrame(event.data);
+    socket.onmessage = (event) => {
+      this.heardAt = Date.now();
+      this.onFrame(event.data);
+    };
     socket.onerror = () => {
       // The close event follows and carries the decision.
     };
     socket.onclose = (event) => {
       if (this.socket !== socket) return;
-      this.socket = undefined;
-      this.loggedIn = false;
-      this.failPending('connection lost');
-      this.connectionLost(
-        ImCode.networkUnavailable,
-        opened ? 'connection lost' : 'cannot reach the service',
-        event.code,
-      );
+      this.lost(opened ? 'connection lost' : 'cannot reach the service', event.code);
     };
+  }
+
+  private lost(desc: string, closeCode: number | undefined): void {
+    this.socket = undefined;
+    this.loggedIn = false;
+    this.stopWatching();
+    this.failPending(desc);
+    this.connectionLost(ImCode.networkUnavailable, desc, closeCode);
+  }
+
+  /** Keeps an eye on the logged-in socket: a ping once it has been quiet for a while. */
+  private watch(): void {
+    this.stopWatching();
+    // One timer for the quiet time, not one per frame: a frame only notes when it came.
+    const quietFor = Date.now() - this.heardAt;
+    this.liveness = setTimeout(
+      () => {
+        this.liveness = undefined;
+        if (Date.now() - this.heardAt < this.options.pingIntervalMs) this.watch();
+        else this.ping(this.options.pingTimeoutMs);
+      },
+      Math.max(0, this.options.pingIntervalMs - quietFor),
+    );
+  }
+
+  /** Pings the socket; when nothing at all arrives within `deadlineMs`, it is given up for dead. */
+  private ping(deadlineMs: number): void {
+    const socket = this.socket;
+    if (!socket || !this.loggedIn) return;
+    this.stopWatching();
+    const sentAt = Date.now();
+    // Any frame that arrives tells that the socket lives, the ping's answer among them.
+    void this.send('ping', {}, undefined);
+    this.liveness = setTimeout(() => {
+      this.liveness = undefined;
+      if (this.socket !== socket) return;
+      if (this.heardAt >= sentAt) {
+        this.watch();
+        return;
+      }
+      // A socket that died without a word may never close by itself (or only once the network
+      // is back): it is left to go, and a new one is tried.
+      detach(socket, 4000);
+      this.lost('connection lost', undefined);
+    }, deadlineMs);
+  }
+
+  private stopWatching(): void {
+    if (this.liveness) clearTimeout(this.liveness);
+    this.liveness = undefined;
   }
 
   private async afterOpen(socket: SocketLike): Promise<void> {
@@ -169,6 +253,8 @@ export class ImSocket {
     if (answer.code === 0) {
       this.loggedIn = true;
       this.attempt = 0;
+      this.heardAt = Date.now();
+      this.watch();
       this.options.onConnectSuccess();
       this.settleFirst(answer);
       return;
@@ -182,16 +268,15 @@ export class ImSocket {
     this.options.onConnectFailed(answer.code, answer.desc);
     this.settleFirst(answer);
     this.options.onSessionEnded('refused');
-    socket.onclose = null;
     this.socket = undefined;
-    socket.close(1000);
+    detach(socket, 1000);
   }
 
   private connectionLost(code: number, desc: string, closeCode: number | undefined): void {
-    if (closeCode === CLOSE_KICKED || closeCode === CLOSE_SIG_EXPIRED) {
+    if (closeCode === ImCloseCode.kicked || closeCode === ImCloseCode.sigExpired) {
       this.wanted = false;
       this.settleFirst({ code, desc });
-      this.options.onSessionEnded(closeCode === CLOSE_KICKED ? 'kicked' : 'sigExpired');
+      this.options.onSessionEnded(closeCode === ImCloseCode.kicked ? 'kicked' : 'sigExpired');
       return;
     }
     this.options.onConnectFailed(code, desc);
@@ -213,11 +298,12 @@ export class ImSocket {
     settle?.(answer);
   }
 
+  /** Every pending request went out, so its answer is now unknown. */
   private failPending(desc: string): void {
     for (const [id, p] of this.pending) {
       clearTimeout(p.timer);
       this.pending.delete(id);
-      p.resolve({ code: ImCode.networkUnavailable, desc });
+      p.resolve({ code: ImCode.networkUnavailable, desc, unanswered: true });
     }
   }
 
@@ -230,7 +316,8 @@ export class ImSocket {
     }
     if (!isObject(frame)) return;
     if (typeof frame.push === 'string') {
-      this.options.onPush(frame.push, frame.data);
+      // A push this client does not know of comes from a newer service: there is nothing to do with it.
+      if (isImPush(frame.push)) this.options.onPush(frame.push, frame.data);
       return;
     }
     if (typeof frame.id !== 'string') return;
@@ -241,4 +328,13 @@ export class ImSocket {
     const code = typeof frame.code === 'number' ? frame.code : ImCode.internalError;
     p.resolve({ code, desc: typeof frame.desc === 'string' ? frame.desc : '', data: frame.data });
   }
+}
+
+/** Lets a socket go: nothing it still reports reaches the client. */
+function detach(socket: SocketLike, code: number): void {
+  socket.onclose = null;
+  socket.onmessage = null;
+  socket.onerror = null;
+  socket.onopen = null;
+  socket.close(code);
 }

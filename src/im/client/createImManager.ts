@@ -52,6 +52,8 @@ export function createImManager(options: CreateImManagerOptions): ImManager {
   const downloads = new ImDownloads(ctx, lookup);
   const local = new ImLocalCalls(ctx);
   const queries = new ImQueries(ctx);
+  // For the life of the process, as the manager itself.
+  options.wakeSignals?.(() => ctx.socket?.wake());
 
   const messages: ImMessageManager = {
     createTextMessage: (text) => drafts.createTextMessage(text),

@@ -1,5 +1,5 @@
 // Shapes between the records and the frames of docs/im-protocol.md.
-import { ImElemType, ImImageType } from '../enums';
+import { ImElemType, ImImageType } from '../protocol';
 import type { JsonObject } from '../json';
 import type { ImMessage } from '../records';
 

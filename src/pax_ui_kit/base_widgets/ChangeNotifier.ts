@@ -1,44 +1,27 @@
-export type Listener = () => void;
+import { Subscribable, type Listener } from '../../platform/subscribable';
 
-// Moves on every notification; the React bindings use it as the snapshot that tells a view the
-// notifier changed although the notifier object stays the same.
-const versions = new WeakMap<ChangeNotifier, number>();
-
-export function notifierVersion(notifier: ChangeNotifier): number {
-  return versions.get(notifier) ?? 0;
-}
+export type { Listener };
 
 /**
- * The observable base of every view model: listeners are called in the order they were added.
- * A listener removed while listeners are being called is not called any more in that round.
+ * The observable base of every view model, under the kit's own names: listeners are called in the
+ * order they were added, and one removed while listeners are being called is not called any more
+ * in that round.
  */
-export class ChangeNotifier {
-  private listeners: Set<Listener> | undefined = new Set();
-
-  get hasListeners(): boolean {
-    return (this.listeners?.size ?? 0) > 0;
-  }
-
+export class ChangeNotifier extends Subscribable {
   addListener(fn: Listener): void {
-    this.listeners?.add(fn);
+    this.subscribe(fn);
   }
 
   removeListener(fn: Listener): void {
-    this.listeners?.delete(fn);
+    this.unsubscribe(fn);
   }
 
   notifyListeners(): void {
-    const current = this.listeners;
-    if (!current) return;
-    versions.set(this, notifierVersion(this) + 1);
-    for (const fn of [...current]) {
-      if (current.has(fn)) fn();
-    }
+    this.publish();
   }
 
   /** Drops every listener; a disposed notifier ignores later additions and notifications. */
   dispose(): void {
-    this.listeners?.clear();
-    this.listeners = undefined;
+    this.close();
   }
 }

@@ -38,7 +38,7 @@ const dataModelSetUp: DataModelSetUp = {
   },
   reloadFailedLoadsAfterSync() {
     const friendship = ServiceRegistry.get(PuxFriendShipViewModel);
-    const conversations = ServiceRegistry.get(ConversationService) as ConversationServicesImpl;
+    const conversations = ServiceRegistry.get(ConversationService);
     void conversations.addConversationListener(
       new ImConversationListener({ onSyncServerFinish: () => void friendship.reloadFailedLoads() }),
     );

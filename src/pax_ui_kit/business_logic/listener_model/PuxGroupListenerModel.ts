@@ -2,7 +2,6 @@ import { ImGroupListener } from '../../../im';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { GroupServices } from '../../data_services/group/GroupServices';
-import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import { UpdateType } from '../../ui/constants/enums';
 import { PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 
@@ -17,7 +16,7 @@ export class NeedUpdate {
 const APPLICATION_REFRESH_DELAY_MS = 500;
 
 export interface PuxGroupListenerModelDeps {
-  groupService: GroupServicesImpl;
+  groupService: GroupServices;
   chatStore: PuxChatGlobalModel;
 }
 
@@ -25,12 +24,12 @@ export interface PuxGroupListenerModelDeps {
 export class PuxGroupListenerModel extends ChangeNotifier {
   readonly groupListener: ImGroupListener;
   private _needUpdate: NeedUpdate | undefined = undefined;
-  private readonly groupService: GroupServicesImpl;
+  private readonly groupService: GroupServices;
   private readonly chatStore: PuxChatGlobalModel;
 
   constructor(deps?: Partial<PuxGroupListenerModelDeps>) {
     super();
-    this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
+    this.groupService = deps?.groupService ?? ServiceRegistry.get(GroupServices);
     this.chatStore = deps?.chatStore ?? ServiceRegistry.get(PuxChatGlobalModel);
     const memberListChanged = (groupID: string) => this.notice(groupID, UpdateType.memberList);
     this.groupListener = new ImGroupListener({

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   HistoryMsgGetTypeEnum,
   ImConversation,
+  ImConversationListener,
   ImCustomElem,
   ImFileElem,
   ImImageElem,
@@ -17,6 +18,7 @@ import {
 } from '../../../im';
 import { FakeImManager } from '../../../../test/fakes/FakeImManager';
 import { setImageCompression } from '../../../platform/imageCompression';
+import type { ConversationServicesImpl } from '../../data_services/conversation/ConversationServicesImpl';
 import type { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import type { FriendshipServicesImpl } from '../../data_services/friendShip/FriendshipServicesImpl';
 import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
@@ -105,6 +107,15 @@ function setup() {
     getFriendsInfo: vi.fn(() => Promise.resolve(undefined)),
     getUsersInfo: vi.fn(() => Promise.resolve([{ userID: PEER, nickName: 'Adviser', faceUrl: 'f' }])),
   };
+  const conversationListeners = new Set<ImConversationListener>();
+  const conversationService = {
+    addConversationListener: vi.fn((l: ImConversationListener) => Promise.resolve(void conversationListeners.add(l))),
+    removeConversationListener: vi.fn((l: ImConversationListener) =>
+      Promise.resolve(void conversationListeners.delete(l)),
+    ),
+  };
+  /** The SDK finished a sync of its session with the service. */
+  const synced = () => conversationListeners.forEach((l) => l.onSyncServerFinish());
   const coreService = { loginInfo: { userID: 'me', nickName: 'Me', faceUrl: 'me.png' }, callOnCallback: vi.fn() };
   const services = {
     messageService: messageService as unknown as MessageServiceImpl,
@@ -116,10 +127,11 @@ function setup() {
   const vm = new PuxChatSeparateViewModel({
     ...services,
     friendshipService: friendshipService as unknown as FriendshipServicesImpl,
+    conversationService: conversationService as unknown as ConversationServicesImpl,
     chatStore,
     tools,
   });
-  return { vm, chatStore, tools, messageService, groupService, friendshipService };
+  return { vm, chatStore, tools, messageService, groupService, friendshipService, synced };
 }
 
 async function opened(convType = ConvType.c2c, id = PEER) {
@@ -172,6 +184,22 @@ describe('set-up and disposal', () => {
 });
 
 describe('paging', () => {
+  it("loads the first page at a sync of the session when it could not be loaded before, and not after the chat's end", async () => {
+    const { vm, chatStore, messageService, synced } = await opened();
+    messageService.getHistoryMessageListWithComplete.mockResolvedValueOnce(undefined);
+    await vm.loadData(20);
+    expect(chatStore.messageListMap.has(PEER)).toBe(false);
+    messageService.getHistoryMessageListWithComplete.mockResolvedValueOnce(
+      new ImMessageListResult({ isFinished: true, messageList: [msg('welcome')] }),
+    );
+    synced();
+    await vi.waitFor(() => expect(ids(chatStore.messageListMap.get(PEER))).toEqual(['welcome']));
+    synced();
+    vm.dispose();
+    synced();
+    expect(messageService.getHistoryMessageListWithComplete).toHaveBeenCalledTimes(2);
+  });
+
   it('replaces a preloaded list with the first cloud page', async () => {
     const { vm, chatStore, messageService } = await opened();
     chatStore.setMessageList(PEER, [msg('preloaded')]);
@@ -507,6 +535,17 @@ describe('sending', () => {
   });
 });
 
+/** An own text whose send failed before the service gave it an id. */
+const failedText = () =>
+  msg('', {
+    msgID: undefined,
+    id: 'tmp-f',
+    isSelf: true,
+    status: 3,
+    clientKey: 'key-f',
+    textElem: new ImTextElem({ text: 'again' }),
+  });
+
 describe('message actions', () => {
   it.each([
     ['text', msg('f', { textElem: new ImTextElem({ text: 'again' }) }), 'createTextMessage', ['again']],
@@ -557,6 +596,34 @@ describe('message actions', () => {
     expect(ids(chatStore.messageListMap.get(PEER))).not.toContain('f');
   });
 
+  it.each([
+    ['the service had stored it before', '5', ['later', 'stored', 'older']],
+    ['the service stores it now', '7', ['stored', 'later', 'older']],
+  ])('keeps a resent row where it stands while sending; once sent, %s, in time order', async (_case, seq, after) => {
+    const { vm, chatStore, messageService } = await opened();
+    const failed = failedText();
+    chatStore.setMessageList(PEER, [msg('later', { seq: '6' }), failed, msg('older', { seq: '4' })]);
+    let answer: (result: { code: number; desc: string; data: ImMessage }) => void = () => {};
+    messageService.sendMessage.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    const resending = vm.reSendFailMessage(PEER, ConvType.c2c, failed);
+    await vi.waitFor(() => expect(messageService.sendMessage).toHaveBeenCalled());
+    const shown = chatStore.messageListMap.get(PEER) ?? [];
+    expect(shown.map((m) => m.msgID ?? m.status)).toEqual(['later', 1, 'older']);
+    answer({ ...ok, data: msg('stored', { seq, isSelf: true, status: 2, clientKey: 'key-f' }) });
+    await resending;
+    expect(ids(chatStore.messageListMap.get(PEER))).toEqual(after);
+  });
+
+  it('takes the failed row away when a resend is not shown in the list, as an older stretch is', async () => {
+    const { vm, chatStore, messageService } = await opened();
+    const failed = failedText();
+    chatStore.setMessageList(PEER, [failed, msg('older', { seq: '4' })]);
+    chatStore.setMessageListPosition(PEER, HistoryMessagePosition.notShowLatest);
+    await vm.reSendFailMessage(PEER, ConvType.c2c, failed);
+    expect(messageService.sendMessage).toHaveBeenCalledTimes(1);
+    expect(ids(chatStore.messageListMap.get(PEER))).toEqual(['older']);
+  });
+
   it('deletes a failed location message and sends nothing', async () => {
     const { vm, chatStore, messageService } = await opened();
     const failed = msg('loc', { elemType: 7, locationElem: new ImLocationElem({ desc: 'here' }) });
@@ -566,15 +633,57 @@ describe('message actions', () => {
     expect(chatStore.messageListMap.get(PEER)).toEqual([]);
   });
 
-  it('resends a text as a reply while a reply target is set, and clears the target', async () => {
+  const quoteOf = (quoted: ImMessage) => replyCloudCustomData(quoted);
+  it.each([
+    ['a plain text, while a quote is chosen for the next text', undefined, 'chosen', undefined],
+    ['a reply, as a reply to what it quoted', 'own', undefined, 'own'],
+    ['a reply, while another quote is chosen for the next text', 'own', 'chosen', 'own'],
+  ] as const)('resends %s, and leaves the chosen quote as it was', async (_name, quotes, chosen, sentAs) => {
+    const { vm, chatStore, messageService } = await opened();
+    const quoted = { own: msg('q-own', { nickName: '李老师', elemType: 3 }), chosen: msg('q-chosen') };
+    if (chosen) vm.repliedMessage = quoted[chosen];
+    const failed = msg('f', {
+      textElem: new ImTextElem({ text: 'again' }),
+      clientKey: 'key-f',
+      cloudCustomData: quotes ? quoteOf(quoted[quotes]) : '',
+    });
+    chatStore.setMessageList(PEER, [failed]);
+    messageService.sendReplyMessage.mockImplementationOnce(() => new Promise(() => {}));
+    messageService.sendMessage.mockImplementationOnce(() => new Promise(() => {}));
+    void vm.reSendFailMessage(PEER, ConvType.c2c, failed);
+    await vi.waitFor(() =>
+      expect(messageService.sendReplyMessage.mock.calls.length + messageService.sendMessage.mock.calls.length).toBe(1),
+    );
+    const reply = messageService.sendReplyMessage.mock.calls[0];
+    if (sentAs) {
+      expect(reply[6]).toBe('key-f');
+      expect(quoteOf(reply[5] as ImMessage)).toBe(failed.cloudCustomData);
+      // The draft shown while it is sent carries the same quote.
+      expect(chatStore.messageListMap.get(PEER)?.[0].cloudCustomData).toBe(failed.cloudCustomData);
+    } else {
+      expect(reply).toBeUndefined();
+      expect(messageService.sendMessage.mock.calls[0][7]).toBe('key-f');
+    }
+    expect(vm.repliedMessage).toBe(chosen ? quoted[chosen] : undefined);
+  });
+
+  it('keeps a quote chosen while the reply to the one before was being sent', async () => {
     const { vm, messageService } = await opened();
-    vm.repliedMessage = msg('target');
-    const failed = msg('f', { textElem: new ImTextElem({ text: 'again' }), clientKey: 'key-f' });
-    await vm.reSendFailMessage(PEER, ConvType.c2c, failed);
-    expect(messageService.sendReplyMessage).toHaveBeenCalledTimes(1);
-    expect(messageService.sendReplyMessage.mock.calls[0][6]).toBe('key-f');
-    expect(messageService.sendReplyMessage.mock.calls[0]).toContainEqual(expect.objectContaining({ msgID: 'target' }));
-    expect(vm.repliedMessage).toBeUndefined();
+    let answer!: () => void;
+    messageService.sendReplyMessage.mockImplementationOnce(
+      (id: string) =>
+        new Promise((resolve) => {
+          answer = () => resolve({ code: 0, desc: '', data: msg(`sent-${id}`, { status: 2 }) });
+        }),
+    );
+    vm.repliedMessage = msg('first');
+    const sending = vm.sendReplyMessage(PEER, ConvType.c2c, 'about the first');
+    await vi.waitFor(() => expect(messageService.sendReplyMessage).toHaveBeenCalled());
+    const next = msg('second');
+    vm.repliedMessage = next;
+    answer();
+    await sending;
+    expect(vm.repliedMessage).toBe(next);
   });
 
   it('deletes by msgID and by temporary id, and on a failure stores the list unchanged but resets the count', async () => {

@@ -11,6 +11,8 @@ import type {
 } from '../../../im';
 import {
   HistoryMsgGetTypeEnum,
+  ImCode,
+  ImConversationListener,
   ImElemType,
   ImFileElem,
   ImGroupMemberFullInfo,
@@ -24,12 +26,10 @@ import { deviceLanguageCode } from '../../../platform/locale';
 import { uuidV4 } from '../../../platform/uuid';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
+import { ConversationService } from '../../data_services/conversation/ConversationService';
 import { FriendshipServices } from '../../data_services/friendShip/FriendshipServices';
-import type { FriendshipServicesImpl } from '../../data_services/friendShip/FriendshipServicesImpl';
 import { GroupServices } from '../../data_services/group/GroupServices';
-import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
-import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import {
   ConvType,
@@ -39,18 +39,17 @@ import {
   LoadDirection,
 } from '../../ui/constants/enums';
 import { PlatformUtils } from '../../ui/utils/PlatformUtils';
+import { MessageRepliedData } from '../../ui/views/PaxUIKitChat/CloudCustomData';
 import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDataModel';
 import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
+import { logError } from '../../../platform/logLine';
 
 /** Older than any real message, so no time divider is ever put before the unread divider. */
 const UNREAD_DIVIDER_TIMESTAMP = 9999;
 const JUMP_PAGE_SIZE = 20;
 const FIRST_PAGE_SIZE = 20;
-const CODE_GROUP_NOT_FOUND = 10010;
-const CODE_NOT_A_MEMBER = 10007;
-const CODE_GROUP_READ_CHANGED = 10015;
 const COMPRESS_ABOVE_MB = 20;
 const UNCOMPRESSED_EXTENSIONS = new Set(['jpg', 'png', 'gif']);
 
@@ -64,18 +63,27 @@ const TYPING_FEATURE = JSON.stringify({ messageFeature: { needTyping: 1, version
 
 type SendResult = ImValueCallback<ImMessage>;
 
+/** The stored row of a failed message: its msgID (when it has one) and its temporary id. */
+interface FailedRow {
+  msgIDs: string[];
+  temporaryID?: string;
+}
+
 /**
  * What a resend carries over from the failed message it stands in for: the send's key, so that a
- * message the service stored before the failure is not stored a second time.
+ * message the service stored before the failure is not stored a second time, and the failed
+ * message's row, which the resent message takes while it is sent.
  */
 export interface ResendOf {
   clientKey?: string;
+  inPlaceOf?: FailedRow;
 }
 
 export interface PuxChatSeparateViewModelDeps {
-  friendshipService: FriendshipServicesImpl;
-  groupService: GroupServicesImpl;
-  messageService: MessageServiceImpl;
+  conversationService: ConversationService;
+  friendshipService: FriendshipServices;
+  groupService: GroupServices;
+  messageService: MessageService;
   chatStore: PuxChatGlobalModel;
   tools: PuxChatModelTools;
 }
@@ -100,6 +108,16 @@ function isSameMessage(a: ImMessage, b: ImMessage): boolean {
   if (a === b) return true;
   if (a.msgID && b.msgID) return a.msgID === b.msgID;
   return !!a.id && a.id === b.id;
+}
+
+/**
+ * The message a reply quotes, as its quote names it: quoting this record again writes the same
+ * quote (the same id, abstract, sender and type), also when the quoted message is gone.
+ */
+function quotedBy(reply: ImMessage): ImMessage | undefined {
+  const quote = MessageRepliedData.fromCloudCustomData(reply.cloudCustomData);
+  if (quote === undefined) return undefined;
+  return new ImMessage({ msgID: quote.messageID, nickName: quote.messageSender, elemType: quote.messageType });
 }
 
 /** The text after the last "." of a path, lower-cased; "" without a dot. */
@@ -134,20 +152,34 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   private _jumpMsgID = '';
   private _currentSelectedMsgId = '';
   private _repliedMessage: ImMessage | undefined = undefined;
+  private _revokedMsgEdit: { text: string } | undefined = undefined;
   private disposed = false;
 
-  private readonly friendshipService: FriendshipServicesImpl;
-  private readonly groupService: GroupServicesImpl;
-  private readonly messageService: MessageServiceImpl;
+  /** Looked up once the chat opens: a view model made for its message actions alone never needs it. */
+  private conversationService: ConversationService | undefined;
+  private readonly friendshipService: FriendshipServices;
+  private readonly groupService: GroupServices;
+  /**
+   * A chat opened before the IM session was up (its start failed, or is still under way) could
+   * not load its first page: the session's first sync with the service loads it.
+   */
+  private readonly syncListener = new ImConversationListener({
+    onSyncServerFinish: () => {
+      if (this.isInitialized && !this.chatStore.messageListMap.has(this.conversationID)) {
+        void this.loadData(FIRST_PAGE_SIZE);
+      }
+    },
+  });
+  private readonly messageService: MessageService;
   private readonly chatStore: PuxChatGlobalModel;
   private readonly tools: PuxChatModelTools;
 
   constructor(deps?: Partial<PuxChatSeparateViewModelDeps>) {
     super();
-    this.friendshipService =
-      deps?.friendshipService ?? (ServiceRegistry.get(FriendshipServices) as FriendshipServicesImpl);
-    this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
-    this.messageService = deps?.messageService ?? (ServiceRegistry.get(MessageService) as MessageServiceImpl);
+    this.conversationService = deps?.conversationService;
+    this.friendshipService = deps?.friendshipService ?? ServiceRegistry.get(FriendshipServices);
+    this.groupService = deps?.groupService ?? ServiceRegistry.get(GroupServices);
+    this.messageService = deps?.messageService ?? ServiceRegistry.get(MessageService);
     this.chatStore = deps?.chatStore ?? ServiceRegistry.get(PuxChatGlobalModel);
     this.tools = deps?.tools ?? ServiceRegistry.get(PuxChatModelTools);
   }
@@ -186,7 +218,13 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  set editRevokedMsg(_value: boolean) {
+  /** The text of the revoked message last asked to be written again; a new record at every ask. */
+  get revokedMsgEdit(): { text: string } | undefined {
+    return this._revokedMsgEdit;
+  }
+  /** Hands the text of a revoked message to whoever writes the next message (the input bar). */
+  set editRevokedMsg(text: string) {
+    this._revokedMsgEdit = { text };
     this.notifyListeners();
   }
   set isNotAMember(_value: boolean) {
@@ -236,6 +274,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.chatStore.setChatConfig();
     this.chatStore.receivedNewMessageCount = 0;
     this.isInitialized = true;
+    this.conversationService ??= ServiceRegistry.get(ConversationService);
+    void this.conversationService.addConversationListener(this.syncListener);
   }
 
   private async loadPeerInfo(userID: string): Promise<void> {
@@ -264,7 +304,10 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   override dispose(): void {
     this.disposed = true;
     // Only the conversation this chat pushed is popped; a set-up that never finished pushed none.
-    if (this.isInitialized) this.chatStore.clearCurrentConversation();
+    if (this.isInitialized) {
+      this.chatStore.clearCurrentConversation();
+      void this.conversationService?.removeConversationListener(this.syncListener);
+    }
     this.isInitialized = false;
     super.dispose();
   }
@@ -373,7 +416,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.chatStore.unreadCountForConversation = 0;
     if (this.conversationType === ConvType.c2c) return this.messageService.markC2CMessageAsRead(this.conversationID);
     const result = await this.messageService.markGroupMessageAsRead(this.conversationID);
-    if (result.code === CODE_GROUP_READ_CHANGED) this.notifyListeners();
+    if (result.code === ImCode.groupReadMarkRefused) this.notifyListeners();
     return result;
   }
 
@@ -429,8 +472,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     if (seq === undefined || seq === '' || seq === '0') this.groupMemberList = [];
     const result = await this.groupService.getGroupMemberList(groupID, seq ?? this.groupMemberListSeq);
     if (result.code !== 0 || !result.data) {
-      if (result.code === CODE_GROUP_NOT_FOUND) this.isGroupExist = false;
-      if (result.code === CODE_NOT_A_MEMBER) this.isNotAMember = true;
+      if (result.code === ImCode.groupNotFound) this.isGroupExist = false;
+      if (result.code === ImCode.notGroupMember) this.isNotAMember = true;
       return undefined;
     }
     this.groupMemberList = [...this.groupMemberList, ...(result.data.memberInfoList ?? [])];
@@ -446,6 +489,12 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     return { id: info.id ?? undefined, message: info.messageInfo };
   }
 
+  /** A message being sent shown in the conversation's list: in front, or in the failed row it resends. */
+  private show(conversationID: string, stamped: ImMessage, inPlaceOf: FailedRow | undefined): void {
+    if (inPlaceOf) this.chatStore.putInPlaceOf(conversationID, inPlaceOf, stamped);
+    else this.chatStore.addNewerMessages(conversationID, [stamped]);
+  }
+
   /** Receiver and group id of a send, and the request that goes with them. */
   private async send(
     temporaryID: string | undefined,
@@ -453,7 +502,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     convType: ConvType | undefined,
     pushInfo: OfflinePushInfo,
     cloudCustomData: string,
-    clientKey?: string,
+    { clientKey, inPlaceOf }: ResendOf = {},
   ): Promise<SendResult> {
     const result = await this.messageService.sendMessage(
       temporaryID ?? '',
@@ -473,6 +522,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
         convType,
         this.groupReceiptAllowType,
         this.onInputTextRestore,
+        { inTimeOrder: inPlaceOf !== undefined },
       );
     }
     return result;
@@ -482,19 +532,22 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     conversationID: string,
     convType: ConvType,
     create: () => Promise<ImMsgCreateInfoResult | null | undefined>,
-    { adjust, clientKey }: { adjust?: (message: ImMessage) => void } & ResendOf = {},
+    { adjust, ...resendOf }: { adjust?: (message: ImMessage) => void } & ResendOf = {},
   ): Promise<SendResult> {
     const { id, message } = this.created(await create());
     const stamped = this.tools.setUserInfoForMessage(message, id);
-    if (clientKey) stamped.clientKey = clientKey;
+    if (resendOf.clientKey) stamped.clientKey = resendOf.clientKey;
     adjust?.(stamped);
     if (!this.isNotShowLatest()) {
-      this.chatStore.addNewerMessages(conversationID, [stamped]);
+      this.show(conversationID, stamped, resendOf.inPlaceOf);
       this.notifyListeners();
+    } else if (resendOf.inPlaceOf) {
+      // Neither the resent message nor its answer enters this list: the failed row goes.
+      this.chatStore.removeStoredMessages(conversationID, resendOf.inPlaceOf);
     }
     const pushInfo = this.tools.buildMessagePushInfo(stamped, conversationID, convType);
     const typing = this.needTypingFeature ? TYPING_FEATURE : '';
-    return this.send(id, conversationID, convType, pushInfo, typing, clientKey);
+    return this.send(id, conversationID, convType, pushInfo, typing, resendOf);
   }
 
   async sendTextMessage(
@@ -507,19 +560,23 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     return this.commonSend(conversationID, convType, () => this.messageService.createTextMessage(text), resendOf);
   }
 
+  /**
+   * A reply to `repliedMessage`, or to `repliedTo` when given (a resend quotes what its failed
+   * message quoted, whatever is chosen for the next text).
+   */
   async sendReplyMessage(
     conversationID: string,
     convType: ConvType,
     text: string,
-    { clientKey }: ResendOf = {},
+    { clientKey, inPlaceOf, repliedTo }: ResendOf & { repliedTo?: ImMessage } = {},
   ): Promise<SendResult | undefined> {
-    const quoted = this._repliedMessage;
+    const quoted = repliedTo ?? this._repliedMessage;
     if (text === '' || !quoted) return undefined;
     const { id, message } = this.created(await this.messageService.createTextMessage(text));
     const stamped = this.tools.setUserInfoForMessage(message, id);
     if (clientKey) stamped.clientKey = clientKey;
     stamped.cloudCustomData = replyCloudCustomData(quoted);
-    this.chatStore.addNewerMessages(conversationID, [stamped]);
+    this.show(conversationID, stamped, inPlaceOf);
     const result = await this.messageService.sendReplyMessage(
       id ?? '',
       convType === ConvType.c2c ? conversationID : '',
@@ -529,7 +586,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       quoted,
       clientKey,
     );
-    this.repliedMessage = undefined;
+    // A quote chosen while this reply was being sent is for the next text: it stays.
+    if (repliedTo === undefined && this._repliedMessage === quoted) this.repliedMessage = undefined;
     this.chatStore.updateMessage(
       result,
       conversationID,
@@ -537,6 +595,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       convType,
       this.groupReceiptAllowType,
       this.onInputTextRestore,
+      { inTimeOrder: inPlaceOf !== undefined },
     );
     return result;
   }
@@ -569,7 +628,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       });
       return compressed ?? imagePath;
     } catch (error) {
-      console.error(error);
+      logError('image compression failed', error);
       return imagePath;
     }
   }
@@ -682,19 +741,50 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
 
   // ---- message actions ------------------------------------------------------------------
 
+  /**
+   * Sends a failed message again under its key. The failed message leaves the local store; its row
+   * stays until the resent message takes it, so the row keeps its place while it is sent (a
+   * message the service had stored before stays there). A resend that sends nothing takes the row
+   * away.
+   */
   async reSendFailMessage(
     conversationID: string,
     convType: ConvType,
     message: ImMessage,
   ): Promise<SendResult | undefined> {
-    await this.deleteMsg(message.msgID ?? '', { id: message.id ?? undefined });
-    const resendOf: ResendOf = { clientKey: message.clientKey ?? undefined };
+    const msgID = message.msgID ?? '';
+    const deleted = await this.messageService.deleteMessageFromLocalStorage(msgID);
+    const clientKey = message.clientKey ?? undefined;
+    if (deleted.code !== 0) {
+      // Refused: the failed message stays, and the list is stored again as it was.
+      this.chatStore.removeStoredMessages(this.conversationID, {});
+      return this.resend(conversationID, convType, message, { clientKey });
+    }
+    const inPlaceOf: FailedRow = { msgIDs: msgID === '' ? [] : [msgID], temporaryID: message.id ?? undefined };
+    let result: SendResult | undefined;
+    try {
+      result = await this.resend(conversationID, convType, message, { clientKey, inPlaceOf });
+    } finally {
+      if (result === undefined) this.chatStore.removeStoredMessages(this.conversationID, inPlaceOf);
+    }
+    return result;
+  }
+
+  private async resend(
+    conversationID: string,
+    convType: ConvType,
+    message: ImMessage,
+    resendOf: ResendOf,
+  ): Promise<SendResult | undefined> {
     switch (message.elemType) {
       case ImElemType.text: {
         const text = message.textElem?.text;
         if (typeof text !== 'string') throw new Error('text message without text');
-        return this._repliedMessage
-          ? this.sendReplyMessage(conversationID, convType, text, resendOf)
+        // What failed is sent again as it was: a reply with its own quote, a plain text without
+        // one, whatever quote is chosen for the next text meanwhile.
+        const repliedTo = quotedBy(message);
+        return repliedTo
+          ? this.sendReplyMessage(conversationID, convType, text, { ...resendOf, repliedTo })
           : this.sendTextMessage(conversationID, convType, text, resendOf);
       }
       case ImElemType.sound: {

@@ -358,3 +358,14 @@ describe('rows at the ends', () => {
     expect(rows.firstPosition).toBe(0);
   });
 });
+
+describe('row keys', () => {
+  it('tell apart time dividers of the same second, each by the entry it labels', () => {
+    const at = (msgID: string, timestamp: number) => new ImMessage({ msgID, timestamp, elemType: 1 });
+    // Timestamps that go backwards: the oldest entry and the third both get a divider of second 1000.
+    const rows = buildDisplayRows([at('a', 1000), at('b', 400), at('c', 1000)]);
+    expect(rows.filter((r) => r.kind === 'time').map((r) => r.timestamp)).toEqual([1000, 1000]);
+    const keys = rows.map((r) => r.key);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
+});

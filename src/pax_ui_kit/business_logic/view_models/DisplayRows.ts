@@ -51,7 +51,10 @@ class Divider implements TimeRow {
   readonly kind = 'time';
   readonly key: string;
   readonly message: ImMessage;
-  constructor(readonly timestamp: number) {
+  constructor(
+    readonly timestamp: number,
+    labelled: ImMessage,
+  ) {
     this.message = new ImMessage({
       msgID: `time-divider-${timestamp}`,
       timestamp,
@@ -59,7 +62,9 @@ class Divider implements TimeRow {
       elemType: DisplayRowType.timeDivider,
       isSelf: false,
     });
-    this.key = rowKey(this.message);
+    // Keyed by the entry it labels: two dividers of one second (timestamps need not rise) are
+    // two rows to the list.
+    this.key = `${rowKey(this.message)} for ${rowKey(labelled)}`;
   }
 }
 
@@ -80,7 +85,7 @@ function entryRowOf(message: ImMessage): Entry {
 function dividerOf(labelled: ImMessage, timestamp: number): Divider {
   let row = dividerRows.get(labelled);
   if (row?.timestamp !== timestamp) {
-    row = new Divider(timestamp);
+    row = new Divider(timestamp, labelled);
     dividerRows.set(labelled, row);
   }
   return row;

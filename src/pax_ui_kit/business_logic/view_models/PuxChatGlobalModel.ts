@@ -6,21 +6,27 @@ import type {
   ImMessageReceipt,
   ImValueCallback,
 } from '../../../im';
-import { HistoryMsgGetTypeEnum, ImAdvancedMsgListener, ImElemType, ImMessage, ImMessageStatus } from '../../../im';
+import {
+  HistoryMsgGetTypeEnum,
+  ImAdvancedMsgListener,
+  ImCode,
+  ImElemType,
+  ImMessage,
+  ImMessageStatus,
+} from '../../../im';
 import { afterPaint } from '../../../platform/afterPaint';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { KitCallbackEvent, KitCallbackType } from '../../base_widgets/KitCallbackEvent';
 import { KitReporter } from '../../base_widgets/KitReporter';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { GroupServices } from '../../data_services/group/GroupServices';
-import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
-import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
 import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { ChatTimeline } from './ChatTimeline';
 import type { DisplayRow } from './DisplayRows';
+import { logError, logLine } from '../../../platform/logLine';
 
 /** The entry an open chat pushes on the store's stack of open conversations. */
 export class CurrentConversation {
@@ -34,7 +40,7 @@ const TYPING_RESET_MS = 5000;
 const ACTIVE_USER_MS = 30000;
 const PRELOAD_STEP_MS = 500;
 const PRELOAD_COUNT = 10;
-const TEXT_RESTORE_CODES = new Set([80001, 80002]);
+const TEXT_RESTORE_CODES: ReadonlySet<number> = new Set([ImCode.contentRefused, ImCode.tooLong]);
 const CONV_TYPE_BY_INDEX = [ConvType.none, ConvType.c2c, ConvType.group];
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -43,8 +49,8 @@ type Timer = ReturnType<typeof setTimeout>;
 export type MessageFields = NonNullable<ConstructorParameters<typeof ImMessage>[0]>;
 
 export interface PuxChatGlobalModelDeps {
-  messageService: MessageServiceImpl;
-  groupService: GroupServicesImpl;
+  messageService: MessageService;
+  groupService: GroupServices;
   coreService: KitReporter;
 }
 
@@ -104,6 +110,20 @@ interface Arrivals {
 }
 
 /**
+ * Whether `message` has a later sequence number than the newest stored message that has one.
+ * Messages still being sent have none and are passed over.
+ */
+function isNewerThanAll(timeline: ChatTimeline, message: ImMessage): boolean {
+  const seq = Number(message.seq);
+  if (!message.seq || !Number.isFinite(seq)) return false;
+  for (let i = timeline.length - 1; i >= 0; i--) {
+    const stored = timeline.entryAt(i);
+    if (stored?.seq) return Number(stored.seq) < seq;
+  }
+  return false;
+}
+
+/**
  * The chat store: per conversation the list the chat screen shows (newest first), and what
  * the views share about those messages.
  *
@@ -131,15 +151,15 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   private _unreadCountForConversation = 0;
   private _receivedNewMessageCount = 0;
-  private readonly messageService: MessageServiceImpl;
-  private readonly groupService: GroupServicesImpl;
+  private readonly messageService: MessageService;
+  private readonly groupService: GroupServices;
   private readonly coreService: KitReporter;
   private readonly timelines = new Map<string, ChatTimeline>();
 
   constructor(deps?: Partial<PuxChatGlobalModelDeps>) {
     super();
-    this.messageService = deps?.messageService ?? (ServiceRegistry.get(MessageService) as MessageServiceImpl);
-    this.groupService = deps?.groupService ?? (ServiceRegistry.get(GroupServices) as GroupServicesImpl);
+    this.messageService = deps?.messageService ?? ServiceRegistry.get(MessageService);
+    this.groupService = deps?.groupService ?? ServiceRegistry.get(GroupServices);
     this.coreService = deps?.coreService ?? ServiceRegistry.get(KitReporter);
     this.advancedMsgListener = this.buildListener();
     this.messageListMap = {
@@ -156,7 +176,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
         void this.onMessageModified(message);
       },
       onSendMessageProgress: (_message: ImMessage, progress: number) => {
-        console.log(`message progress: ${progress}`);
+        logLine(`message progress: ${progress}`);
       },
       onRecvC2CReadReceipt: (receipts: ImMessageReceipt[]) => this.onReceiveC2CReadReceipts(receipts),
       onRecvMessageRevoked: (msgID: string) => this.onMessageRevoked(msgID),
@@ -317,7 +337,39 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Puts the SDK's answer to a send in place of the temporary message. */
+  /**
+   * Puts a message being resent in place of the failed message it stands in for (by msgID or
+   * temporary id), or in front when that one is gone; the count of received messages goes back to
+   * 0 and the store notifies.
+   */
+  putInPlaceOf(
+    conversationID: string,
+    failed: { msgIDs?: readonly string[]; temporaryID?: string },
+    message: ImMessage,
+  ): void {
+    this.edit(conversationID, (timeline) => {
+      const found = [
+        ...(failed.msgIDs ?? []).flatMap((msgID) => timeline.indicesOfMsgID(msgID)),
+        ...timeline.indicesOfId(failed.temporaryID),
+      ];
+      const [first, ...rest] = found;
+      if (first === undefined) {
+        timeline.appendNewer([message]);
+        return;
+      }
+      timeline.replaceAt(first, message);
+      timeline.removeAt(rest);
+    });
+    this._receivedNewMessageCount = 0;
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts the SDK's answer to a send in place of the temporary message. With `inTimeOrder` (a
+   * resend, which keeps the failed message's row while it is sent) an answer newer than every
+   * stored message goes to the newest end, where the conversation's history has it; one the
+   * service had stored before stays where the row stands.
+   */
   updateMessage(
     result: ImValueCallback<ImMessage>,
     conversationID: string,
@@ -325,6 +377,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     _convType?: ConvType,
     _groupReceiptAllowType?: unknown,
     onInputTextRestore?: (text: string) => void,
+    { inTimeOrder = false }: { inTimeOrder?: boolean } = {},
   ): void {
     const timeline = this.timeline(conversationID);
     let sent = result.data ?? undefined;
@@ -341,7 +394,16 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       sent = new ImMessage({ ...timeline.entryAt(index), status: ImMessageStatus.failed });
     }
     const answer = sent;
-    this.edit(conversationID, (t) => (index >= 0 ? t.replaceAt(index, answer) : t.appendNewer([answer])));
+    this.edit(conversationID, (t) => {
+      if (index < 0) {
+        t.appendNewer([answer]);
+      } else if (inTimeOrder && index < t.length - 1 && isNewerThanAll(t, answer)) {
+        t.removeAt([index]);
+        t.appendNewer([answer]);
+      } else {
+        t.replaceAt(index, answer);
+      }
+    });
     this.notifyListeners();
   }
 
@@ -406,7 +468,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   // ---- downloads ------------------------------------------------------------------------
 
   addWaitingList(msgID: string): void {
-    console.log('add to waiting list success');
+    logLine('add to waiting list success');
     // An entry without a msgID can never be downloaded and would hold up the queue for ever.
     if (msgID !== '' && !this.isWaiting(msgID)) this.downloadWaitingList.push({ msgID });
   }
@@ -421,7 +483,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   async downloadFile(): Promise<void> {
     if (this.isDownloading || this.downloadWaitingList.length === 0) {
-      console.log('no download return');
+      logLine('no download return');
       return;
     }
     const msgID = this.downloadWaitingList[0].msgID ?? '';
@@ -450,7 +512,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       this.dropFromQueueAndContinue(msgID);
       return;
     }
-    console.log('start another download');
+    logLine('start another download');
   }
 
   /** The recovery from a failed queued download: its entry is dropped and the next one starts. */
@@ -475,7 +537,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   private removeFromQueue(msgID: string): void {
     this.downloadWaitingList = this.downloadWaitingList.filter((entry) => {
       if (entry.msgID !== msgID) return true;
-      console.log('remove download');
+      logLine('remove download');
       return false;
     });
   }
@@ -647,10 +709,10 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   }
 
   /**
-   * An own message the service stored although its send was reported failed (the answer was lost
-   * with the connection) comes back with the catch-up after the reconnect, under the key of the
-   * failed or resent draft still shown. It takes that draft's place: the row shows it sent, once,
-   * and nothing new is counted.
+   * An own message whose send's answer was lost with the connection comes back from the service
+   * (the catch-up after the reconnect, or the push of a frame that reached it late) under the key
+   * of the row still shown: sending, failed or resent. It takes that row's place: the row shows
+   * it sent where it stands, once, and nothing new is counted.
    */
   private replaceDraft(timeline: ChatTimeline, message: ImMessage): boolean {
     if (!message.isSelf || !message.clientKey) return false;
@@ -690,7 +752,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
         if (receipt.msgID) this.messageReadReceiptMap.set(receipt.msgID, receipt);
       }
     } catch (error) {
-      console.error(error);
+      logError('group read receipts failed', error);
       return;
     }
     this.notifyListeners();

@@ -3,7 +3,6 @@ import { HistoryMsgGetTypeEnum, OfflinePushInfo, ImElemType, ImMessageStatus } f
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
-import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import { ConvType, DisplayRowType } from '../../ui/constants/enums';
 import { defaultChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
@@ -25,19 +24,19 @@ const PUSH_TYPE_LABELS: Readonly<Partial<Record<number, string>>> = {
 export interface PuxChatModelToolsDeps {
   chatStore: PuxChatGlobalModel;
   coreService: CoreServicesImpl;
-  messageService: MessageServiceImpl;
+  messageService: MessageService;
 }
 
 /** Stamps outgoing messages, builds their push information, reloads one stored message. */
 export class PuxChatModelTools {
   private readonly chatStore: PuxChatGlobalModel;
   private readonly coreService: CoreServicesImpl;
-  private readonly messageService: MessageServiceImpl;
+  private readonly messageService: MessageService;
 
   constructor(deps?: Partial<PuxChatModelToolsDeps>) {
     this.chatStore = deps?.chatStore ?? ServiceRegistry.get(PuxChatGlobalModel);
     this.coreService = deps?.coreService ?? ServiceRegistry.get(CoreServicesImpl);
-    this.messageService = deps?.messageService ?? (ServiceRegistry.get(MessageService) as MessageServiceImpl);
+    this.messageService = deps?.messageService ?? ServiceRegistry.get(MessageService);
   }
 
   /** Stamps the freshly created (not yet stored) message; returns the same object. */

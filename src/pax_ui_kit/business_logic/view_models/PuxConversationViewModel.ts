@@ -3,7 +3,6 @@ import { ImConversationListener } from '../../../im';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { ConversationService } from '../../data_services/conversation/ConversationService';
-import type { ConversationServicesImpl } from '../../data_services/conversation/ConversationServicesImpl';
 import { PuxChatGlobalModel } from './PuxChatGlobalModel';
 
 /** The first page's cursor. */
@@ -37,7 +36,7 @@ function byOrderKeyDescending(a: ImConversation | null | undefined, b: ImConvers
 }
 
 export interface PuxConversationViewModelDeps {
-  conversationService: ConversationServicesImpl;
+  conversationService: ConversationService;
   chatStore: PuxChatGlobalModel;
 }
 
@@ -48,14 +47,13 @@ export class PuxConversationViewModel extends ChangeNotifier {
   private _conversationList: ImConversation[] = [];
   /** Whether a first page has loaded, or is on its way. */
   private firstPage: 'none' | 'loading' | 'loaded' = 'none';
-  private readonly conversationService: ConversationServicesImpl;
+  private readonly conversationService: ConversationService;
   private readonly chatStore: PuxChatGlobalModel;
   private readonly _conversationListener: ImConversationListener;
 
   constructor(deps?: Partial<PuxConversationViewModelDeps>) {
     super();
-    this.conversationService =
-      deps?.conversationService ?? (ServiceRegistry.get(ConversationService) as ConversationServicesImpl);
+    this.conversationService = deps?.conversationService ?? ServiceRegistry.get(ConversationService);
     this.chatStore = deps?.chatStore ?? ServiceRegistry.get(PuxChatGlobalModel);
     this._conversationListener = new ImConversationListener({
       // A sync reloads only a first page that could not be loaded (the SDK was offline then);

@@ -3,7 +3,6 @@ import { ImFriendshipListener } from '../../../im';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { FriendshipServices } from '../../data_services/friendShip/FriendshipServices';
-import type { FriendshipServicesImpl } from '../../data_services/friendShip/FriendshipServicesImpl';
 
 /** The most user ids one status request carries. */
 const STATUS_BATCH_LIMIT = 500;
@@ -24,7 +23,7 @@ export function statusBatches(ids: readonly string[], limit = STATUS_BATCH_LIMIT
 }
 
 export interface PuxFriendShipViewModelDeps {
-  friendshipService: FriendshipServicesImpl;
+  friendshipService: FriendshipServices;
 }
 
 /** Friends, pending friend applications and the friends' online status. */
@@ -35,12 +34,11 @@ export class PuxFriendShipViewModel extends ChangeNotifier {
   private _userStatusList: ImUserStatus[] | undefined = undefined;
   /** The loads whose last try failed; `reloadFailedLoads` tries them again. */
   private readonly failedLoads = new Set<'contacts' | 'applications' | 'blockList'>();
-  private readonly friendshipService: FriendshipServicesImpl;
+  private readonly friendshipService: FriendshipServices;
 
   constructor(deps?: Partial<PuxFriendShipViewModelDeps>) {
     super();
-    this.friendshipService =
-      deps?.friendshipService ?? (ServiceRegistry.get(FriendshipServices) as FriendshipServicesImpl);
+    this.friendshipService = deps?.friendshipService ?? ServiceRegistry.get(FriendshipServices);
     const reloadApplications = () => void this.loadContactApplicationData();
     const reloadFriends = () => void this.loadContactListData().then(() => this.loadUserStatus());
     const reloadBlockList = () => void this.loadBlockListData().then(() => this.loadUserStatus());

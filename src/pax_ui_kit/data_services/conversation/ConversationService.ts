@@ -5,4 +5,5 @@ export abstract class ConversationService {
   abstract getConversationList(nextSeq: string): Promise<ImConversationResult | undefined>;
   abstract getTotalUnreadCount(): Promise<number>;
   abstract addConversationListener(listener: ImConversationListener): Promise<void>;
+  abstract removeConversationListener(listener: ImConversationListener): Promise<void>;
 }

@@ -29,4 +29,8 @@ export class ConversationServicesImpl extends ConversationService {
   async addConversationListener(listener: ImConversationListener): Promise<void> {
     await imManager().getConversationManager().addConversationListener(listener);
   }
+
+  async removeConversationListener(listener: ImConversationListener): Promise<void> {
+    await imManager().getConversationManager().removeConversationListener(listener);
+  }
 }

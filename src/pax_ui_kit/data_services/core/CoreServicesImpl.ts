@@ -14,6 +14,7 @@ import { PuxFriendShipViewModel } from '../../business_logic/view_models/PuxFrie
 import { PuxSelfInfoViewModel } from '../../business_logic/view_models/PuxSelfInfoViewModel';
 import { PlatformUtils } from '../../ui/utils/PlatformUtils';
 import { reportApiError } from '../reportApiError';
+import { logError, logLine } from '../../../platform/logLine';
 
 /** The steps of start-up and of the post-login set-up that reach the kit's models. */
 export interface DataModelSetUp {
@@ -121,12 +122,12 @@ export class CoreServicesImpl implements KitReporter {
       // The setter notifies the friendship view model's listeners.
       friendship.userStatusList = merged;
     } catch (error) {
-      console.error('User status merge failed', error);
+      logError('User status merge failed', error);
     }
   }
 
   /** The single report path of kit events. */
   callOnCallback(event: KitCallbackEvent): void {
-    console.log(`PuxKit Callback: ${event.type} - ${event.stackTrace ?? 'null'}`);
+    logLine(`PuxKit Callback: ${event.type} - ${event.stackTrace ?? 'null'}`);
   }
 }

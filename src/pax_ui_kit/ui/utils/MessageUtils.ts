@@ -11,6 +11,7 @@ import type {
 import { imManager, ImElemType } from '../../../im';
 import { translate, translateWithOptions } from '../../i18n';
 import { knownElemType, unreachable } from '../constants/elemTypes';
+import { logLine } from '../../../platform/logLine';
 
 type Named = {
   friendRemark?: string | null;
@@ -195,7 +196,7 @@ export class MessageUtils {
       }
       return result;
     } catch (error) {
-      console.log('getImageFromImgList error ' + String(error));
+      logLine('getImageFromImgList error ' + String(error));
       return undefined;
     }
   }
@@ -207,7 +208,7 @@ export class MessageUtils {
         throw new TypeError('not an object');
       return (decoded as Record<string, unknown>).businessID === 1;
     } catch {
-      console.log('isCallingData json parse error');
+      logLine('isCallingData json parse error');
       return false;
     }
   }

@@ -1,5 +1,5 @@
-import { useSyncExternalStore } from 'react';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
+import { useSelect } from '../../base_widgets/useListen';
 import { cssColor, useKitTheme } from './useKitTheme';
 import { PuxChatGlobalModel } from '../../business_logic/view_models/PuxChatGlobalModel';
 
@@ -7,13 +7,7 @@ import { PuxChatGlobalModel } from '../../business_logic/view_models/PuxChatGlob
 export function CenterLoading({ msgID }: { msgID: string }) {
   const theme = useKitTheme();
   const store = ServiceRegistry.get(PuxChatGlobalModel);
-  const progress = useSyncExternalStore(
-    (onChange) => {
-      store.addListener(onChange);
-      return () => store.removeListener(onChange);
-    },
-    () => store.getMessageProgress(msgID),
-  );
+  const progress = useSelect(store, (chat) => chat.getMessageProgress(msgID));
   if (progress === 0 || progress === 100) return null;
   const r = 18;
   const circumference = 2 * Math.PI * r;

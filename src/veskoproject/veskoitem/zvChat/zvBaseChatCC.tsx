@@ -19,6 +19,12 @@ import { AppBar, Page } from '../../widgets/AppBar';
 import * as app from '../../widgets/appBindings';
 import { PaxUIKitInputTextFieldController } from './PaxUIKitInputTextFieldController';
 import { MultiSelectPanel } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitMultiSelectPanel/MultiSelectPanel';
+import { MessageRepliedData } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/CloudCustomData';
+import {
+  PaxUIKitReplyQuote,
+  PaxUIKitReplyQuoteText,
+} from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitReplyElem';
+import { MessageUtils } from '../../../pax_ui_kit/ui/utils/MessageUtils';
 
 export interface ZvBaseChatCCProps {
   conversation: ImConversation;
@@ -100,8 +106,96 @@ export function AdviserCard({ onTap }: { onTap: () => void }) {
   );
 }
 
-function InputBar({ controller, onSend }: { controller: PaxUIKitInputTextFieldController; onSend: () => void }) {
+/** The message chosen with "引用", as the reply to it will quote it, with a way to let it go. */
+function QuoteBar({ quoted, onCancel }: { quoted: ImMessage; onCancel: () => void }) {
+  return (
+    <div
+      data-testid="quote-bar"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 8,
+        margin: '0 12px 6px',
+        padding: '6px 6px 6px 10px',
+        background: '#FFFFFF',
+        borderRadius: 12,
+      }}
+    >
+      <PaxUIKitReplyQuote sender={MessageRepliedData.of(quoted).messageSender} style={{ flex: 1, minWidth: 0 }}>
+        <PaxUIKitReplyQuoteText text={MessageUtils.getAbstractMessageAsync(quoted)} oneLine />
+      </PaxUIKitReplyQuote>
+      <button
+        type="button"
+        aria-label="取消引用"
+        onClick={onCancel}
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          width: 28,
+          height: 28,
+          border: 0,
+          padding: 0,
+          borderRadius: 14,
+          background: '#F4F5F7',
+        }}
+      >
+        <svg width="12" height="12" viewBox="0 0 12 12" aria-hidden="true">
+          <path d="M2 2l8 8M10 2l-8 8" stroke="#767676" strokeWidth="1.6" strokeLinecap="round" />
+        </svg>
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The text field and the send button, under the quote chosen for the next text. A revoked text
+ * handed over for re-editing replaces what the field holds.
+ */
+function InputBar({
+  controller,
+  viewModel,
+  onSend,
+}: {
+  controller: PaxUIKitInputTextFieldController;
+  viewModel: PuxChatSeparateViewModel;
+  onSend: () => void;
+}) {
   const text = useSelect(controller, (c) => c.text);
+  const quoted = useSelect(viewModel, (model) => model.repliedMessage);
+  const edit = useSelect(viewModel, (model) => model.revokedMsgEdit);
+  // Taken once, when it is handed over: the bar coming back after multi-select keeps what was typed.
+  const takenEdit = useRef(edit);
+  useEffect(() => {
+    if (edit === takenEdit.current) return;
+    takenEdit.current = edit;
+    if (edit !== undefined) controller.text = edit.text;
+  }, [edit, controller]);
+  return (
+    <>
+      {quoted !== undefined && (
+        <QuoteBar
+          quoted={quoted}
+          onCancel={() => {
+            viewModel.repliedMessage = undefined;
+          }}
+        />
+      )}
+      <InputForm controller={controller} text={text} onSend={onSend} />
+    </>
+  );
+}
+
+function InputForm({
+  controller,
+  text,
+  onSend,
+}: {
+  controller: PaxUIKitInputTextFieldController;
+  text: string;
+  onSend: () => void;
+}) {
   return (
     <form
       onSubmit={(e) => {
@@ -236,7 +330,7 @@ function ChatBody({
         {isMultiSelect ? (
           <MultiSelectPanel conversationType={isC2C ? ConvType.c2c : ConvType.group} />
         ) : (
-          <InputBar controller={inputController} onSend={sendCustomMessage} />
+          <InputBar controller={inputController} viewModel={viewModel} onSend={sendCustomMessage} />
         )}
       </div>
     </Page>
@@ -265,7 +359,15 @@ function ZvBaseChatCC(props: ZvBaseChatCCProps) {
   useEffect(() => () => viewModel.dispose(), [viewModel]);
 
   const sendCustomMessage = useCallback(() => {
-    void viewModel.sendTextMessage(conversation.conversationID ?? '', ConvType.c2c, inputController.text);
+    const text = inputController.text;
+    const convID = conversation.conversationID ?? '';
+    if (viewModel.repliedMessage !== undefined && text !== '') {
+      void viewModel.sendReplyMessage(convID, ConvType.c2c, text);
+      // The reply has taken its quote; the bar goes at once, not when the service answers.
+      viewModel.repliedMessage = undefined;
+    } else {
+      void viewModel.sendTextMessage(convID, ConvType.c2c, text);
+    }
     inputController.text = '';
   }, [viewModel, conversation.conversationID, inputController]);
 

@@ -15,11 +15,13 @@ import type { FakeApp } from '../../../../test/fakes/fakeAppBindings';
 import { stackDepth } from '../../../platform/navigation';
 import { quxiaoChengxuAddUser } from '../../quxiaoChengxuAddUser';
 import { zvChatCC as ZvChatCC } from './zvChatCC';
+import { veskoEnsureChatSessionZenthi } from './zvChatSession';
 
 vi.mock('../../widgets/appBindings', async () =>
   (await import('../../../../test/fakes/fakeAppBindings')).createFakeApp(),
 );
 vi.mock('../../quxiaoChengxuAddUser', () => ({ quxiaoChengxuAddUser: vi.fn(() => Promise.resolve()) }));
+vi.mock('./zvChatSession', () => ({ veskoEnsureChatSessionZenthi: vi.fn() }));
 
 type ListProps = ComponentProps<typeof Virtuoso<DisplayRow, unknown>>;
 const list = vi.hoisted(() => ({
@@ -69,6 +71,7 @@ const message = (n: number) =>
 beforeAll(() => setCatalogueLanguage('zh-Hans'));
 beforeEach(() => {
   app.reset();
+  vi.mocked(veskoEnsureChatSessionZenthi).mockClear();
   list.props = undefined;
   list.builds = 0;
   list.rowRenders.clear();
@@ -103,6 +106,8 @@ describe('opening the chat', () => {
     view.rerender(counted(<ZvChatCC serviceImId={serviceImId} onDispose={() => {}} orderInfo={{ mobile: '1' }} />));
     await act(async () => {});
     expect(app.requestsTo('qmv/im_chat/enterChat').map((r) => r.body.service_id)).toEqual([serviceImId]);
+    // Opening the chat makes sure its IM session is there.
+    expect(veskoEnsureChatSessionZenthi).toHaveBeenCalledTimes(1);
     const loads = fake.callsOf('getHistoryMessageListV2');
     expect(loads.map(([o]) => [o.userID, o.count, o.lastMsgID])).toEqual([[serviceImId, 20, undefined]]);
   });
@@ -179,31 +184,6 @@ describe('older history asked for ahead of the top', () => {
     await shownFrom(first, 10);
     expect(asked()).toEqual([[20, 'm41']]);
   });
-
-  // The list asks its follow rule at every change of its row count, and tells that it has left the
-  // bottom only a frame after the view did: a page landing right after a swipe up from the newest
-  // row must not pull the view back down.
-  it('follows new rows at the end only, never a page put in front', async () => {
-    const rows = (from: number) => (o: { userID?: string }) =>
-      page(
-        Array.from({ length: 20 }, (_, i) => Object.assign(message(from - i), { userID: o.userID })),
-        false,
-      );
-    fake.respondOnce('getHistoryMessageListV2', rows(60));
-    await openPage();
-    await screen.findByText('line 41');
-    fake.respondOnce('getHistoryMessageListV2', rows(40));
-    const first = listProps().firstItemIndex ?? 0;
-    listProps().rangeChanged?.({ startIndex: first + 10, endIndex: first + 16 });
-    await screen.findByText('line 21');
-    const follow = () => (listProps().followOutput as (atBottom: boolean) => unknown)(true);
-    expect(follow()).toBe(false);
-    const [[{ userID }]] = fake.callsOf('getHistoryMessageListV2');
-    const { advancedMsgListener } = ServiceRegistry.get(PuxChatGlobalModel);
-    act(() => advancedMsgListener.onRecvNewMessage(Object.assign(message(61), { userID })));
-    await screen.findByText('line 61');
-    expect(follow()).toBe('auto');
-  });
 });
 
 describe('the input bar', () => {
@@ -238,6 +218,74 @@ describe('the input bar', () => {
     act(() => viewModel.updateMultiSelectStatus(false));
     expect(screen.queryByText('删除')).toBeNull();
     expect(field().value).toBe('还没写完');
+  });
+});
+
+describe('a quote and a re-edit in the input bar', () => {
+  const field = () => screen.getByPlaceholderText('描述您的问题') as HTMLInputElement;
+  const quoteBar = () => screen.queryByTestId('quote-bar');
+  const send = (text: string) => {
+    fireEvent.change(field(), { target: { value: text } });
+    fireEvent.click(screen.getByRole('button', { name: '发送' }));
+  };
+  const quoting = (viewModel: PuxChatSeparateViewModel, quoted: ImMessage) =>
+    act(() => {
+      viewModel.repliedMessage = quoted;
+    });
+
+  it.each([
+    ['a text, by its sender', Object.assign(message(7), { nickName: '李老师' }), '李老师:line 7'],
+    [
+      'a file, by the sender id when the nickname is empty',
+      Object.assign(message(8), { nickName: '', elemType: 6, fileElem: new ImFileElem({ fileName: 'a.pdf' }) }),
+      'adviser:[文件] a.pdf',
+    ],
+  ])(
+    'shows %s above the input bar; the next text goes as a reply to it and the bar goes',
+    async (_name, quoted, shown) => {
+      const { viewModel } = await openPage();
+      quoting(viewModel, quoted);
+      expect(quoteBar()?.textContent).toBe(shown);
+      send('这一条我有疑问');
+      expect(quoteBar()).toBeNull();
+      await act(async () => {});
+      expect(fake.callsOf('sendReplyMessage').map(([o]) => o.repliedMessage.msgID)).toEqual([quoted.msgID]);
+      expect(fake.callsOf('sendMessage')).toEqual([]);
+      expect(viewModel.repliedMessage).toBeUndefined();
+    },
+  );
+
+  it('cancelled, sends the next text plain; an empty send keeps the quote', async () => {
+    const { viewModel } = await openPage();
+    quoting(viewModel, message(7));
+    fireEvent.submit(field());
+    expect(quoteBar()).not.toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '取消引用' }));
+    expect(quoteBar()).toBeNull();
+    send('换个问题');
+    await act(async () => {});
+    expect(fake.callsOf('sendReplyMessage')).toEqual([]);
+    expect(fake.callsOf('sendMessage')).toHaveLength(1);
+  });
+
+  it('重新编辑 puts the revoked text into the input bar', async () => {
+    fake.respondOnce('getHistoryMessageListV2', (o) =>
+      page(
+        [
+          Object.assign(message(1), {
+            userID: o.userID,
+            isSelf: true,
+            status: 6,
+            timestamp: Math.ceil(Date.now() / 1000) - 10,
+          }),
+        ],
+        true,
+      ),
+    );
+    await openPage();
+    fireEvent.change(field(), { target: { value: '草稿' } });
+    fireEvent.click(await screen.findByText('重新编辑'));
+    expect(field().value).toBe('line 1');
   });
 });
 

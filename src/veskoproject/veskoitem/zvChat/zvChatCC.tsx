@@ -6,6 +6,8 @@ import * as app from '../../widgets/appBindings';
 import { textOf, type JsonObject } from '../../widgets/json';
 import { assetUrl } from '../../../assets/veskoData/assetUrl';
 import { zvBaseChatCC as ZvBaseChatCC } from './zvBaseChatCC';
+import { veskoEnsureChatSessionZenthi } from './zvChatSession';
+import { logLine } from '../../../platform/logLine';
 
 export interface ZvChatCCProps {
   serviceImId: string;
@@ -24,15 +26,17 @@ async function PushMessagefc(serviceImId: string): Promise<void> {
   });
   // The reply's content stays out of the log; its code says whether the backend took the report.
   if (!app.veskoIsNull(reply))
-    console.log(`小助手发来的默认消息++++++${JSON.stringify({ code: (reply as JsonObject).code })}++`);
+    logLine(`小助手发来的默认消息++++++${JSON.stringify({ code: (reply as JsonObject).code })}++`);
 }
 
 /** The chat page with the adviser. */
 function ZvChatCC({ serviceImId, onDispose, orderInfo }: ZvChatCCProps) {
   useEffect(() => {
+    // A chat opened without an IM session (its start failed a moment ago) starts one at once.
+    veskoEnsureChatSessionZenthi();
     void PushMessagefc(serviceImId);
     // The stored order is a backend reply: only its id is logged.
-    console.log(JSON.stringify({ id: orderInfo.id }));
+    logLine(JSON.stringify({ id: orderInfo.id }));
     // Entering the chat is reported once per page, whatever the page's later builds bring.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -7,7 +7,8 @@ import { showOverlay } from '../../../platform/overlay';
 import { valueStore, useValue, type ValueStore } from '../../widgets/valueStore';
 import { asObject, isOk, textOf, type JsonObject } from '../../widgets/json';
 import { videoVCCZenthi } from '../../videoVCCZenthi';
-import { pushChatListZenthi, quxiaoChengxuAddUser } from '../../quxiaoChengxuAddUser';
+import { quxiaoChengxuAddUser } from '../../quxiaoChengxuAddUser';
+import { pushChatListZenthi } from '../zvChat/zvChatRoute';
 import { answerCodes, initialQuestions, orderTimes, type AlertItem, type Answers } from './AlertItem';
 import { wideButton } from './wideButton';
 

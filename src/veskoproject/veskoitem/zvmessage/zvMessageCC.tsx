@@ -3,7 +3,7 @@ import * as app from '../../widgets/appBindings';
 import { AppBar } from '../../widgets/AppBar';
 import { UnreadBadge } from '../zvMenu/UnreadBadge';
 import { zvDetaiVV } from '../zvhome/zvDetaiVV';
-import { pushChatListZenthi } from '../../quxiaoChengxuAddUser';
+import { pushChatListZenthi } from '../zvChat/zvChatRoute';
 import { zvDetailMessage } from './zvDetailMessage';
 
 const ZvDetaiVV = zvDetaiVV;

@@ -1,4 +1,5 @@
 import { getNodeValue, parseTree } from 'jsonc-parser';
+import { replyCloudCustomData, type ImMessage } from '../../../../im';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -130,17 +131,26 @@ export class MessageRepliedData {
     readonly messageAbstract: string,
     readonly messageSender: string,
     readonly messageID: string,
+    /** The quoted message's element type, when the quote names it as a number. */
+    readonly messageType?: number,
   ) {}
 
   /** Throws when "messageAbstract" or "messageID" is missing or a field is not text. */
   static fromJson(map: Record<string, unknown>): MessageRepliedData {
-    const { messageAbstract, messageSender, messageID } = map;
+    const { messageAbstract, messageSender, messageID, messageType } = map;
     if (typeof messageAbstract !== 'string') throw new TypeError('messageAbstract is not text');
     if (typeof messageID !== 'string') throw new TypeError('messageID is not text');
     if (messageSender !== undefined && messageSender !== null && typeof messageSender !== 'string') {
       throw new TypeError('messageSender is not text');
     }
-    return new MessageRepliedData(messageAbstract, messageSender ?? '', messageID);
+    const type = typeof messageType === 'number' ? messageType : undefined;
+    return new MessageRepliedData(messageAbstract, messageSender ?? '', messageID, type);
+  }
+
+  /** The quote that a reply to `message` carries. */
+  static of(message: ImMessage): MessageRepliedData {
+    const { messageReply } = JSON.parse(replyCloudCustomData(message)) as { messageReply: Record<string, unknown> };
+    return MessageRepliedData.fromJson(messageReply);
   }
 
   /** The quote of a message's cloud custom data text, or absent when it holds none that builds. */

@@ -7,7 +7,6 @@ import { PaxUIKitState } from '../../../base_widgets/PaxUIKitState';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
 import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import { MessageService } from '../../../data_services/message/MessageService';
-import type { MessageServiceImpl } from '../../../data_services/message/MessageServiceImpl';
 import { translate } from '../../../i18n';
 import { ChatScope } from '../../views/PaxUIKitChat/ChatScope';
 import { MessageRepliedData } from '../../views/PaxUIKitChat/CloudCustomData';
@@ -57,7 +56,7 @@ function MergerMessageScreenBody({
   theme,
 }: MergerMessageScreenProps & { theme: ChatTheme }) {
   const close = usePopThisPage();
-  const [messageService] = useState(() => ServiceRegistry.get(MessageService) as MessageServiceImpl);
+  const [messageService] = useState(() => ServiceRegistry.get(MessageService));
   const [messageList, setMessageList] = useState<ImMessage[]>([]);
   const [scope] = useState(() => readOnlyChatScope(model));
 

@@ -13,6 +13,7 @@ import { useChatScope } from '../ChatScope';
 import type { PaxUIKitHistoryMessageListController } from './PaxUIKitHistoryMessageListController';
 import { PaxUIKitHistoryMessageListTongueContainer } from './PaxUIKitTongue/PaxUIKitHistoryMessageListTongueContainer';
 import { receivedRowCount } from './listGeometry';
+import { ShownRowHolder, shownRowUnderDrawnTop, type ShownRow } from './holdShownRow';
 import { ImMessageStatus } from '../../../../../im';
 
 export type LoadMore = (msgID: string, direction: LoadDirection, count?: number) => Promise<void>;
@@ -249,8 +250,10 @@ function MessageListBody({
     first: rows.firstPosition,
     length: rows.length,
     appended: false,
+    prepended: false,
     later: false,
     keepBottom: false,
+    hold: undefined as ShownRow | undefined,
   });
   if (append.current.version !== version) {
     const was = append.current;
@@ -261,19 +264,29 @@ function MessageListBody({
     // short of the newest; since it tells "at bottom" only a while after, nothing follows then.
     // The view is read here, before the commit, because the list moves it while taking the rows in.
     const el = scroller.current;
+    const prepended = rows.firstPosition < was.first;
     const keepBottom =
-      rows.firstPosition < was.first &&
+      prepended &&
       pendingTarget.current === undefined &&
       el !== null &&
       el.scrollHeight - el.clientHeight - el.scrollTop <= AT_BOTTOM_PX;
+    // Away from the bottom, older rows put in front leave the rows on screen where they are. The
+    // list sees to that itself, except while its first row is drawn; then the row at the top of
+    // the view is held in place here.
+    const hold =
+      prepended && !keepBottom && pendingTarget.current === undefined && el !== null
+        ? shownRowUnderDrawnTop(el, FIRST_INDEX_BASE + was.first)
+        : undefined;
     append.current = {
       version,
       newestKey,
       first: rows.firstPosition,
       length: rows.length,
       appended,
+      prepended,
       later: appended && atBottom.current,
       keepBottom,
+      hold,
     };
   }
   const measureLater = append.current.later;
@@ -312,6 +325,12 @@ function MessageListBody({
       });
     });
   }, [version]);
+  const [rowHolder] = useState(() => new ShownRowHolder());
+  useLayoutEffect(() => {
+    const { hold } = append.current;
+    if (hold !== undefined && scroller.current !== null) rowHolder.hold(scroller.current, hold);
+  }, [version, rowHolder]);
+  useEffect(() => () => rowHolder.release(), [rowHolder]);
   useEffect(() => {
     const pending = follow.current;
     return () => {
@@ -347,10 +366,11 @@ function MessageListBody({
       atBottomStateChange: (bottom: boolean) => {
         atBottom.current = bottom;
       },
-      // Asked at every change of the row count, older pages included; only rows appended at the end
-      // are output to follow. A page landing just after a swipe up from the bottom, before the list
-      // has told that it left the bottom, would otherwise pull the view back down.
-      followOutput: () => (atBottom.current && append.current.appended ? ('auto' as const) : false),
+      // Older rows put in front are followed only when the view was at the bottom before they came.
+      followOutput: () => {
+        const { prepended, keepBottom } = append.current;
+        return (prepended ? keepBottom : atBottom.current) ? ('auto' as const) : false;
+      },
       itemSize: (el: HTMLElement) => {
         const height = el.getBoundingClientRect().height;
         const row = latest.current.timeline.rows.atPosition(Number(el.dataset.itemIndex) - FIRST_INDEX_BASE);

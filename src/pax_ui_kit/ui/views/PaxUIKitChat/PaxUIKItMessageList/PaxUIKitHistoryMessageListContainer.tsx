@@ -12,6 +12,7 @@ import { PaxUIKitHistoryMessageListController } from './PaxUIKitHistoryMessageLi
 import { PaxUIKitHistoryMessageListItem } from './PaxUIKitHistoryMessageListItem';
 import type { ScrollToIndexController } from './ScrollToIndexController';
 import { useOncePerFrame } from './useOncePerFrame';
+import { logLine } from '../../../../../platform/logLine';
 
 export interface PaxUIKitHistoryMessageListContainerProps {
   scrollController: ScrollToIndexController;
@@ -61,7 +62,7 @@ export const PaxUIKitHistoryMessageListContainer = memo(function PaxUIKitHistory
   const requestForData = useCallback(
     async (msgID: string, direction: LoadDirection, count = 20) => {
       const latest = direction === LoadDirection.latest;
-      console.log(`requestForData ${msgID} LoadDirection.${latest ? 'latest' : 'previous'}`);
+      logLine(`requestForData ${msgID} LoadDirection.${latest ? 'latest' : 'previous'}`);
       if ((latest && viewModel.haveMoreLatestData) || (!latest && viewModel.haveMorePreviousData)) {
         await viewModel.loadData(count, { direction, lastMsgID: msgID });
       }

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ImMessage, ImMessageReceipt } from '../../../../../im';
+import { ImMessage, ImMessageReceipt, ImTextElem } from '../../../../../im';
 import { setCatalogueLanguage } from '../../../../i18n';
 import { ConvType } from '../../../constants/enums';
 import { openMessageReadReceipt } from '../../../widgets/read_receipt/MessageReadReceipt';
@@ -50,6 +50,8 @@ describe('row kinds', () => {
     ['own custom revoked at once', { isSelf: true, status: 6, elemType: 2, timestamp: nowSec }, '您撤回了一条消息'],
     ['adviser revoked, with a nickname', { status: 6, nickName: '李老师' }, '李老师撤回了一条消息'],
     ['adviser revoked, no nickname', { status: 6, sender: 'u-77' }, 'u-77撤回了一条消息'],
+    ['text without a text element', { textElem: undefined }, '[未知消息]'],
+    ['text with an empty text', { textElem: new ImTextElem({ text: '' }) }, '[未知消息]'],
     ['location', { elemType: 7 }, '[位置]'],
     ['type without a view', { elemType: 42 }, '[未知消息]'],
     ['custom with the chat builder', { elemType: 2 }, 'adviser card'],
@@ -59,16 +61,28 @@ describe('row kinds', () => {
     expect(container.textContent).toBe(text);
   });
 
-  it('重新编辑 tells the view model, and the notice is kept until the row is rebuilt', async () => {
+  it('重新编辑 hands the revoked text to the view model, also on a row built before the limit passed', async () => {
     const chat = await openChat();
-    const listener = vi.fn();
-    chat.viewModel.addListener(listener);
-    const message = textMessage('m1', { isSelf: true, status: 6, timestamp: nowSec - 100 });
-    row(chat, message);
+    row(chat, textMessage('m1', { isSelf: true, status: 6, timestamp: nowSec - 100 }));
     vi.setSystemTime(now + 60_000);
     fireEvent.click(screen.getByText('重新编辑'));
-    expect(listener).toHaveBeenCalled();
-    expect(screen.getByText('重新编辑')).toBeTruthy();
+    expect(chat.viewModel.revokedMsgEdit).toEqual({ text: 'text of m1' });
+  });
+});
+
+describe('the re-edit offer past the limit', () => {
+  it.each([
+    ['a change of the store', (chat: OpenChat) => chat.store.setMessageList('elsewhere', [])],
+    ['a change of the view model', (chat: OpenChat) => (chat.viewModel.jumpMsgID = '')],
+  ])('is gone from the row once %s builds it again past the limit, its message unchanged', async (_name, change) => {
+    const chat = await openChat();
+    const message = textMessage('m1', { isSelf: true, status: 6, timestamp: nowSec - 100 });
+    row(chat, message);
+    expect(screen.queryByText('重新编辑')).not.toBeNull();
+    vi.setSystemTime(now + 30_000);
+    act(() => change(chat));
+    expect(screen.queryByText('重新编辑')).toBeNull();
+    expect(screen.getByText('您撤回了一条消息')).toBeTruthy();
   });
 });
 

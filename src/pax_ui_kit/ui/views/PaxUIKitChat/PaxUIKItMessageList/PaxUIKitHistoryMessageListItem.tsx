@@ -193,9 +193,14 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
 
 function RevokedNotice({ message }: { message: ImMessage }) {
   const styles = useRowStyles();
-  const { viewModel } = useChatScope();
+  const { viewModel, chatStore } = useChatScope();
   const isSelf = message.isSelf ?? false;
-  if (isSelf && message.elemType === ImElemType.text && isRevokable(message.timestamp ?? 0)) {
+  const offersReEdit = () => isSelf && message.elemType === ImElemType.text && isRevokable(message.timestamp ?? 0);
+  // The list builds its rows again at every change of the store and of the view model, whatever
+  // their messages: the offer is decided anew then, not kept from when this message last changed.
+  const offeredByStore = useSelect(chatStore, offersReEdit);
+  const offeredByViewModel = useSelect(viewModel, offersReEdit);
+  if (offeredByStore && offeredByViewModel) {
     return (
       <div style={centerStyle}>
         <span style={styles.weakText}>{translate('您撤回了一条消息，')}</span>
@@ -203,7 +208,7 @@ function RevokedNotice({ message }: { message: ImMessage }) {
           role="button"
           style={styles.reEdit}
           onClick={() => {
-            viewModel.editRevokedMsg = true;
+            viewModel.editRevokedMsg = message.textElem?.text ?? '';
           }}
         >
           {translate('重新编辑')}

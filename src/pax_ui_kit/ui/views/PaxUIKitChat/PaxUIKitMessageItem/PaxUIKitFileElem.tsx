@@ -14,6 +14,7 @@ import { useChatScope } from '../ChatScope';
 import { bubbleRadius, lightShade50 } from './bubble';
 import { PaxUIKitFileIcon, fileExtension } from './PaxUIKitFileIcon';
 import { PaxUIKitMessageReactionWrapper } from './PaxUIKitMessageReactionWrapper';
+import { logError, logLine } from '../../../../../platform/logLine';
 
 const STORAGE_PERMISSION = 15;
 
@@ -92,7 +93,7 @@ function FileCard({ message, fileElem, isShowJump, clearJump, theme }: PaxUIKitF
     try {
       await openWithSystem(filePath.current, fileName);
     } catch (error) {
-      console.error('open file failed', error instanceof Error ? error.name : '');
+      logError('open file failed', error instanceof Error ? error.name : '');
     }
   };
 
@@ -115,7 +116,7 @@ function FileCard({ message, fileElem, isShowJump, clearJump, theme }: PaxUIKitF
     // the mark is dropped and the entry can start (or wait its turn) like any other.
     if (msgID !== '' && chatStore.messageProgressMap.get(msgID) === 100) chatStore.messageProgressMap.delete(msgID);
     chatStore.addWaitingList(msgID);
-    console.log('add path success');
+    logLine('add path success');
     await downloadFile();
   };
 

@@ -49,7 +49,8 @@ export function PaxUIKitFileIcon({ fileFormat }: { fileFormat: string | undefine
         src={assetUrl(asset)}
         alt=""
         data-asset={asset}
-        style={{ width: '100%', height: '100%', display: 'block' }}
+        // The pictures are taller than wide: drawn whole, not stretched to the square.
+        style={{ width: '100%', height: '100%', display: 'block', objectFit: 'contain' }}
       />
     </div>
   );

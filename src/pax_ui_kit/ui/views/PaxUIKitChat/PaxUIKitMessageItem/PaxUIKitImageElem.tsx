@@ -6,7 +6,6 @@ import { PaxUIKitState, type OnPaxCallback } from '../../../../base_widgets/PaxU
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
 import { PuxChatGlobalModel } from '../../../../business_logic/view_models/PuxChatGlobalModel';
 import { MessageService } from '../../../../data_services/message/MessageService';
-import type { MessageServiceImpl } from '../../../../data_services/message/MessageServiceImpl';
 import { ImImageTypesEnum } from '../../../constants/enums';
 import { translate } from '../../../../i18n';
 import { useHeroSource } from '../../../widgets/image_viewer/heroFlight';
@@ -58,7 +57,7 @@ interface ImageElemProps extends PaxUIKitImageElemProps {
 
 function ImageElem({ message, isShowJump, clearJump, sourceTag, theme, onPaxCallback }: ImageElemProps) {
   const [chatStore] = useState(() => ServiceRegistry.get(PuxChatGlobalModel));
-  const [messageService] = useState(() => ServiceRegistry.get(MessageService) as MessageServiceImpl);
+  const [messageService] = useState(() => ServiceRegistry.get(MessageService));
   const maxWidth = useThumbnailMaxWidth();
   const [sawSending, setSawSending] = useState(() => isSending(message));
   if (isSending(message) && !sawSending) setSawSending(true);

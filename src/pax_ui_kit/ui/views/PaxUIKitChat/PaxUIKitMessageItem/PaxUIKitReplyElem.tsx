@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { ImMessage } from '../../../../../im';
 import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
 import { translate } from '../../../../i18n';
@@ -23,8 +23,11 @@ import { knownElemType, unreachable } from '../../../constants/elemTypes';
 
 const noop = () => {};
 
-function defaultRawMessageText(text: string, theme: ChatTheme): ReactNode {
-  return <div style={{ color: cssColor(theme.weakTextColor, '#999999'), fontSize: 12, fontWeight: 400 }}>{text}</div>;
+const oneLineStyle: CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' };
+
+function defaultRawMessageText(text: string, theme: ChatTheme, oneLine = false): ReactNode {
+  const style: CSSProperties = { color: cssColor(theme.weakTextColor, '#999999'), fontSize: 12, fontWeight: 400 };
+  return <div style={oneLine ? { ...style, ...oneLineStyle } : style}>{text}</div>;
 }
 
 /** The quote line: the quoted message's own rendering where the kit has one, else its label. */
@@ -81,6 +84,44 @@ function rawMessageBuilder(
   }
 }
 
+const quoteBoxStyle: CSSProperties = {
+  padding: '3px 6px',
+  minWidth: 120,
+  background: 'rgba(68,68,68,0.047)',
+  borderLeft: '2px solid rgba(68,68,68,0.098)',
+};
+
+/**
+ * The quote box of a reply: the quoted sender (none without a quote), then the quote line. The
+ * input bar draws a chosen quote with it too, so that it looks as the sent reply will.
+ */
+export function PaxUIKitReplyQuote({
+  sender,
+  children,
+  style,
+}: {
+  sender: string | undefined;
+  children: ReactNode;
+  style?: CSSProperties;
+}) {
+  const theme = useKitTheme();
+  return (
+    <div style={style ? { ...quoteBoxStyle, ...style } : quoteBoxStyle}>
+      <div style={{ color: cssColor(theme.weakTextColor, '#999999'), fontSize: 12, fontWeight: 500 }}>
+        {sender === undefined ? '' : `${sender}:`}
+      </div>
+      <div style={{ height: 4 }} />
+      {children}
+    </div>
+  );
+}
+
+/** A plain quote line; `oneLine` cuts it to one line ending in an ellipsis. */
+export function PaxUIKitReplyQuoteText({ text, oneLine = false }: { text: string; oneLine?: boolean }) {
+  const theme = useKitTheme();
+  return defaultRawMessageText(text, theme, oneLine);
+}
+
 export const PaxUIKitReplyElem = memo(function PaxUIKitReplyElem({
   message,
   isOwnMessage,
@@ -125,22 +166,11 @@ export const PaxUIKitReplyElem = memo(function PaxUIKitReplyElem({
       onClick={jumpToRawMsg}
       style={{ ...bubbleBox(theme, isOwnMessage, 'weakBackgroundColor', highlight), cursor: 'pointer' }}
     >
-      <div
-        style={{
-          padding: '3px 6px',
-          minWidth: 120,
-          background: 'rgba(68,68,68,0.047)',
-          borderLeft: '2px solid rgba(68,68,68,0.098)',
-        }}
-      >
-        <div style={{ color: cssColor(theme.weakTextColor, '#999999'), fontSize: 12, fontWeight: 500 }}>
-          {state.quote ? `${state.quote.messageSender}:` : ''}
-        </div>
-        <div style={{ height: 4 }} />
+      <PaxUIKitReplyQuote sender={state.quote?.messageSender}>
         <ReactionChipsShown.Provider value={false}>
           {rawMessageBuilder(state.quote, state.quoted, theme)}
         </ReactionChipsShown.Provider>
-      </div>
+      </PaxUIKitReplyQuote>
       <div style={{ height: 12 }} />
       <LinkText messageText={message.textElem?.text ?? ''} style={messageTextStyle} />
       <PaxUIKitMessageReactionShowPanel message={message} />

@@ -6,7 +6,6 @@ import { PaxUIKitState } from '../../../../base_widgets/PaxUIKitState';
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
 import { useSelect } from '../../../../base_widgets/useListen';
 import { MessageService } from '../../../../data_services/message/MessageService';
-import type { MessageServiceImpl } from '../../../../data_services/message/MessageServiceImpl';
 import { ChatVoicePlayer, SoundPlayer } from '../../../utils/SoundPlayer';
 import { cssColor } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
@@ -56,7 +55,7 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
     if (msgID === '') return;
     let alive = true;
     const fetchDetails = async (): Promise<void> => {
-      const service = ServiceRegistry.get(MessageService) as MessageServiceImpl;
+      const service = ServiceRegistry.get(MessageService);
       let sound = message.soundElem;
       if (!sound?.url) {
         const result = await service.getMessageOnlineUrl(msgID);

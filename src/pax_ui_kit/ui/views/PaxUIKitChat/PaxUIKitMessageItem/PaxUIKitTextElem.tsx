@@ -1,5 +1,6 @@
 import { memo } from 'react';
 import type { ImMessage } from '../../../../../im';
+import { translate } from '../../../../i18n';
 import { LinkText } from '../../../widgets/link_preview/LinkText';
 import { useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
@@ -28,12 +29,16 @@ export const PaxUIKitTextElem = memo(function PaxUIKitTextElem({
     stillTarget: () => viewModel.jumpMsgID === message.msgID,
     clearDelayMs: 100,
   });
+  const text = message.textElem?.text ?? '';
+  // A text message without text has nothing to put in a bubble: it reads as a message the kit
+  // cannot show.
+  if (text === '') return <span>{translate('[未知消息]')}</span>;
   return (
     <div
       data-testid="text-bubble"
       style={bubbleBox(theme, isOwnMessage, 'chatMessageItemFromOthersBgColor', highlight)}
     >
-      <LinkText messageText={message.textElem?.text ?? ''} style={messageTextStyle} />
+      <LinkText messageText={text} style={messageTextStyle} />
       <PaxUIKitMessageReactionShowPanel message={message} />
     </div>
   );

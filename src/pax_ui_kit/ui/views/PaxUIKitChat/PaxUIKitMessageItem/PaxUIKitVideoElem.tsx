@@ -5,7 +5,6 @@ import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
 import { PaxUIKitState } from '../../../../base_widgets/PaxUIKitState';
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
 import { MessageService } from '../../../../data_services/message/MessageService';
-import type { MessageServiceImpl } from '../../../../data_services/message/MessageServiceImpl';
 import { translate } from '../../../../i18n';
 import { MessageUtils } from '../../../utils/MessageUtils';
 import { useHeroSource } from '../../../widgets/image_viewer/heroFlight';
@@ -45,7 +44,7 @@ function VideoElem({
   theme,
 }: PaxUIKitVideoElemProps & { theme: ChatTheme }) {
   const { viewModel, chatStore } = useChatScope();
-  const [messageService] = useState(() => ServiceRegistry.get(MessageService) as MessageServiceImpl);
+  const [messageService] = useState(() => ServiceRegistry.get(MessageService));
   // Read once; replaced only by the fetched online addresses.
   const [stateElement, setStateElement] = useState<ImVideoElem | undefined>(() => message.videoElem);
   const heroTag = heroTagOf(message, sourceTag);

@@ -48,8 +48,8 @@ async function saveFile(path: string): Promise<GallerySaveResult | undefined> {
     const blob = await mediaPaths.read(path);
     if (!blob) return undefined;
     return await saveImage(new Uint8Array(await blob.arrayBuffer()), { quality: 100, name: `image_${Date.now()}` });
-  } catch (error) {
-    console.log(error);
+  } catch {
+    // Told as the save's outcome ("图片保存失败"), like a gallery that refuses it.
     return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { mediaPaths } from '../../../../../platform/mediaPaths';
+import { logError } from '../../../../../platform/logLine';
 
 /**
  * A local file as a picture can show it: `pending` while it is being looked up, `missing` when
@@ -23,7 +24,7 @@ export function useLocalFile(path: string | null | undefined): LocalFile {
       (url) => current && setFound({ path: wanted, url }),
       (error: unknown) => {
         // An unreadable path counts as no file; the next source is tried.
-        console.log(error);
+        logError('local file lookup failed', error);
         if (current) setFound({ path: wanted, url: undefined });
       },
     );

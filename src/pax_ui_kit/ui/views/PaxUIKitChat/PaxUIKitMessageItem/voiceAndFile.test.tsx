@@ -15,7 +15,7 @@ import { translate } from '../../../../i18n';
 import { Permissions } from '../../../utils/Permissions';
 import { ChatVoicePlayer, SoundPlayer } from '../../../utils/SoundPlayer';
 import { ChatScope, type ChatScopeValue } from '../ChatScope';
-import { fileExtension, fileIconAsset } from './PaxUIKitFileIcon';
+import { fileExtension, fileIconAsset, PaxUIKitFileIcon } from './PaxUIKitFileIcon';
 import { PaxUIKitFileElem, showFileSize } from './PaxUIKitFileElem';
 import { PaxUIKitSoundElem, soundBubbleSpacerWidth } from './PaxUIKitSoundElem';
 
@@ -224,6 +224,11 @@ describe('file card', () => {
     ['x.constructor', 'images/unknown.png'],
   ])('%s shows %s', (name, asset) => {
     expect(fileIconAsset(fileExtension(name))).toBe(asset);
+  });
+
+  it('draws the type picture whole in its box, not stretched to it', () => {
+    const { container } = render(<PaxUIKitFileIcon fileFormat="pdf" />);
+    expect(container.querySelector('img')?.style.objectFit).toBe('contain');
   });
 
   function file(msgID: string, elem: Partial<ImFileElem> = {}) {

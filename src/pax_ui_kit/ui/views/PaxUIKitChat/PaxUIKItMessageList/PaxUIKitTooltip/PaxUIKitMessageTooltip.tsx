@@ -17,6 +17,7 @@ import { openForwardScreen } from '../../PaxUIKitMultiSelectPanel/openForwardScr
 import { BALLOON_BORDER, SelectEmojiPanelPosition } from './tooltipPlacement';
 import { ImMessageStatus, ImElemType } from '../../../../../../im';
 import { isRevokable } from '../../../../utils/isRevokable';
+import { logLine } from '../../../../../../platform/logLine';
 
 export interface MenuEntry {
   label: string;
@@ -100,7 +101,7 @@ export async function runTooltipAction(
           await writeClipboardText(message.textElem?.text ?? '');
           info(onPaxCallback, translate('已复制'));
         } catch (error) {
-          console.log(error instanceof Error ? error.name : 'clipboard write failed');
+          logLine(error instanceof Error ? error.name : 'clipboard write failed');
         }
       }
       break;
