@@ -54,9 +54,28 @@ async function rowTop(page: Page, msgID: string): Promise<number | undefined> {
 const distanceFromBottom = (page: Page) =>
   scroller(page).evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
 
-/** Scrolls the list up at once: a wheel's smooth scrolling would still move it while rows are watched. */
+/**
+ * Scrolls the list up as a brisk finger does, 200 px a frame, and resolves once it has gone that far.
+ * A wheel's smooth scrolling would still move it while rows are watched; one jump past the rows the
+ * list has drawn ahead makes it measure all the rows it brings while it still counts itself at the
+ * bottom, and it follows their growth down to the newest row again.
+ */
 async function swipeUp(page: Page, pixels: number): Promise<void> {
-  await scroller(page).evaluate((el, by) => el.scrollBy({ top: -by, behavior: 'instant' }), pixels);
+  await scroller(page).evaluate(
+    (el, by) =>
+      new Promise<void>((resolve) => {
+        let left = by;
+        const step = () => {
+          const now = Math.min(200, left);
+          el.scrollBy({ top: -now, behavior: 'instant' });
+          left -= now;
+          if (left > 0) requestAnimationFrame(step);
+          else resolve();
+        };
+        step();
+      }),
+    pixels,
+  );
 }
 
 async function isBottomRowOf(page: Page, target: Locator): Promise<boolean> {

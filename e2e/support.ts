@@ -6,7 +6,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
 import Database from 'better-sqlite3';
-import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page, type Response } from 'playwright-core';
 import { resolveUserSigSecret } from '../server/app';
 import { loadConfig } from '../server/config';
 import { ImWireClient } from '../server/im/ImWireClient';
@@ -406,8 +406,35 @@ export async function logIn(page: Page, standIn: StandIn, phone: string, options
   await options.whenCodeSent?.();
   await page.getByPlaceholder('请输入验证码').fill(code);
   await page.getByRole('checkbox', { name: '同意协议' }).click();
-  await page.getByRole('button', { name: '登录', exact: true }).click();
-  await page.getByRole('tab', { name: '首页' }).waitFor();
+  // A refused login says why only in a toast that is gone long before the wait ends: the answer and
+  // the screen are kept for the failure to name.
+  const answers: string[] = [];
+  const onResponse = (response: Response): void => {
+    if (!response.url().endsWith('/api/qmv/login/login')) return;
+    response.json().then(
+      (reply: { code?: unknown; msg?: unknown }) => answers.push(`${String(reply.code)} ${String(reply.msg)}`),
+      () => answers.push(`HTTP ${String(response.status())}`),
+    );
+  };
+  page.on('response', onResponse);
+  try {
+    await page.getByRole('button', { name: '登录', exact: true }).click();
+    await page.getByRole('tab', { name: '首页' }).waitFor();
+  } catch (error) {
+    const shown = await page
+      .locator('body')
+      .innerText()
+      .catch(() => '(no page)');
+    const answered = answers.join(', ') || 'not at all';
+    throw new Error(
+      `no tab shell after 登录 as ${phone} with ${code}; login answered ${answered}; the screen:\n${shown}`,
+      {
+        cause: error,
+      },
+    );
+  } finally {
+    page.off('response', onResponse);
+  }
 }
 
 const bundleLabel = 'qdrnzt_zenthi';

@@ -86,6 +86,18 @@ describe('login screen', () => {
     expect(app.requestsTo('qmv/captcha/getCaptcha')).toHaveLength(2);
   });
 
+  // The phone field takes the keyboard a moment after the screen comes, which on a busy phone can
+  // be after the user has gone to the code field: the digits typed there must stay there.
+  it.each([
+    ['the phone field, when the user is in no field', undefined, '请输入手机号'],
+    ['the code field the user went to before', '请输入验证码', '请输入验证码'],
+  ])('gives the keyboard to %s', (_, goneTo, focused) => {
+    render(<ZvLoginCC onLogin={() => {}} />);
+    if (goneTo) act(() => screen.getByPlaceholderText(goneTo).focus());
+    act(() => vi.advanceTimersByTime(100));
+    expect(document.activeElement).toBe(screen.getByPlaceholderText(focused));
+  });
+
   it('keeps six digits of a seven-digit code', () => {
     render(<ZvLoginCC onLogin={() => {}} />);
     fill('13800000000', '1234567');

@@ -50,7 +50,13 @@ function ZvLoginCC({ onLogin }: ZvLoginCCProps) {
 
   const showKeyboard = (): void => {
     clearTimeout(focusTimer.current);
-    focusTimer.current = setTimeout(() => phoneFocusNode.current?.focus(), 100);
+    focusTimer.current = setTimeout(() => {
+      // The user may have gone to a field before this moment came (a busy phone is late with it):
+      // the keyboard stays where they type.
+      const active = document.activeElement;
+      if (active === codeFocusNode.current || active === phoneFocusNode.current) return;
+      phoneFocusNode.current?.focus();
+    }, 100);
   };
   const dismsKeyboard = (): void => {
     phoneFocusNode.current?.blur();

@@ -213,6 +213,21 @@ describe('paging', () => {
     expect(ids(chatStore.messageListMap.get(PEER))).toEqual(['c2', 'c1']);
   });
 
+  // A message that comes while the first page is on its way can reach the list before the page
+  // does, the service having answered the page without it.
+  it('keeps behind the first page what came while it was on its way, and nothing older', async () => {
+    const { vm, chatStore, messageService } = await opened();
+    let answer!: (page: ImMessageListResult) => void;
+    messageService.getHistoryMessageListWithComplete.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    const loading = vm.loadData(20);
+    chatStore.setMessageList(PEER, [msg('stale', { seq: '1' })]);
+    chatStore.advancedMsgListener.onRecvNewMessage(msg('welcome', { seq: '2' }));
+    chatStore.advancedMsgListener.onRecvNewMessage(msg('question', { seq: '3' }));
+    answer(new ImMessageListResult({ isFinished: true, messageList: [msg('welcome', { seq: '2' })] }));
+    await loading;
+    expect(ids(chatStore.messageListMap.get(PEER))).toEqual(['question', 'welcome']);
+  });
+
   it('appends older pages and puts newer pages reversed in front, counting them', async () => {
     const { vm, chatStore, messageService } = await opened();
     chatStore.setMessageList(PEER, [msg('m5'), msg('m4')]);

@@ -333,7 +333,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     if (!result) return false;
     const page = result.messageList ?? [];
     if (lastMsgID === undefined || !this.chatStore.messageListMap.has(this.conversationID)) {
-      this.chatStore.setMessageList(this.conversationID, page, { needResetNewMessageCount: false });
+      this.chatStore.setMessageList(this.conversationID, page, { needResetNewMessageCount: false, keepLater: true });
     } else if (latest) {
       this.chatStore.receivedNewMessageCount = this.chatStore.receivedNewMessageCount + page.length;
       // A newer page comes oldest first: reversed, it goes in front of the newest-first list.

@@ -303,6 +303,23 @@ describe('new messages', () => {
     expect(messageService.markC2CMessageAsRead).toHaveBeenCalledTimes(1);
   });
 
+  // The SDK stores an arrival before it hands it on, in the queue of pushes, while a history
+  // answer is handed on at once: the chat's first page can bring a message before its arrival.
+  it.each([
+    ['at the bottom, reading it', HistoryMessagePosition.bottom, 1],
+    ['scrolled up, counting it not', HistoryMessagePosition.inTwoScreen, 0],
+  ])('lists once a message that a history page brought before it came: %s', async (_, position, reads) => {
+    const { store, listener, messageService } = setup();
+    openChat(store, position);
+    store.setMessageList(PEER, [text('welcome', 10), text('old', 1)]);
+    listener.onRecvNewMessage(text('welcome', 10));
+    listener.onRecvNewMessages([text('welcome', 10), text('next', 11)]);
+    expect(store.messageListMap.get(PEER)?.map((m) => m.msgID)).toEqual(['next', 'welcome', 'old']);
+    expect([store.unreadCountForConversation, store.receivedNewMessageCount]).toEqual([1 - reads, 1 - reads]);
+    await painted();
+    expect(messageService.markC2CMessageAsRead).toHaveBeenCalledTimes(reads * 2);
+  });
+
   it('puts a message of another conversation in front of its list, and drops one without a key', () => {
     const { store, listener, notified } = setup();
     openChat(store);

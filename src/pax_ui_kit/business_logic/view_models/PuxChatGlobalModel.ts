@@ -123,6 +123,27 @@ function isNewerThanAll(timeline: ChatTimeline, message: ImMessage): boolean {
   return false;
 }
 
+function isLater(message: ImMessage, than: ImMessage): boolean {
+  const [seq, thanSeq] = [Number(message.seq), Number(than.seq)];
+  if (message.seq && than.seq && Number.isFinite(seq) && Number.isFinite(thanSeq)) return seq > thanSeq;
+  return (message.timestamp ?? 0) > (than.timestamp ?? 0);
+}
+
+/**
+ * The listed messages (newest first) that a first page (newest first) does not reach: later than
+ * all it holds and not in it, oldest first. What came while the page was on its way is among them.
+ */
+function laterThanPage(listed: readonly ImMessage[], page: readonly ImMessage[]): ImMessage[] {
+  const newest = page[0];
+  const inPage = new Set(page.map((m) => m.msgID));
+  const later: ImMessage[] = [];
+  for (const message of listed) {
+    if (newest !== undefined && !isLater(message, newest)) break;
+    if (!inPage.has(message.msgID)) later.push(message);
+  }
+  return later.reverse();
+}
+
 /**
  * The chat store: per conversation the list the chat screen shows (newest first), and what
  * the views share about those messages.
@@ -259,12 +280,23 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     return list;
   }
 
+  /**
+   * Stores a new list for the conversation, newest first. With `keepLater` (a first page) the
+   * listed messages later than all the page holds stay behind it: they came while it was on its way.
+   */
   setMessageList(
     conversationID: string,
     list: readonly ImMessage[],
-    { needResetNewMessageCount = true }: { needResetNewMessageCount?: boolean } = {},
+    {
+      needResetNewMessageCount = true,
+      keepLater = false,
+    }: { needResetNewMessageCount?: boolean; keepLater?: boolean } = {},
   ): void {
-    this.edit(conversationID, (timeline) => timeline.reset(list));
+    this.edit(conversationID, (timeline) => {
+      const later = keepLater ? laterThanPage(timeline.newestFirst(), list) : [];
+      timeline.reset(list);
+      if (later.length > 0) timeline.appendNewer(later);
+    });
     if (needResetNewMessageCount) this._receivedNewMessageCount = 0;
     this.notifyListeners();
   }
@@ -686,10 +718,14 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       arrivals.notify = true;
       return;
     }
+    // A history page is handed on at once, an arrival only once the SDK has stored it: a page asked
+    // for meanwhile may have brought this message already, and the list holds it where it belongs.
+    const listed = timeline.indexOfMsgID(message.msgID) >= 0;
     if (key === this.currentSelectedConv) {
       const position = this.getMessageListPosition(key);
       if (position === HistoryMessagePosition.notShowLatest) return;
       if (position !== HistoryMessagePosition.bottom || this._unreadCountForConversation !== 0) {
+        if (listed) return;
         this._unreadCountForConversation += 1;
         this._receivedNewMessageCount += 1;
       } else {
@@ -698,6 +734,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
         if (message.needReadReceipt && message.msgID && message.groupID) arrivals.receipts.push(message.msgID);
       }
     }
+    if (listed) return;
     timeline.appendNewer([message]);
     arrivals.edited.add(timeline);
     arrivals.notify = true;

@@ -179,10 +179,11 @@ describe('voice bubble', () => {
   it('fetches a missing address and downloads a missing copy; plays nothing without an address', async () => {
     const fetched = new ImSoundElem({ duration: 7, url: 'https://media/late' });
     messageService.getMessageOnlineUrl.mockResolvedValue({ ...ok, data: { soundElem: fetched } });
-    const message = new ImMessage({ msgID: 'c', elemType: 4, soundElem: new ImSoundElem({ duration: 7 }) });
+    const message = new ImMessage({ msgID: 'c', elemType: 4, soundElem: new ImSoundElem({}) });
     store.setMessageList('adviser', [message]);
     inScope(<PaxUIKitSoundElem message={message} isShowJump={false} clearJump={() => {}} />);
-    await flush();
+    // The fetched record is shown (its length) once it has come, however late that is.
+    await screen.findByText("7''", { exact: false });
     expect(messageService.downloadMessage).toHaveBeenCalledWith('c', 4, 0, false);
     // The address reaches the stored message through the store; the record shown stays as it was.
     expect(store.findStoredMessage('adviser', 'c')?.soundElem?.url).toBe('https://media/late');
