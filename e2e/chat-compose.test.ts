@@ -1,8 +1,8 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ADVISER_NICK_NAME, adviserUserID } from '../server/im/adviserProfile';
+import { ADVISER_NICK_NAME } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';
-import { it, longPress, orderAndOpenChat, test, wireUser, type SentMessage } from './harness';
+import { it, longPress, openChatWithAdviser, test, wireUser, type SentMessage } from './harness';
 
 /**
  * Writing the next message from the chat's own rows: a quote chosen with "引用" and the text of a
@@ -27,12 +27,10 @@ describe('writing the next message from the rows of the chat', () => {
   let adviser: ImWireClient;
   let userID: string;
 
-  it.beforeAll(async ({ page, standIn, logIn, imUserIdOf }) => {
+  it.beforeAll(async ({ page, standIn }) => {
     await page.clock.install();
-    await logIn(page, phoneNumber);
-    userID = imUserIdOf(phoneNumber);
-    adviser = await wireUser(standIn, adviserUserID);
-    await orderAndOpenChat(page);
+
+    ({ userID, adviser } = await openChatWithAdviser(page, standIn, phoneNumber));
   });
 
   it.afterAll(async () => {
