@@ -2,7 +2,16 @@ import { describe, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';
-import { back, it, leaveToTabs, openChatWithAdviser, test, wireUser, type SentMessage } from './harness';
+import {
+  back,
+  it,
+  leaveToTabs,
+  openChatWithAdviser,
+  revokeAsSender,
+  test,
+  wireUser,
+  type SentMessage,
+} from './harness';
 
 /**
  * The chat with the adviser through the real app and the stand-in; the adviser's side is driven
@@ -180,12 +189,7 @@ describe('the chat with the adviser', () => {
     const mine = row(page, '这条发错了');
     await mine.getByText('未读', { exact: true }).waitFor();
     const msgID = await mine.getAttribute('data-msgid');
-    const self = await wireUser(standIn, userID);
-    try {
-      expect((await self.request('revokeMessage', { msgID })).code).toBe(0);
-    } finally {
-      await self.close();
-    }
+    expect(await revokeAsSender(standIn, userID, msgID)).toBe(0);
     await page.getByText('您撤回了一条消息，').waitFor();
     await page.getByRole('button', { name: '重新编辑' }).waitFor();
     expect(await row(page, '这条发错了').count()).toBe(0);

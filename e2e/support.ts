@@ -546,6 +546,20 @@ export async function leaveToTabs(page: Page): Promise<void> {
   }
 }
 
+/** Revokes a message as its sender would, from the user's own second connection. */
+export async function revokeAsSender(
+  standIn: Pick<StandIn, 'env'>,
+  userID: string,
+  msgID: string | null,
+): Promise<number> {
+  const self = await wireUser(standIn, userID);
+  try {
+    return (await self.request('revokeMessage', { msgID })).code;
+  } finally {
+    await self.close();
+  }
+}
+
 /** The seeded case video, a real MP4 to send as a video message. */
 export const seedVideo = path.join(root, 'server', 'seed', 'media', 'case-101.mp4');
 
