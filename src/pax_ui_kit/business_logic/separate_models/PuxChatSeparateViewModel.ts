@@ -34,15 +34,9 @@ import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDat
 import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
-import {
-  PuxOutgoingMessages,
-  type ResendOf,
-  type SendContext,
-  type SendResult,
-  type SendTarget,
-} from './PuxOutgoingMessages';
+import { PuxOutgoingMessages, type SendContext, type SendResult, type SendTarget } from './PuxOutgoingMessages';
 
-export { needsCompression, type ResendOf } from './PuxOutgoingMessages';
+export { needsCompression } from './PuxOutgoingMessages';
 
 /** Older than any real message, so no time divider is ever put before the unread divider. */
 const UNREAD_DIVIDER_TIMESTAMP = 9999;
@@ -457,46 +451,27 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     };
   }
 
-  async sendTextMessage(
-    conversationID: string,
-    convType: ConvType,
-    text: string,
-    resendOf: ResendOf = {},
-  ): Promise<SendResult | undefined> {
+  async sendTextMessage(conversationID: string, convType: ConvType, text: string): Promise<SendResult | undefined> {
     if (text === '') return undefined;
-    return this.outgoing.send({ conversationID, convType }, this.outgoing.text(text), this.sendContext, resendOf);
+    return this.outgoing.send({ conversationID, convType }, this.outgoing.text(text), this.sendContext);
   }
 
-  /**
-   * A reply to `repliedMessage`, or to `repliedTo` when given (a resend quotes what its failed
-   * message quoted, whatever is chosen for the next text).
-   */
-  async sendReplyMessage(
-    conversationID: string,
-    convType: ConvType,
-    text: string,
-    { repliedTo, ...resendOf }: ResendOf & { repliedTo?: ImMessage } = {},
-  ): Promise<SendResult | undefined> {
-    const quoted = repliedTo ?? this._repliedMessage;
+  /** A reply to `repliedMessage`. */
+  async sendReplyMessage(conversationID: string, convType: ConvType, text: string): Promise<SendResult | undefined> {
+    const quoted = this._repliedMessage;
     if (text === '' || !quoted) return undefined;
     const result = await this.outgoing.send(
       { conversationID, convType },
       this.outgoing.text(text, quoted),
       this.sendContext,
-      resendOf,
     );
     // A quote chosen while this reply was being sent is for the next text: it stays.
-    if (repliedTo === undefined && this._repliedMessage === quoted) this.repliedMessage = undefined;
+    if (this._repliedMessage === quoted) this.repliedMessage = undefined;
     return result;
   }
 
-  async sendImageMessage(
-    conversationID: string,
-    convType: ConvType,
-    imagePath: string,
-    resendOf: ResendOf = {},
-  ): Promise<SendResult> {
-    return this.outgoing.send({ conversationID, convType }, this.outgoing.image(imagePath), this.sendContext, resendOf);
+  async sendImageMessage(conversationID: string, convType: ConvType, imagePath: string): Promise<SendResult> {
+    return this.outgoing.send({ conversationID, convType }, this.outgoing.image(imagePath), this.sendContext);
   }
 
   async sendVideoMessage(
@@ -505,13 +480,11 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     duration: number,
     snapshotPath: string,
     videoPath: string,
-    resendOf: ResendOf = {},
   ): Promise<SendResult> {
     return this.outgoing.send(
       { conversationID, convType },
       this.outgoing.video(duration, snapshotPath, videoPath),
       this.sendContext,
-      resendOf,
     );
   }
 
@@ -520,14 +493,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     convType: ConvType,
     filePath: string,
     fileSize: number,
-    resendOf: ResendOf = {},
   ): Promise<SendResult> {
-    return this.outgoing.send(
-      { conversationID, convType },
-      this.outgoing.file(filePath, fileSize),
-      this.sendContext,
-      resendOf,
-    );
+    return this.outgoing.send({ conversationID, convType }, this.outgoing.file(filePath, fileSize), this.sendContext);
   }
 
   async sendSoundMessage(
@@ -535,23 +502,12 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     convType: ConvType,
     duration: number,
     soundPath: string,
-    resendOf: ResendOf = {},
   ): Promise<SendResult> {
-    return this.outgoing.send(
-      { conversationID, convType },
-      this.outgoing.sound(duration, soundPath),
-      this.sendContext,
-      resendOf,
-    );
+    return this.outgoing.send({ conversationID, convType }, this.outgoing.sound(duration, soundPath), this.sendContext);
   }
 
-  async sendCustomMessage(
-    conversationID: string,
-    convType: ConvType,
-    data: string,
-    resendOf: ResendOf = {},
-  ): Promise<SendResult> {
-    return this.outgoing.send({ conversationID, convType }, this.outgoing.custom(data), this.sendContext, resendOf);
+  async sendCustomMessage(conversationID: string, convType: ConvType, data: string): Promise<SendResult> {
+    return this.outgoing.send({ conversationID, convType }, this.outgoing.custom(data), this.sendContext);
   }
 
   private static target(conversation: ImConversation): SendTarget {
