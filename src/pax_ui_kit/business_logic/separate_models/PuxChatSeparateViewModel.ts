@@ -31,13 +31,7 @@ import { FriendshipServices } from '../../data_services/friendShip/FriendshipSer
 import { GroupServices } from '../../data_services/group/GroupServices';
 import { MessageService } from '../../data_services/message/MessageService';
 import { translate } from '../../i18n';
-import {
-  ConvType,
-  DisplayRowType,
-  GroupReceiptAllowType,
-  HistoryMessagePosition,
-  LoadDirection,
-} from '../../ui/constants/enums';
+import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection } from '../../ui/constants/enums';
 import { PlatformUtils } from '../../ui/utils/PlatformUtils';
 import { MessageRepliedData } from '../../ui/views/PaxUIKitChat/CloudCustomData';
 import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDataModel';
@@ -46,8 +40,6 @@ import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatG
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 import { logError } from '../../../platform/logLine';
 
-/** Older than any real message, so no time divider is ever put before the unread divider. */
-const UNREAD_DIVIDER_TIMESTAMP = 9999;
 const JUMP_PAGE_SIZE = 20;
 const FIRST_PAGE_SIZE = 20;
 const COMPRESS_ABOVE_MB = 20;
@@ -86,17 +78,6 @@ export interface PuxChatSeparateViewModelDeps {
   messageService: MessageService;
   chatStore: PuxChatGlobalModel;
   tools: PuxChatModelTools;
-}
-
-function makeUnreadDivider(newest: ImMessage): ImMessage {
-  return new ImMessage({
-    msgID: newest.msgID,
-    seq: newest.seq,
-    timestamp: UNREAD_DIVIDER_TIMESTAMP,
-    userID: '',
-    elemType: DisplayRowType.unreadDivider,
-    isSelf: false,
-  });
 }
 
 /**
@@ -368,10 +349,12 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.haveMorePreviousData = !(result?.isFinished ?? false);
     this.haveMoreLatestData = true;
     this.chatStore.setMessageListPosition(this.conversationID, HistoryMessagePosition.notShowLatest);
-    // An empty page has no message to carry the divider; the list is then simply empty.
-    const stored = page.length > 0 ? [makeUnreadDivider(page[0]), ...page] : [];
-    this.chatStore.setMessageList(this.conversationID, stored, { needResetNewMessageCount: false });
-    if (this.conversationType === ConvType.group) this.startGroupReceipts(stored);
+    // An empty page has no message for the divider to stand below; the list is then simply empty.
+    this.chatStore.setMessageList(this.conversationID, page, {
+      needResetNewMessageCount: false,
+      unreadDivider: page.length > 0,
+    });
+    if (this.conversationType === ConvType.group) this.startGroupReceipts(page);
     return this.haveMorePreviousData;
   }
 
@@ -909,7 +892,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     const byMsgID = timeline.indicesOfMsgID(selected.msgID);
     const byId = timeline.indicesOfId(selected.id).filter((i) => {
       const m = timeline.entryAt(i);
-      return m !== undefined && m.elemType !== DisplayRowType.unreadDivider && !(m.msgID && selected.msgID);
+      return m !== undefined && !(m.msgID && selected.msgID);
     });
     return timeline.entryAt(Math.max(-1, ...byMsgID, ...byId)) ?? selected;
   }

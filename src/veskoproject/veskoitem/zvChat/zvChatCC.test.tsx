@@ -40,7 +40,11 @@ vi.mock('react-virtuoso', () => ({
     return (
       <div data-testid="rows">
         {props.data?.map((row, i) => (
-          <Profiler key={i} id={row.message.msgID ?? String(i)} onRender={counted}>
+          <Profiler
+            key={i}
+            id={(row.kind === 'message' ? row.message.msgID : undefined) ?? String(i)}
+            onRender={counted}
+          >
             <div>{props.itemContent?.(i, row, undefined)}</div>
           </Profiler>
         ))}

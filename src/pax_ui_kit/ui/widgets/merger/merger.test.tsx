@@ -13,7 +13,7 @@ import { CoreServicesImpl } from '../../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../../data_services/message/MessageService';
 import { setCatalogueLanguage } from '../../../i18n';
 import { PaxUIKitChatConfig } from '../../views/PaxUIKitChat/PaxUIKitChatConfig';
-import { drawMergedMessage } from './drawMergedMessage';
+import { drawMergedMessage } from '../../views/PaxUIKitChat/elementRenderers';
 import { isReplyMessage, MergerMessageScreen } from './MergerMessageScreen';
 
 const navigation = vi.hoisted(() => ({ push: undefined as undefined | (() => Promise<void>) }));
