@@ -356,6 +356,27 @@ describe('rows at the ends', () => {
     expect(at(m6)).toBe(m6At);
   });
 
+  it('keeps the unread divider between the same messages, with no time divider of its own and one below it', () => {
+    const rows = new DisplayRows();
+    const shown = () =>
+      Array.from({ length: rows.length }, (_, i) => {
+        const row = rows.at(i);
+        return row?.kind === 'time'
+          ? `@${row.timestamp}`
+          : row?.kind === 'unread'
+            ? 'unread'
+            : messageOfRow(row)?.msgID;
+      });
+    rows.reset([m('a', 1000), m('b', 1100)], 2);
+    rows.appendNewer([m('c', 1200)]);
+    expect(shown()).toEqual(['@1000', 'a', 'b', 'unread', '@1200', 'c']);
+    rows.remove(1);
+    rows.remove(0);
+    expect(shown()).toEqual(['unread', '@1200', 'c']);
+    rows.prependOlder([m('z', 900)]);
+    expect(shown()).toEqual(['@900', 'z', 'unread', '@1200', 'c']);
+  });
+
   it('starts over when the list is replaced', () => {
     const rows = new DisplayRows();
     rows.reset([m('a', 1)]);
