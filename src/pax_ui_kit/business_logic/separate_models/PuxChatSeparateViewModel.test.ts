@@ -30,7 +30,7 @@ import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 import { needsCompression, PuxChatSeparateViewModel } from './PuxChatSeparateViewModel';
 
 const platform = vi.hoisted(() => ({ isAndroid: true, isIOS: false, isWeb: false }));
-vi.mock('../../ui/utils/PlatformUtils', () => ({ PlatformUtils: () => platform }));
+vi.mock('../../base_widgets/PlatformUtils', () => ({ PlatformUtils: () => platform }));
 
 const PEER = 'adviser';
 const ok = { code: 0, desc: '' };

@@ -38,10 +38,10 @@ import {
   HistoryMessagePosition,
   LoadDirection,
 } from '../../ui/constants/enums';
-import { PlatformUtils } from '../../ui/utils/PlatformUtils';
-import { MessageRepliedData } from '../../ui/views/PaxUIKitChat/CloudCustomData';
-import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDataModel';
-import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { PlatformUtils } from '../../base_widgets/PlatformUtils';
+import { MessageRepliedData } from '../models/CloudCustomData';
+import { LocalCustomDataModel } from '../models/LocalCustomDataModel';
+import { defaultChatConfig, type PaxUIKitChatConfig } from '../models/PaxUIKitChatConfig';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 import { logError } from '../../../platform/logLine';

@@ -23,7 +23,7 @@ import { GroupServices } from '../../data_services/group/GroupServices';
 import { MessageService } from '../../data_services/message/MessageService';
 import { translate } from '../../i18n';
 import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
-import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { defaultChatConfig, type PaxUIKitChatConfig } from '../models/PaxUIKitChatConfig';
 import { ChatTimeline } from './ChatTimeline';
 import type { DisplayRow } from './DisplayRows';
 import { logError, logLine } from '../../../platform/logLine';

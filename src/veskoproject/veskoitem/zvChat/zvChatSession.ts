@@ -1,7 +1,7 @@
 import { ImSDKListener } from '../../../im';
 import { ChatTheme } from '../../../pax_ui_kit/base_widgets/ChatTheme';
 import type { CoreServicesImpl } from '../../../pax_ui_kit/data_services/core/CoreServicesImpl';
-import { PaxUIKitCore } from '../../../pax_ui_kit/data_services/core/PaxUIKitCore';
+import { PaxUIKitCore } from '../../../pax_ui_kit/PaxUIKitCore';
 import { imSdkAppId } from '../../../settings';
 import { veskoASIRequest } from '../../veskoASIRequest';
 import { veskoIsNull, veskoStoreChan } from '../../veskoCm';
