@@ -99,8 +99,7 @@ module.exports = {
     {
       name: 'view-helpers-hold-no-model',
       severity: 'error',
-      comment:
-        "ui/utils are the views' helpers: they are handed what they work on, and reach no view model.",
+      comment: "ui/utils are the views' helpers: they are handed what they work on, and reach no view model.",
       from: {
         path: '^src/pax_ui_kit/ui/utils/',
         pathNot: [

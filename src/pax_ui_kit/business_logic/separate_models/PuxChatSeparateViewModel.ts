@@ -17,7 +17,6 @@ import {
   ImFileElem,
   ImGroupMemberFullInfo,
   ImMessage,
-  imManager,
   replyCloudCustomData,
 } from '../../../im';
 import { imageCompression } from '../../../platform/imageCompression';
@@ -861,9 +860,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     const local = LocalCustomDataModel.fromMap(raw as Record<string, unknown>);
     local.translatedText = translated;
     const msgID = message.msgID ?? '';
-    const result = await imManager()
-      .getMessageManager()
-      .setLocalCustomData({ msgID, localCustomData: JSON.stringify(local.toMap()) });
+    const result = await this.messageService.setLocalCustomData(msgID, JSON.stringify(local.toMap()));
     if (result.code === 0 && msgID !== '') void this.updateMessageFromController(msgID);
   }
 

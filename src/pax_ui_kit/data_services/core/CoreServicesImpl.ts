@@ -100,6 +100,16 @@ export class CoreServicesImpl implements KitReporter {
     this.setUp.setGlobalConfig();
   }
 
+  /** Ends the signed-in user's IM session; the local store stays for their next login. */
+  logout(): Promise<ImCallback> {
+    return imManager().logout();
+  }
+
+  /** Ends the IM session and removes the signed-in user's local store. */
+  deleteLocalStore(): Promise<ImCallback> {
+    return imManager().deleteLocalStore();
+  }
+
   async getUsersInfo(userIDList: string[]): Promise<ImValueCallback<ImUserFullInfo[]>> {
     return await imManager().getUsersInfo(userIDList);
   }
