@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+
 import { describe, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
@@ -11,9 +11,11 @@ import {
   adviserTool,
   back,
   it,
+  leaveToTabs,
   longPress,
   orderAndOpenChat,
   pageCount,
+  seedVideo,
   test,
   testPicture,
   testTone,
@@ -30,14 +32,6 @@ import {
  */
 test.override('screens', { prefix: 'chat' });
 const phoneNumber = '13800138051';
-const seedVideo = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'server',
-  'seed',
-  'media',
-  'case-101.mp4',
-);
 const LONG_TEXT = '离婚时夫妻的共同财产由双方协议处理；协议不成的，由人民法院根据财产的具体情况判决。'.repeat(30);
 const MIN_CONTRAST = 4.5;
 
@@ -66,16 +60,6 @@ async function standingStill(page: Page, row: Locator): Promise<void> {
     },
     'the row to stand still',
   );
-}
-
-/** Goes back (pages and overlays alike) until the tab shell is on top. */
-async function leaveToTabs(page: Page): Promise<void> {
-  const covering = () => page.locator('[data-route="page"]:not(.orvenda-page-leaving), [data-route="overlay"]').count();
-  while ((await covering()) > 0) {
-    const before = await covering();
-    await page.goBack();
-    await until(page, async () => (await covering()) < before, 'going back');
-  }
 }
 
 /** `expect.poll` with room for a busy machine. */

@@ -1,8 +1,8 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { ADVISER_NICK_NAME, adviserUserID } from '../server/im/adviserProfile';
+import { ADVISER_NICK_NAME } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';
-import { it, longPress, orderAndOpenChat, test, wireUser, type SentMessage } from './harness';
+import { it, longPress, openChatWithAdviser, revokeAsSender, test, type SentMessage } from './harness';
 
 /**
  * Writing the next message from the chat's own rows: a quote chosen with "引用" and the text of a
@@ -27,12 +27,10 @@ describe('writing the next message from the rows of the chat', () => {
   let adviser: ImWireClient;
   let userID: string;
 
-  it.beforeAll(async ({ page, standIn, logIn, imUserIdOf }) => {
+  it.beforeAll(async ({ page, standIn }) => {
     await page.clock.install();
-    await logIn(page, phoneNumber);
-    userID = imUserIdOf(phoneNumber);
-    adviser = await wireUser(standIn, adviserUserID);
-    await orderAndOpenChat(page);
+
+    ({ userID, adviser } = await openChatWithAdviser(page, standIn, phoneNumber));
   });
 
   it.afterAll(async () => {
@@ -109,12 +107,7 @@ describe('writing the next message from the rows of the chat', () => {
     const mine = row(page, '这条写错了，重新写');
     await mine.getByText('未读', { exact: true }).waitFor();
     const msgID = await mine.getAttribute('data-msgid');
-    const self = await wireUser(standIn, userID);
-    try {
-      expect((await self.request('revokeMessage', { msgID })).code).toBe(0);
-    } finally {
-      await self.close();
-    }
+    expect(await revokeAsSender(standIn, userID, msgID)).toBe(0);
     await field(page).fill('另一段草稿');
     await page.getByRole('button', { name: '重新编辑' }).click();
     await expect.poll(() => field(page).inputValue()).toBe('这条写错了，重新写');

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
+
 import { describe, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
+import { WELCOME_TEXT } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';
 import {
   adviserTool,
@@ -12,13 +12,13 @@ import {
   doubleTap,
   it,
   longPress,
-  orderAndOpenChat,
+  openChatWithAdviser,
   pageCount,
+  seedVideo,
   test,
   testPicture,
   testTone,
   until,
-  wireUser,
   type Query,
   type SentMessage,
 } from './harness';
@@ -32,14 +32,6 @@ import {
  */
 test.override('screens', { prefix: 'chat' });
 const phoneNumber = '13800138031';
-const seedVideo = path.resolve(
-  path.dirname(fileURLToPath(import.meta.url)),
-  '..',
-  'server',
-  'seed',
-  'media',
-  'case-101.mp4',
-);
 const FILE_NAME = '离婚协议书范本.pdf';
 const FILE_BYTES =
   '%PDF-1.4\n% 离婚协议书范本\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n';
@@ -159,11 +151,8 @@ describe('every kind of message from the adviser', () => {
     });
   });
 
-  it.beforeAll(async ({ page, standIn, logIn, imUserIdOf }) => {
-    await logIn(page, phoneNumber);
-    userID = imUserIdOf(phoneNumber);
-    adviser = await wireUser(standIn, adviserUserID);
-    await orderAndOpenChat(page);
+  it.beforeAll(async ({ page, standIn }) => {
+    ({ userID, adviser } = await openChatWithAdviser(page, standIn, phoneNumber));
     await page.locator('[data-msgid]', { hasText: WELCOME_TEXT }).waitFor();
 
     mediaDir = fs.mkdtempSync(path.join(os.tmpdir(), 'orvenda-media-'));

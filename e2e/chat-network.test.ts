@@ -2,7 +2,7 @@ import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';
-import { it, orderAndOpenChat, test, until, wireUser } from './harness';
+import { it, openChatWithAdviser, orderAndOpenChat, test, until, wireUser } from './harness';
 
 /**
  * The chat across a network that goes and comes back, against the stand-in. The phone's clock is
@@ -46,12 +46,10 @@ describe('the chat across the network', () => {
   let adviser: ImWireClient;
   let userID: string;
 
-  it.beforeAll(async ({ page, standIn, logIn, imUserIdOf }) => {
+  it.beforeAll(async ({ page, standIn }) => {
     await page.clock.install();
-    await logIn(page, phoneNumber);
-    userID = imUserIdOf(phoneNumber);
-    adviser = await wireUser(standIn, adviserUserID);
-    await orderAndOpenChat(page);
+
+    ({ userID, adviser } = await openChatWithAdviser(page, standIn, phoneNumber));
     await row(page, WELCOME_TEXT).waitFor();
     await send(page, '先发一条');
     await row(page, '先发一条').getByText('未读', { exact: true }).waitFor();

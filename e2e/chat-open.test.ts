@@ -1,8 +1,8 @@
 import { describe, expect } from 'vitest';
 import type { Page } from 'playwright-core';
-import { adviserUserID } from '../server/im/adviserProfile';
+
 import type { ImWireClient } from '../server/im/ImWireClient';
-import { it, orderAndOpenChat, reopenChat, test, wireUser } from './harness';
+import { it, openChatWithAdviser, reopenChat, test } from './harness';
 
 /**
  * Opening the chat with the adviser on a history longer than the list draws at once: it must open
@@ -83,11 +83,8 @@ describe('opening the chat with the adviser on a long history', () => {
   const text = (i: number) =>
     `第${String(i)}条：请把以下材料准备好：${'结婚证、户口本、身份证、房产证明、收入证明，'.repeat(4)}谢谢。`;
 
-  it.beforeAll(async ({ page, standIn, logIn, imUserIdOf }) => {
-    await logIn(page, phoneNumber);
-    userID = imUserIdOf(phoneNumber);
-    adviser = await wireUser(standIn, adviserUserID);
-    await orderAndOpenChat(page);
+  it.beforeAll(async ({ page, standIn }) => {
+    ({ userID, adviser } = await openChatWithAdviser(page, standIn, phoneNumber));
     await page.goto('about:blank');
     for (let i = 1; i <= 20; i++) {
       const sent = await adviser.request('sendMessage', {

@@ -2,7 +2,16 @@ import { describe, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';
-import { back, it, orderAndOpenChat, test, until, wireUser, type SentMessage } from './harness';
+import {
+  back,
+  it,
+  leaveToTabs,
+  openChatWithAdviser,
+  revokeAsSender,
+  test,
+  wireUser,
+  type SentMessage,
+} from './harness';
 
 /**
  * The chat with the adviser through the real app and the stand-in; the adviser's side is driven
@@ -84,16 +93,6 @@ async function isBottomRowOf(page: Page, target: Locator): Promise<boolean> {
   return box !== null && Math.abs(box.y + box.height - (list.y + list.height)) < 40;
 }
 
-/** Goes back (pages and the order sheet alike) until the tab shell is on top. */
-async function leaveToTabs(page: Page): Promise<void> {
-  const covering = () => page.locator('[data-route="page"]:not(.orvenda-page-leaving), [data-route="overlay"]').count();
-  while ((await covering()) > 0) {
-    const before = await covering();
-    await page.goBack();
-    await until(page, async () => (await covering()) < before, 'going back');
-  }
-}
-
 /** Leaves the chat (and the case page under it) for the message centre and opens the chat there. */
 async function reopenFromMessageCentre(page: Page): Promise<void> {
   await leaveToTabs(page);
@@ -106,11 +105,8 @@ describe('the chat with the adviser', () => {
   let adviser: ImWireClient;
   let userID: string;
 
-  it.beforeAll(async ({ page, standIn, logIn, imUserIdOf }) => {
-    await logIn(page, phoneNumber);
-    userID = imUserIdOf(phoneNumber);
-    adviser = await wireUser(standIn, adviserUserID);
-    await orderAndOpenChat(page);
+  it.beforeAll(async ({ page, standIn }) => {
+    ({ userID, adviser } = await openChatWithAdviser(page, standIn, phoneNumber));
   });
 
   it.afterAll(async () => {
@@ -193,12 +189,7 @@ describe('the chat with the adviser', () => {
     const mine = row(page, '这条发错了');
     await mine.getByText('未读', { exact: true }).waitFor();
     const msgID = await mine.getAttribute('data-msgid');
-    const self = await wireUser(standIn, userID);
-    try {
-      expect((await self.request('revokeMessage', { msgID })).code).toBe(0);
-    } finally {
-      await self.close();
-    }
+    expect(await revokeAsSender(standIn, userID, msgID)).toBe(0);
     await page.getByText('您撤回了一条消息，').waitFor();
     await page.getByRole('button', { name: '重新编辑' }).waitFor();
     expect(await row(page, '这条发错了').count()).toBe(0);

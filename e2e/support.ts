@@ -9,6 +9,7 @@ import Database from 'better-sqlite3';
 import { chromium, type BrowserContext, type CDPSession, type Page, type Response } from 'playwright-core';
 import { resolveUserSigSecret } from '../server/app';
 import { loadConfig } from '../server/config';
+import { adviserUserID } from '../server/im/adviserProfile';
 import { ImWireClient } from '../server/im/ImWireClient';
 import { issueUserSig } from '../server/userSig';
 
@@ -519,6 +520,48 @@ export async function orderAndOpenChat(page: Page): Promise<void> {
   await back(page);
   await page.getByText('离婚法律助手').waitFor();
 }
+
+/** The user's IM id and the adviser's own connection, for a test that talks to the user. */
+export interface AdviserChat {
+  userID: string;
+  adviser: ImWireClient;
+}
+
+/** Logs in, connects the adviser and opens the chat through an order, as most chat tests begin. */
+export async function openChatWithAdviser(page: Page, standIn: StandIn, phone: string): Promise<AdviserChat> {
+  await logIn(page, standIn, phone);
+  const userID = imUserIdOf(standIn, phone);
+  const adviser = await wireUser(standIn, adviserUserID);
+  await orderAndOpenChat(page);
+  return { userID, adviser };
+}
+
+/** Goes back (pages, overlays and the order sheet alike) until the tab shell is on top. */
+export async function leaveToTabs(page: Page): Promise<void> {
+  const covering = () => page.locator('[data-route="page"]:not(.orvenda-page-leaving), [data-route="overlay"]').count();
+  while ((await covering()) > 0) {
+    const before = await covering();
+    await page.goBack();
+    await until(page, async () => (await covering()) < before, 'going back');
+  }
+}
+
+/** Revokes a message as its sender would, from the user's own second connection. */
+export async function revokeAsSender(
+  standIn: Pick<StandIn, 'env'>,
+  userID: string,
+  msgID: string | null,
+): Promise<number> {
+  const self = await wireUser(standIn, userID);
+  try {
+    return (await self.request('revokeMessage', { msgID })).code;
+  } finally {
+    await self.close();
+  }
+}
+
+/** The seeded case video, a real MP4 to send as a video message. */
+export const seedVideo = path.join(root, 'server', 'seed', 'media', 'case-101.mp4');
 
 /** A fresh start of the app, the chat opened from the message centre. */
 export async function reopenChat(page: Page): Promise<void> {
