@@ -99,17 +99,11 @@ module.exports = {
     {
       name: 'view-helpers-hold-no-model',
       severity: 'error',
-      comment: "ui/utils are the views' helpers: they are handed what they work on, and reach no view model.",
-      from: {
-        path: '^src/pax_ui_kit/ui/utils/',
-        pathNot: [
-          TESTS,
-          // Exception, to be removed when the download queue lands: saveMediaMessage still reads the
-          // global model's downloads, and that code is being rewritten on another branch.
-          '^src/pax_ui_kit/ui/utils/saveMediaMessage\\.ts$',
-        ],
-      },
-      to: { path: VIEW_MODELS },
+      comment:
+        "ui/utils are the views' helpers: they are handed what they work on (naming its type is all they " +
+        'import of it) and reach no view model themselves.',
+      from: { path: '^src/pax_ui_kit/ui/utils/', pathNot: TESTS },
+      to: { path: VIEW_MODELS, dependencyTypesNot: ['type-only'] },
     },
     {
       name: 'widgets-not-into-row-elements',

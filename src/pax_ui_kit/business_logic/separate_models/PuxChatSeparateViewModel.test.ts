@@ -428,15 +428,19 @@ describe('sending', () => {
     expect(ids(chatStore.messageListMap.get(PEER))).toEqual(['sent-tmp-1', 'old']);
   });
 
-  it('neither shows nor stores a text sent while an older stretch is shown; a reply is shown anyway', async () => {
-    const { vm, chatStore } = await opened();
+  it('neither shows nor stores a text or a reply sent while an older stretch is shown', async () => {
+    const { vm, chatStore, messageService } = await opened();
     chatStore.setMessageList(PEER, [msg('old')]);
     chatStore.setMessageListPosition(PEER, HistoryMessagePosition.notShowLatest);
     await vm.sendTextMessage(PEER, ConvType.c2c, 'hi');
     expect(ids(chatStore.messageListMap.get(PEER))).toEqual(['old']);
     vm.repliedMessage = msg('quoted', { nickName: '', sender: 'peer-id', elemType: 3 });
+    const shown: (string | undefined)[][] = [];
+    chatStore.addListener(() => shown.push(ids(chatStore.messageListMap.get(PEER))));
     await vm.sendReplyMessage(PEER, ConvType.c2c, 'answer');
-    expect(ids(chatStore.messageListMap.get(PEER))).toEqual(['sent-tmp-2', 'old']);
+    expect(messageService.sendReplyMessage).toHaveBeenCalledTimes(1);
+    expect(shown.every((list) => list.join() === 'old')).toBe(true);
+    expect(ids(chatStore.messageListMap.get(PEER))).toEqual(['old']);
     expect(vm.repliedMessage).toBeUndefined();
   });
 

@@ -5,24 +5,10 @@ import type {
   ImGroupMessageReadMemberList,
   ImMessageListResult,
   ImMessageReceipt,
-  ImMsgCreateInfoResult,
   ImValueCallback,
-  OfflinePushInfo,
 } from '../../../im';
-import {
-  HistoryMsgGetTypeEnum,
-  ImCode,
-  ImConversationListener,
-  ImElemType,
-  ImFileElem,
-  ImGroupMemberFullInfo,
-  ImMessage,
-  replyCloudCustomData,
-} from '../../../im';
-import { imageCompression } from '../../../platform/imageCompression';
-import { temporaryDirectory } from '../../../platform/mediaPaths';
+import { HistoryMsgGetTypeEnum, ImCode, ImConversationListener, ImGroupMemberFullInfo, ImMessage } from '../../../im';
 import { deviceLanguageCode } from '../../../platform/locale';
-import { uuidV4 } from '../../../platform/uuid';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { ConversationService } from '../../data_services/conversation/ConversationService';
@@ -37,46 +23,24 @@ import {
   HistoryMessagePosition,
   LoadDirection,
 } from '../../ui/constants/enums';
-import { PlatformUtils } from '../../base_widgets/PlatformUtils';
-import { MessageRepliedData } from '../models/CloudCustomData';
 import { LocalCustomDataModel } from '../models/LocalCustomDataModel';
 import { defaultChatConfig, type PaxUIKitChatConfig } from '../models/PaxUIKitChatConfig';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
-import { logError } from '../../../platform/logLine';
+import { PuxOutgoingMessages, type SendContext, type SendResult, type SendTarget } from './PuxOutgoingMessages';
+
+export { needsCompression } from './PuxOutgoingMessages';
 
 /** Older than any real message, so no time divider is ever put before the unread divider. */
 const UNREAD_DIVIDER_TIMESTAMP = 9999;
 const JUMP_PAGE_SIZE = 20;
 const FIRST_PAGE_SIZE = 20;
-const COMPRESS_ABOVE_MB = 20;
-const UNCOMPRESSED_EXTENSIONS = new Set(['jpg', 'png', 'gif']);
 
 const GROUP_RECEIPT_TYPES: Readonly<Record<string, GroupReceiptAllowType>> = {
   Meeting: GroupReceiptAllowType.meeting,
   Public: GroupReceiptAllowType.public,
   Work: GroupReceiptAllowType.work,
 };
-
-const TYPING_FEATURE = JSON.stringify({ messageFeature: { needTyping: 1, version: 1 } });
-
-type SendResult = ImValueCallback<ImMessage>;
-
-/** The stored row of a failed message: its msgID (when it has one) and its temporary id. */
-interface FailedRow {
-  msgIDs: string[];
-  temporaryID?: string;
-}
-
-/**
- * What a resend carries over from the failed message it stands in for: the send's key, so that a
- * message the service stored before the failure is not stored a second time, and the failed
- * message's row, which the resent message takes while it is sent.
- */
-export interface ResendOf {
-  clientKey?: string;
-  inPlaceOf?: FailedRow;
-}
 
 export interface PuxChatSeparateViewModelDeps {
   conversationService: ConversationService;
@@ -107,27 +71,6 @@ function isSameMessage(a: ImMessage, b: ImMessage): boolean {
   if (a === b) return true;
   if (a.msgID && b.msgID) return a.msgID === b.msgID;
   return !!a.id && a.id === b.id;
-}
-
-/**
- * The message a reply quotes, as its quote names it: quoting this record again writes the same
- * quote (the same id, abstract, sender and type), also when the quoted message is gone.
- */
-function quotedBy(reply: ImMessage): ImMessage | undefined {
-  const quote = MessageRepliedData.fromCloudCustomData(reply.cloudCustomData);
-  if (quote === undefined) return undefined;
-  return new ImMessage({ msgID: quote.messageID, nickName: quote.messageSender, elemType: quote.messageType });
-}
-
-/** The text after the last "." of a path, lower-cased; "" without a dot. */
-function extensionOf(path: string): string {
-  const dot = path.lastIndexOf('.');
-  return dot < 0 ? '' : path.slice(dot + 1).toLowerCase();
-}
-
-/** Whether an image of this size and path is re-encoded as JPEG before it is sent. */
-export function needsCompression(sizeMB: number, path: string): boolean {
-  return sizeMB > COMPRESS_ABOVE_MB || !UNCOMPRESSED_EXTENSIONS.has(extensionOf(path));
 }
 
 /** The view model of one open chat; its messages live in the chat store. */
@@ -172,6 +115,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   private readonly messageService: MessageService;
   private readonly chatStore: PuxChatGlobalModel;
   private readonly tools: PuxChatModelTools;
+  private readonly outgoing: PuxOutgoingMessages;
 
   constructor(deps?: Partial<PuxChatSeparateViewModelDeps>) {
     super();
@@ -181,6 +125,13 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.messageService = deps?.messageService ?? ServiceRegistry.get(MessageService);
     this.chatStore = deps?.chatStore ?? ServiceRegistry.get(PuxChatGlobalModel);
     this.tools = deps?.tools ?? ServiceRegistry.get(PuxChatModelTools);
+    this.outgoing = new PuxOutgoingMessages({
+      messageService: this.messageService,
+      chatStore: this.chatStore,
+      tools: this.tools,
+    });
+    // A shown draft changes what this chat shows.
+    this.outgoing.addListener(() => this.notifyListeners());
   }
 
   // ---- setters --------------------------------------------------------------------------
@@ -308,6 +259,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       void this.conversationService?.removeConversationListener(this.syncListener);
     }
     this.isInitialized = false;
+    this.outgoing.dispose();
     super.dispose();
   }
 
@@ -482,154 +434,37 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
 
   // ---- sending --------------------------------------------------------------------------
 
-  private created(info: ImMsgCreateInfoResult | null | undefined): { id: string | undefined; message: ImMessage } {
-    // A creation the SDK refused (reported by the message service) ends the send here.
-    if (!info || !info.messageInfo) throw new Error('message creation failed');
-    return { id: info.id ?? undefined, message: info.messageInfo };
+  /** What this chat decides about a send it starts. */
+  private get sendContext(): SendContext {
+    return {
+      viewedID: this.conversationID,
+      needTyping: this.needTypingFeature,
+      groupReceiptAllowType: this.groupReceiptAllowType,
+      onInputTextRestore: this.onInputTextRestore,
+    };
   }
 
-  /** A message being sent shown in the conversation's list: in front, or in the failed row it resends. */
-  private show(conversationID: string, stamped: ImMessage, inPlaceOf: FailedRow | undefined): void {
-    if (inPlaceOf) this.chatStore.putInPlaceOf(conversationID, inPlaceOf, stamped);
-    else this.chatStore.addNewerMessages(conversationID, [stamped]);
-  }
-
-  /** Receiver and group id of a send, and the request that goes with them. */
-  private async send(
-    temporaryID: string | undefined,
-    conversationID: string,
-    convType: ConvType | undefined,
-    pushInfo: OfflinePushInfo,
-    cloudCustomData: string,
-    { clientKey, inPlaceOf }: ResendOf = {},
-  ): Promise<SendResult> {
-    const result = await this.messageService.sendMessage(
-      temporaryID ?? '',
-      convType === ConvType.c2c ? conversationID : '',
-      convType === ConvType.group ? conversationID : '',
-      false,
-      pushInfo,
-      cloudCustomData,
-      false,
-      clientKey,
-    );
-    if (!this.isNotShowLatest()) {
-      this.chatStore.updateMessage(
-        result,
-        conversationID,
-        temporaryID ?? '',
-        convType,
-        this.groupReceiptAllowType,
-        this.onInputTextRestore,
-        { inTimeOrder: inPlaceOf !== undefined },
-      );
-    }
-    return result;
-  }
-
-  private async commonSend(
-    conversationID: string,
-    convType: ConvType,
-    create: () => Promise<ImMsgCreateInfoResult | null | undefined>,
-    { adjust, ...resendOf }: { adjust?: (message: ImMessage) => void } & ResendOf = {},
-  ): Promise<SendResult> {
-    const { id, message } = this.created(await create());
-    const stamped = this.tools.setUserInfoForMessage(message, id);
-    if (resendOf.clientKey) stamped.clientKey = resendOf.clientKey;
-    adjust?.(stamped);
-    if (!this.isNotShowLatest()) {
-      this.show(conversationID, stamped, resendOf.inPlaceOf);
-      this.notifyListeners();
-    } else if (resendOf.inPlaceOf) {
-      // Neither the resent message nor its answer enters this list: the failed row goes.
-      this.chatStore.removeStoredMessages(conversationID, resendOf.inPlaceOf);
-    }
-    const pushInfo = this.tools.buildMessagePushInfo(stamped, conversationID, convType);
-    const typing = this.needTypingFeature ? TYPING_FEATURE : '';
-    return this.send(id, conversationID, convType, pushInfo, typing, resendOf);
-  }
-
-  async sendTextMessage(
-    conversationID: string,
-    convType: ConvType,
-    text: string,
-    resendOf: ResendOf = {},
-  ): Promise<SendResult | undefined> {
+  async sendTextMessage(conversationID: string, convType: ConvType, text: string): Promise<SendResult | undefined> {
     if (text === '') return undefined;
-    return this.commonSend(conversationID, convType, () => this.messageService.createTextMessage(text), resendOf);
+    return this.outgoing.send({ conversationID, convType }, this.outgoing.text(text), this.sendContext);
   }
 
-  /**
-   * A reply to `repliedMessage`, or to `repliedTo` when given (a resend quotes what its failed
-   * message quoted, whatever is chosen for the next text).
-   */
-  async sendReplyMessage(
-    conversationID: string,
-    convType: ConvType,
-    text: string,
-    { clientKey, inPlaceOf, repliedTo }: ResendOf & { repliedTo?: ImMessage } = {},
-  ): Promise<SendResult | undefined> {
-    const quoted = repliedTo ?? this._repliedMessage;
+  /** A reply to `repliedMessage`. */
+  async sendReplyMessage(conversationID: string, convType: ConvType, text: string): Promise<SendResult | undefined> {
+    const quoted = this._repliedMessage;
     if (text === '' || !quoted) return undefined;
-    const { id, message } = this.created(await this.messageService.createTextMessage(text));
-    const stamped = this.tools.setUserInfoForMessage(message, id);
-    if (clientKey) stamped.clientKey = clientKey;
-    stamped.cloudCustomData = replyCloudCustomData(quoted);
-    this.show(conversationID, stamped, inPlaceOf);
-    const result = await this.messageService.sendReplyMessage(
-      id ?? '',
-      convType === ConvType.c2c ? conversationID : '',
-      convType === ConvType.group ? conversationID : '',
-      false,
-      this.tools.buildMessagePushInfo(stamped, conversationID, convType),
-      quoted,
-      clientKey,
+    const result = await this.outgoing.send(
+      { conversationID, convType },
+      this.outgoing.text(text, quoted),
+      this.sendContext,
     );
     // A quote chosen while this reply was being sent is for the next text: it stays.
-    if (repliedTo === undefined && this._repliedMessage === quoted) this.repliedMessage = undefined;
-    this.chatStore.updateMessage(
-      result,
-      conversationID,
-      stamped.id ?? '',
-      convType,
-      this.groupReceiptAllowType,
-      this.onInputTextRestore,
-      { inTimeOrder: inPlaceOf !== undefined },
-    );
+    if (this._repliedMessage === quoted) this.repliedMessage = undefined;
     return result;
   }
 
-  async sendImageMessage(
-    conversationID: string,
-    convType: ConvType,
-    imagePath: string,
-    resendOf: ResendOf = {},
-  ): Promise<SendResult> {
-    const path = await this.compressedImagePath(imagePath);
-    return this.commonSend(conversationID, convType, () => this.messageService.createImageMessage(path), resendOf);
-  }
-
-  private async compressedImagePath(imagePath: string): Promise<string> {
-    const platform = PlatformUtils();
-    if (!(platform.isAndroid || platform.isIOS) || imagePath === '') return imagePath;
-    try {
-      const sizeMB = await this.getFileSize(imagePath);
-      if (!needsCompression(sizeMB, imagePath)) return imagePath;
-      const compressed = await imageCompression().compressAndGetFile({
-        sourcePath: imagePath,
-        targetPath: await this.getTempPath(),
-        minWidth: 1920,
-        minHeight: 1080,
-        quality: 85,
-        autoCorrectionAngle: true,
-        keepExif: false,
-        numberOfRetries: 5,
-      });
-      return compressed ?? imagePath;
-    } catch (error) {
-      logError('image compression failed', error);
-      return imagePath;
-    }
+  async sendImageMessage(conversationID: string, convType: ConvType, imagePath: string): Promise<SendResult> {
+    return this.outgoing.send({ conversationID, convType }, this.outgoing.image(imagePath), this.sendContext);
   }
 
   async sendVideoMessage(
@@ -638,13 +473,11 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     duration: number,
     snapshotPath: string,
     videoPath: string,
-    resendOf: ResendOf = {},
   ): Promise<SendResult> {
-    return this.commonSend(
-      conversationID,
-      convType,
-      () => this.messageService.createVideoMessage(videoPath, 'mp4', duration, snapshotPath),
-      resendOf,
+    return this.outgoing.send(
+      { conversationID, convType },
+      this.outgoing.video(duration, snapshotPath, videoPath),
+      this.sendContext,
     );
   }
 
@@ -653,15 +486,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     convType: ConvType,
     filePath: string,
     fileSize: number,
-    resendOf: ResendOf = {},
   ): Promise<SendResult> {
-    const fileName = filePath.slice(filePath.lastIndexOf('/') + 1);
-    return this.commonSend(conversationID, convType, () => this.messageService.createFileMessage(filePath, fileName), {
-      ...resendOf,
-      adjust: (stamped) => {
-        if (stamped.fileElem) stamped.fileElem = new ImFileElem({ ...stamped.fileElem, fileSize });
-      },
-    });
+    return this.outgoing.send({ conversationID, convType }, this.outgoing.file(filePath, fileSize), this.sendContext);
   }
 
   async sendSoundMessage(
@@ -669,29 +495,18 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     convType: ConvType,
     duration: number,
     soundPath: string,
-    resendOf: ResendOf = {},
   ): Promise<SendResult> {
-    return this.commonSend(
-      conversationID,
-      convType,
-      () => this.messageService.createSoundMessage(soundPath, duration),
-      resendOf,
-    );
+    return this.outgoing.send({ conversationID, convType }, this.outgoing.sound(duration, soundPath), this.sendContext);
   }
 
-  async sendCustomMessage(
-    conversationID: string,
-    convType: ConvType,
-    data: string,
-    resendOf: ResendOf = {},
-  ): Promise<SendResult> {
-    return this.commonSend(conversationID, convType, () => this.messageService.createCustomMessage(data), resendOf);
+  async sendCustomMessage(conversationID: string, convType: ConvType, data: string): Promise<SendResult> {
+    return this.outgoing.send({ conversationID, convType }, this.outgoing.custom(data), this.sendContext);
   }
 
-  private static target(conversation: ImConversation): { id: string; type: ConvType } {
+  private static target(conversation: ImConversation): SendTarget {
     return {
-      id: conversation.groupID || conversation.userID || '',
-      type: conversation.type === 1 ? ConvType.c2c : ConvType.group,
+      conversationID: conversation.groupID || conversation.userID || '',
+      convType: conversation.type === 1 ? ConvType.c2c : ConvType.group,
     };
   }
 
@@ -700,10 +515,8 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     for (const conversation of targets) {
       const target = PuxChatSeparateViewModel.target(conversation);
       for (const selected of this.selectedMessages()) {
-        const { id, message } = this.created(await this.messageService.createForwardMessage(selected.msgID ?? ''));
-        const stamped = this.tools.setUserInfoForMessage(message, id);
-        const pushInfo = this.tools.buildMessagePushInfo(stamped, target.id, target.type);
-        void this.send(id, target.id, target.type, pushInfo, this.needTypingFeature ? TYPING_FEATURE : '');
+        const draft = this.outgoing.forward(selected.msgID ?? '');
+        void this.outgoing.deliver(await this.outgoing.prepare(target, draft, this.sendContext));
       }
     }
     return undefined;
@@ -720,108 +533,25 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
       .filter((id) => id !== '');
     for (const conversation of targets) {
       const target = PuxChatSeparateViewModel.target(conversation);
-      const { id, message } = this.created(
-        await this.messageService.createMergerMessage(msgIDs, title, abstractList, translate('该版本不支持此消息')),
-      );
-      const stamped = this.tools.setUserInfoForMessage(message, id);
-      const pushInfo = this.tools.buildMessagePushInfo(stamped, target.id, target.type);
-      void this.send(id, target.id, target.type, pushInfo, this.needTypingFeature ? TYPING_FEATURE : '');
+      const draft = this.outgoing.merger(msgIDs, title, abstractList, translate('该版本不支持此消息'));
+      void this.outgoing.deliver(await this.outgoing.prepare(target, draft, this.sendContext));
     }
     return undefined;
   }
 
-  async getTempPath(): Promise<string> {
-    return `${await temporaryDirectory()}${uuidV4()}.jpeg`;
+  getTempPath(): Promise<string> {
+    return this.outgoing.getTempPath();
   }
 
-  async getFileSize(path: string): Promise<number> {
-    return (await imageCompression().fileSize(path)) / 1048576;
+  getFileSize(path: string): Promise<number> {
+    return this.outgoing.getFileSize(path);
   }
 
   // ---- message actions ------------------------------------------------------------------
 
-  /**
-   * Sends a failed message again under its key. The failed message leaves the local store; its row
-   * stays until the resent message takes it, so the row keeps its place while it is sent (a
-   * message the service had stored before stays there). A resend that sends nothing takes the row
-   * away.
-   */
-  async reSendFailMessage(
-    conversationID: string,
-    convType: ConvType,
-    message: ImMessage,
-  ): Promise<SendResult | undefined> {
-    const msgID = message.msgID ?? '';
-    const deleted = await this.messageService.deleteMessageFromLocalStorage(msgID);
-    const clientKey = message.clientKey ?? undefined;
-    if (deleted.code !== 0) {
-      // Refused: the failed message stays, and the list is stored again as it was.
-      this.chatStore.removeStoredMessages(this.conversationID, {});
-      return this.resend(conversationID, convType, message, { clientKey });
-    }
-    const inPlaceOf: FailedRow = { msgIDs: msgID === '' ? [] : [msgID], temporaryID: message.id ?? undefined };
-    let result: SendResult | undefined;
-    try {
-      result = await this.resend(conversationID, convType, message, { clientKey, inPlaceOf });
-    } finally {
-      if (result === undefined) this.chatStore.removeStoredMessages(this.conversationID, inPlaceOf);
-    }
-    return result;
-  }
-
-  private async resend(
-    conversationID: string,
-    convType: ConvType,
-    message: ImMessage,
-    resendOf: ResendOf,
-  ): Promise<SendResult | undefined> {
-    switch (message.elemType) {
-      case ImElemType.text: {
-        const text = message.textElem?.text;
-        if (typeof text !== 'string') throw new Error('text message without text');
-        // What failed is sent again as it was: a reply with its own quote, a plain text without
-        // one, whatever quote is chosen for the next text meanwhile.
-        const repliedTo = quotedBy(message);
-        return repliedTo
-          ? this.sendReplyMessage(conversationID, convType, text, { ...resendOf, repliedTo })
-          : this.sendTextMessage(conversationID, convType, text, resendOf);
-      }
-      case ImElemType.sound: {
-        const sound = message.soundElem;
-        if (!sound?.path || sound.duration === undefined || sound.duration === null) {
-          throw new Error('voice message without path or duration');
-        }
-        return this.sendSoundMessage(conversationID, convType, sound.duration, sound.path, resendOf);
-      }
-      case ImElemType.image: {
-        const path = message.imageElem?.path;
-        if (!path) throw new Error('image message without path');
-        return this.sendImageMessage(conversationID, convType, path, resendOf);
-      }
-      case ImElemType.video: {
-        const video = message.videoElem;
-        return this.sendVideoMessage(
-          conversationID,
-          convType,
-          video?.duration ?? 0,
-          video?.snapshotPath ?? '',
-          video?.videoPath ?? '',
-          resendOf,
-        );
-      }
-      case ImElemType.file:
-        return this.sendFileMessage(
-          conversationID,
-          convType,
-          message.fileElem?.path ?? '',
-          message.fileElem?.fileSize ?? 0,
-          resendOf,
-        );
-      case ImElemType.custom:
-        return this.sendCustomMessage(conversationID, convType, message.customElem?.data ?? '', resendOf);
-      default:
-        return undefined;
-    }
+  /** Sends a failed message again under its key, in its row (see `PuxOutgoingMessages.resend`). */
+  reSendFailMessage(conversationID: string, convType: ConvType, message: ImMessage): Promise<SendResult | undefined> {
+    return this.outgoing.resend({ conversationID, convType }, message, this.sendContext);
   }
 
   async revokeMsg(msgID: string, webMessageInstance?: string): Promise<ImCallback> {

@@ -1,7 +1,7 @@
 import { ImMessage } from '../../../im';
 import { Deque, type Moved } from './Deque';
 import { DisplayRows, type DisplayRowsView } from './DisplayRows';
-import { DisplayRowType } from '../../ui/constants/enums';
+import { DisplayRowType, type HistoryMessagePosition } from '../../ui/constants/enums';
 
 /** Positions by key; most keys name one position, a few (a reused id) several. */
 class PositionIndex {
@@ -61,6 +61,15 @@ export class ChatTimeline {
   private stored = false;
   private _version = 0;
   private newestFirstCache: readonly ImMessage[] | undefined;
+
+  /**
+   * What the chat screen keeps of this conversation beside its list, none of it part of a commit:
+   * where the list stands (unset until a chat sets it or asks), the messages that came while it
+   * stood away from the newest, and those put in front since the list was last at the newest.
+   */
+  position: HistoryMessagePosition | undefined = undefined;
+  unreadCount = 0;
+  receivedCount = 0;
 
   /** Moves at every commit that changed something; views select by it. */
   get version(): number {

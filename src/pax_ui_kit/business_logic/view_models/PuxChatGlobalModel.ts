@@ -16,16 +16,17 @@ import {
 } from '../../../im';
 import { afterPaint } from '../../../platform/afterPaint';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
-import { KitCallbackEvent, KitCallbackType } from '../../base_widgets/KitCallbackEvent';
 import { KitReporter } from '../../base_widgets/KitReporter';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { GroupServices } from '../../data_services/group/GroupServices';
 import { MessageService } from '../../data_services/message/MessageService';
-import { translate } from '../../i18n';
 import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
 import { defaultChatConfig, type PaxUIKitChatConfig } from '../models/PaxUIKitChatConfig';
+import { asksForTyping, readTypingNotice } from '../../data_services/message/typingNotice';
 import { ChatTimeline } from './ChatTimeline';
 import type { DisplayRow } from './DisplayRows';
+import { PuxDownloadQueue } from './PuxDownloadQueue';
+import { PuxTypingStatus } from './PuxTypingStatus';
 import { logError, logLine } from '../../../platform/logLine';
 
 /** The entry an open chat pushes on the store's stack of open conversations. */
@@ -36,14 +37,10 @@ export class CurrentConversation {
   ) {}
 }
 
-const TYPING_RESET_MS = 5000;
-const ACTIVE_USER_MS = 30000;
 const PRELOAD_STEP_MS = 500;
 const PRELOAD_COUNT = 10;
 const TEXT_RESTORE_CODES: ReadonlySet<number> = new Set([ImCode.contentRefused, ImCode.tooLong]);
 const CONV_TYPE_BY_INDEX = [ConvType.none, ConvType.c2c, ConvType.group];
-
-type Timer = ReturnType<typeof setTimeout>;
 
 /** The fields of a message record, as its constructor takes them. */
 export type MessageFields = NonNullable<ConstructorParameters<typeof ImMessage>[0]>;
@@ -58,44 +55,6 @@ export interface PuxChatGlobalModelDeps {
 export interface MessageListMap {
   get(conversationID: string): readonly ImMessage[] | undefined;
   has(conversationID: string): boolean;
-}
-
-function decodeObject(text: string | null | undefined): Record<string, unknown> | undefined {
-  if (!text) return undefined;
-  try {
-    const value: unknown = JSON.parse(text);
-    return value !== null && typeof value === 'object' && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-
-/**
- * Reads a one-to-one custom message as a typing notice. Returns undefined for an ordinary
- * message, otherwise the status to set (null when the notice carries none).
- */
-function readTypingNotice(message: ImMessage): { status: number | null } | undefined {
-  if (!message.customElem || message.groupID) return undefined;
-  const data = decodeObject(message.customElem.data);
-  if (!data || data.businessID !== 'user_typing_status') return undefined;
-  const { userAction, actionParam, typingStatus } = data;
-  if (userAction !== undefined && !isInt(userAction)) return undefined;
-  if (actionParam !== undefined && typeof actionParam !== 'string') return undefined;
-  if (typingStatus !== undefined && !isInt(typingStatus)) return undefined;
-  if (isInt(typingStatus)) return { status: typingStatus };
-  if (userAction === 14 && actionParam !== undefined) {
-    return { status: actionParam === 'EIMAMSG_InputStatus_Ing' ? 1 : 0 };
-  }
-  return { status: null };
-}
-
-function asksForTyping(message: ImMessage): boolean {
-  const feature = decodeObject(message.cloudCustomData)?.messageFeature;
-  return feature !== null && typeof feature === 'object' && (feature as Record<string, unknown>).needTyping === 1;
 }
 
 const copyOf = (message: ImMessage) => ImMessage.fromJson(message.toJson());
@@ -156,22 +115,20 @@ function laterThanPage(listed: readonly ImMessage[], page: readonly ImMessage[])
 export class PuxChatGlobalModel extends ChangeNotifier {
   readonly messageListMap: MessageListMap;
   messageReadReceiptMap = new Map<string, ImMessageReceipt>();
-  messageProgressMap = new Map<string, number>();
-  fileMessageLocationMap = new Map<string, string>();
-  messageListPositionMap = new Map<string, HistoryMessagePosition>();
+  /** Where the message list of each conversation stands; kept by each conversation's timeline. */
+  readonly messageListPositionMap: {
+    get(conversationID: string): HistoryMessagePosition | undefined;
+    has(conversationID: string): boolean;
+  };
   currentConversationList: CurrentConversation[] = [];
-  isDownloading = false;
-  downloadWaitingList: Record<string, string>[] = [];
   chatConfig: PaxUIKitChatConfig = defaultChatConfig;
   groupApplicationList: ImGroupApplication[] | undefined = undefined;
-  c2cTypingStatusMap = new Map<string, number>();
-  typingStatusTimerMap = new Map<string, Timer>();
-  activeUserMap = new Map<string, boolean>();
-  activeUserTimerMap = new Map<string, Timer>();
   readonly advancedMsgListener: ImAdvancedMsgListener;
+  /** The download queue; the store's download members are its front. */
+  readonly downloads: PuxDownloadQueue;
+  /** The typing statuses; the store's typing members are its front. */
+  readonly typing = new PuxTypingStatus();
 
-  private _unreadCountForConversation = 0;
-  private _receivedNewMessageCount = 0;
   private readonly messageService: MessageService;
   private readonly groupService: GroupServices;
   private readonly coreService: KitReporter;
@@ -182,10 +139,18 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     this.messageService = deps?.messageService ?? ServiceRegistry.get(MessageService);
     this.groupService = deps?.groupService ?? ServiceRegistry.get(GroupServices);
     this.coreService = deps?.coreService ?? ServiceRegistry.get(KitReporter);
+    this.downloads = new PuxDownloadQueue({ messageService: this.messageService, coreService: this.coreService });
+    // Views select from the store: what changes in its parts is announced by it.
+    this.downloads.addListener(() => this.notifyListeners());
+    this.typing.addListener(() => this.notifyListeners());
     this.advancedMsgListener = this.buildListener();
     this.messageListMap = {
       get: (conversationID) => this.storedTimeline(conversationID)?.newestFirst(),
       has: (conversationID) => this.storedTimeline(conversationID) !== undefined,
+    };
+    this.messageListPositionMap = {
+      get: (conversationID) => this.timelines.get(conversationID)?.position,
+      has: (conversationID) => this.timelines.get(conversationID)?.position !== undefined,
     };
   }
 
@@ -202,31 +167,36 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       onRecvC2CReadReceipt: (receipts: ImMessageReceipt[]) => this.onReceiveC2CReadReceipts(receipts),
       onRecvMessageRevoked: (msgID: string) => this.onMessageRevoked(msgID),
       onRecvMessageReadReceipts: (receipts: ImMessageReceipt[]) => this.onReceiveGroupReadReceipts(receipts),
-      onMessageDownloadProgressCallback: (progress: ImMessageDownloadProgress) => this.onDownloadProgress(progress),
+      onMessageDownloadProgressCallback: (progress: ImMessageDownloadProgress) =>
+        this.downloads.onDownloadProgress(progress),
     });
   }
 
-  // ---- counters -------------------------------------------------------------------------
+  // ---- counters (the open conversation's, kept by its timeline) -----------------------------
+
+  private get openTimeline(): ChatTimeline {
+    return this.timeline(this.currentSelectedConv);
+  }
 
   get unreadCountForConversation(): number {
-    return this._unreadCountForConversation;
+    return this.openTimeline.unreadCount;
   }
 
   set unreadCountForConversation(value: number) {
-    this._unreadCountForConversation = value;
+    this.openTimeline.unreadCount = value;
     this.notifyListeners();
   }
 
   get receivedNewMessageCount(): number {
-    return this._receivedNewMessageCount;
+    return this.openTimeline.receivedCount;
   }
 
   set receivedNewMessageCount(value: number) {
-    this._receivedNewMessageCount = value;
+    this.openTimeline.receivedCount = value;
   }
 
   clearRecivedNewMessageCount(): void {
-    this._receivedNewMessageCount = 0;
+    this.openTimeline.receivedCount = 0;
   }
 
   set totalUnReadCount(_value: number) {
@@ -296,8 +266,8 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       const later = keepLater ? laterThanPage(timeline.newestFirst(), list) : [];
       timeline.reset(list);
       if (later.length > 0) timeline.appendNewer(later);
+      if (needResetNewMessageCount) timeline.receivedCount = 0;
     });
-    if (needResetNewMessageCount) this._receivedNewMessageCount = 0;
     this.notifyListeners();
   }
 
@@ -310,8 +280,10 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     oldestFirst: readonly ImMessage[],
     { needResetNewMessageCount = true }: { needResetNewMessageCount?: boolean } = {},
   ): void {
-    this.edit(conversationID, (timeline) => timeline.appendNewer(oldestFirst));
-    if (needResetNewMessageCount) this._receivedNewMessageCount = 0;
+    this.edit(conversationID, (timeline) => {
+      timeline.appendNewer(oldestFirst);
+      if (needResetNewMessageCount) timeline.receivedCount = 0;
+    });
     this.notifyListeners();
   }
 
@@ -335,8 +307,8 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       if (temporaryID !== undefined) indices.push(...timeline.indicesOfId(temporaryID));
       timeline.removeAt(indices);
       timeline.touch();
+      timeline.receivedCount = 0;
     });
-    this._receivedNewMessageCount = 0;
     this.notifyListeners();
   }
 
@@ -358,14 +330,13 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   }
 
   getMessageListPosition(conversationID: string): HistoryMessagePosition {
-    const position = this.messageListPositionMap.get(conversationID);
-    if (position !== undefined) return position;
-    this.messageListPositionMap.set(conversationID, HistoryMessagePosition.bottom);
-    return HistoryMessagePosition.bottom;
+    const timeline = this.timeline(conversationID);
+    timeline.position ??= HistoryMessagePosition.bottom;
+    return timeline.position;
   }
 
   setMessageListPosition(conversationID: string, position: HistoryMessagePosition): void {
-    this.messageListPositionMap.set(conversationID, position);
+    this.timeline(conversationID).position = position;
     this.notifyListeners();
   }
 
@@ -380,6 +351,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     message: ImMessage,
   ): void {
     this.edit(conversationID, (timeline) => {
+      timeline.receivedCount = 0;
       const found = [
         ...(failed.msgIDs ?? []).flatMap((msgID) => timeline.indicesOfMsgID(msgID)),
         ...timeline.indicesOfId(failed.temporaryID),
@@ -392,7 +364,6 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       timeline.replaceAt(first, message);
       timeline.removeAt(rest);
     });
-    this._receivedNewMessageCount = 0;
     this.notifyListeners();
   }
 
@@ -493,98 +464,66 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   }
 
   markMessageAsRead(conversationID: string, convType: ConvType | undefined): Promise<ImCallback | undefined> {
-    this._unreadCountForConversation = 0;
+    this.timeline(conversationID).unreadCount = 0;
     return this.tellRead(conversationID, convType);
   }
 
-  // ---- downloads ------------------------------------------------------------------------
+  // ---- downloads (the front of the download queue) ----------------------------------------
+
+  get messageProgressMap(): Map<string, number> {
+    return this.downloads.messageProgressMap;
+  }
+
+  get fileMessageLocationMap(): Map<string, string> {
+    return this.downloads.fileMessageLocationMap;
+  }
+
+  get isDownloading(): boolean {
+    return this.downloads.isDownloading;
+  }
+
+  set isDownloading(value: boolean) {
+    this.downloads.isDownloading = value;
+  }
+
+  get downloadWaitingList(): Record<string, string>[] {
+    return this.downloads.downloadWaitingList;
+  }
+
+  set downloadWaitingList(value: Record<string, string>[]) {
+    this.downloads.downloadWaitingList = value;
+  }
 
   addWaitingList(msgID: string): void {
-    logLine('add to waiting list success');
-    // An entry without a msgID can never be downloaded and would hold up the queue for ever.
-    if (msgID !== '' && !this.isWaiting(msgID)) this.downloadWaitingList.push({ msgID });
+    this.downloads.addWaitingList(msgID);
   }
 
   isWaiting(msgID: string): boolean {
-    return msgID !== '' && this.downloadWaitingList.some((entry) => entry.msgID === msgID);
+    return this.downloads.isWaiting(msgID);
   }
 
   get hasWaiting(): boolean {
-    return this.downloadWaitingList.length > 0;
+    return this.downloads.hasWaiting;
   }
 
-  async downloadFile(): Promise<void> {
-    if (this.isDownloading || this.downloadWaitingList.length === 0) {
-      logLine('no download return');
-      return;
-    }
-    const msgID = this.downloadWaitingList[0].msgID ?? '';
-    if (msgID === '' || this.messageProgressMap.get(msgID) === 100) {
-      // Nothing would ever take such an entry off the head of the queue, and every file queued
-      // behind it would wait for good: it is dropped and the next one starts.
-      this.downloadWaitingList = this.downloadWaitingList.filter((entry, i) => i > 0 && entry.msgID !== msgID);
-      this.notifyListeners();
-      void this.downloadFile();
-      return;
-    }
-    // Set before the call: the download's finish or failure may arrive while it is still
-    // pending, and that event must have the last word on the flag.
-    this.isDownloading = true;
-    let result: ImCallback;
-    try {
-      result = await this.messageService.downloadMessage(msgID, ImElemType.file, 0, false);
-    } catch (error) {
-      // Nothing started: the entry stays for the next try, as it did before the call.
-      this.isDownloading = false;
-      throw error;
-    }
-    if (result.code !== 0) {
-      // A refused download sends no progress that would ever clear the flag: the queue would
-      // stop for good. It goes the way of a failed download.
-      this.dropFromQueueAndContinue(msgID);
-      return;
-    }
-    logLine('start another download');
-  }
-
-  /** The recovery from a failed queued download: its entry is dropped and the next one starts. */
-  private dropFromQueueAndContinue(msgID: string): void {
-    this.downloadWaitingList = this.downloadWaitingList.filter((entry) => entry.msgID !== msgID);
-    this.isDownloading = false;
-    this.notifyListeners();
-    void this.downloadFile();
+  downloadFile(): Promise<void> {
+    return this.downloads.downloadFile();
   }
 
   setMessageProgress(msgID: string, progress: number): void {
-    this.messageProgressMap.set(msgID, progress);
-    if (progress >= 1 && progress <= 99) {
-      this.isDownloading = true;
-    } else {
-      this.isDownloading = false;
-      this.removeFromQueue(msgID);
-    }
-    this.notifyListeners();
-  }
-
-  private removeFromQueue(msgID: string): void {
-    this.downloadWaitingList = this.downloadWaitingList.filter((entry) => {
-      if (entry.msgID !== msgID) return true;
-      logLine('remove download');
-      return false;
-    });
+    this.downloads.setMessageProgress(msgID, progress);
   }
 
   getMessageProgress(msgID: string): number {
-    return this.messageProgressMap.get(msgID) ?? 0;
+    return this.downloads.getMessageProgress(msgID);
   }
 
   setFileMessageLocation(msgID: string, path: string): void {
-    this.fileMessageLocationMap.set(msgID, path);
-    this.notifyListeners();
+    this.downloads.setFileMessageLocation(msgID, path);
   }
 
   getFileMessageLocation(msgID: string): string {
-    return this.fileMessageLocationMap.get(msgID) ?? '';
+    return this.downloads.getFileMessageLocation(msgID);
   }
 
   // ---- open conversations ---------------------------------------------------------------
@@ -646,24 +585,25 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  setC2cMessageEditStatus(sender: string, status: number): void {
-    this.setTypingStatus(sender, status);
-    this.notifyListeners();
+  get c2cTypingStatusMap(): Map<string, number> {
+    return this.typing.c2cTypingStatusMap;
   }
 
-  private setTypingStatus(sender: string, status: number): void {
-    this.c2cTypingStatusMap.set(sender, status);
-    if (status !== 1) return;
-    const running = this.typingStatusTimerMap.get(sender);
-    if (running !== undefined) clearTimeout(running);
-    this.typingStatusTimerMap.set(
-      sender,
-      setTimeout(() => {
-        this.c2cTypingStatusMap.set(sender, 0);
-        this.typingStatusTimerMap.delete(sender);
-        this.notifyListeners();
-      }, TYPING_RESET_MS),
-    );
+  get typingStatusTimerMap(): Map<string, ReturnType<typeof setTimeout>> {
+    return this.typing.typingStatusTimerMap;
+  }
+
+  get activeUserMap(): Map<string, boolean> {
+    return this.typing.activeUserMap;
+  }
+
+  get activeUserTimerMap(): Map<string, ReturnType<typeof setTimeout>> {
+    return this.typing.activeUserTimerMap;
+  }
+
+  setC2cMessageEditStatus(sender: string, status: number): void {
+    this.typing.setTypingStatus(sender, status);
+    this.notifyListeners();
   }
 
   addAdvancedMsgListener(): void {
@@ -703,12 +643,12 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     const notice = readTypingNotice(message);
     if (notice) {
       if (message.sender && notice.status !== null) {
-        this.setTypingStatus(message.sender, notice.status);
+        this.typing.setTypingStatus(message.sender, notice.status);
         arrivals.notify = true;
       }
       return;
     }
-    if (!message.groupID && message.sender && asksForTyping(message)) this.markActive(message.sender);
+    if (!message.groupID && message.sender && asksForTyping(message)) this.typing.markActive(message.sender);
 
     const key = message.userID || message.groupID || '';
     if (!key) return;
@@ -724,13 +664,13 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     if (key === this.currentSelectedConv) {
       const position = this.getMessageListPosition(key);
       if (position === HistoryMessagePosition.notShowLatest) return;
-      if (position !== HistoryMessagePosition.bottom || this._unreadCountForConversation !== 0) {
+      if (position !== HistoryMessagePosition.bottom || timeline.unreadCount !== 0) {
         if (listed) return;
-        this._unreadCountForConversation += 1;
-        this._receivedNewMessageCount += 1;
+        timeline.unreadCount += 1;
+        timeline.receivedCount += 1;
       } else {
         arrivals.readMark = { conversationID: key, convType: this.currentSelectedConvType };
-        this._receivedNewMessageCount = 0;
+        timeline.receivedCount = 0;
         if (message.needReadReceipt && message.msgID && message.groupID) arrivals.receipts.push(message.msgID);
       }
     }
@@ -756,19 +696,6 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     return true;
   }
 
-  private markActive(sender: string): void {
-    this.activeUserMap.set(sender, true);
-    const running = this.activeUserTimerMap.get(sender);
-    if (running !== undefined) clearTimeout(running);
-    this.activeUserTimerMap.set(
-      sender,
-      setTimeout(() => {
-        this.activeUserMap.set(sender, false);
-        this.activeUserTimerMap.delete(sender);
-      }, ACTIVE_USER_MS),
-    );
-  }
-
   private onReceiveC2CReadReceipts(receipts: readonly ImMessageReceipt[]): void {
     for (const receipt of receipts) {
       const key = receipt.userID ?? '';
@@ -788,34 +715,5 @@ export class PuxChatGlobalModel extends ChangeNotifier {
       return;
     }
     this.notifyListeners();
-  }
-
-  private onDownloadProgress(progress: ImMessageDownloadProgress): void {
-    const msgID = progress.msgID ?? '';
-    // Progress and file location are the message's own media file: a video's snapshot, which
-    // downloads beside it, must not pass for the video (the viewer would play the picture).
-    if (progress.isSnapshot && !progress.isError) return;
-    if (progress.isFinish) {
-      this.setMessageProgress(msgID, 100);
-      this.setFileMessageLocation(msgID, progress.path ?? '');
-      void this.downloadFile();
-      return;
-    }
-    if (progress.isError) {
-      this.coreService.callOnCallback(
-        new KitCallbackEvent({
-          type: KitCallbackType.info,
-          infoRecommendText: `${translate('视频保存失败')}: ${progress.errorCode}`,
-        }),
-      );
-      // A failed queued download would otherwise block the queue for ever: its entry is
-      // dropped and the next queued file starts. Progress and location stay as they were.
-      if (this.isWaiting(msgID)) this.dropFromQueueAndContinue(msgID);
-      return;
-    }
-    const total = progress.totalSize;
-    if (total === undefined || total === null || total === -1 || total === 0) return;
-    const percent = Math.ceil(((progress.currentSize ?? 0) / total) * 100);
-    if (percent > 1) this.setMessageProgress(msgID, percent);
   }
 }

@@ -1,6 +1,6 @@
 import type { GallerySaveResult } from '../../../platform/gallerySaver';
 import { mediaPaths } from '../../../platform/mediaPaths';
-import type { PuxChatGlobalModel } from '../../business_logic/view_models/PuxChatGlobalModel';
+import type { PuxDownloadQueue } from '../../business_logic/view_models/PuxDownloadQueue';
 import { translate } from '../../i18n';
 import { filled } from './filled';
 
@@ -9,9 +9,9 @@ export interface MediaSave {
   msgID: string | undefined;
   /** Local files, best first: the first that exists is saved as it is. */
   localFiles: (string | null | undefined)[];
-  /** The file the message itself names for its download; the store's record of it otherwise. */
+  /** The file the message itself names for its download; the download queue's record of it otherwise. */
   downloadedFile: string | null | undefined;
-  chatStore: Pick<PuxChatGlobalModel, 'getMessageProgress' | 'getFileMessageLocation'>;
+  downloads: Pick<PuxDownloadQueue, 'getMessageProgress' | 'getFileMessageLocation'>;
   checkPermission(): Promise<boolean>;
   /** The file to the gallery; absent when nothing could be saved. */
   save(path: string): Promise<GallerySaveResult | undefined>;
@@ -45,13 +45,13 @@ export async function saveMediaMessage(media: MediaSave): Promise<void> {
   if (local !== undefined) {
     result = await media.save(local);
   } else {
-    const { msgID, chatStore } = media;
+    const { msgID, downloads } = media;
     if (!filled(msgID)) return;
-    if (chatStore.getMessageProgress(msgID) !== 100) {
+    if (downloads.getMessageProgress(msgID) !== 100) {
       media.report(translate('the message is downloading'));
       return;
     }
-    const file = filled(media.downloadedFile) ? media.downloadedFile : chatStore.getFileMessageLocation(msgID);
+    const file = filled(media.downloadedFile) ? media.downloadedFile : downloads.getFileMessageLocation(msgID);
     if (!(await fileExists(file))) return;
     result = await media.save(file);
   }

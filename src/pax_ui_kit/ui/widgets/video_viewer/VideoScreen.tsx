@@ -60,7 +60,7 @@ export async function saveVideo(message: ImMessage, element: ImVideoElem): Promi
     msgID: message.msgID,
     localFiles: [element.videoPath, element.localVideoUrl],
     downloadedFile: message.videoElem?.localVideoUrl,
-    chatStore: ServiceRegistry.get(PuxChatGlobalModel),
+    downloads: ServiceRegistry.get(PuxChatGlobalModel).downloads,
     checkPermission: () => Permissions.checkPermission(PlatformUtils().isIOS ? 10 : 15),
     save: (path) => GalleryExport.saveFile(path),
     report: reportInfo,

@@ -30,7 +30,7 @@ export async function saveImageMessage({ message, theme, chatStore, report }: Sa
     msgID: message.msgID,
     localFiles: [imageElem?.path, imageElem?.imageList?.[0]?.localUrl],
     downloadedFile: imageElem?.path,
-    chatStore,
+    downloads: chatStore.downloads,
     checkPermission: () =>
       PlatformUtils().isIOS
         ? Permissions.checkPermission(PHOTOS_ADD_ONLY, theme, false)
