@@ -14,7 +14,7 @@ import { PuxChatSeparateViewModel } from '../../src/pax_ui_kit/business_logic/se
 import { PuxChatGlobalModel } from '../../src/pax_ui_kit/business_logic/view_models/PuxChatGlobalModel';
 import { ConvType } from '../../src/pax_ui_kit/ui/constants/enums';
 import { ChatScope } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/ChatScope';
-import { defaultChatConfig } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { defaultChatConfig } from '../../src/pax_ui_kit/business_logic/models/PaxUIKitChatConfig';
 import { PaxUIKitHistoryMessageListItem } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/PaxUIKitHistoryMessageListItem';
 import { messageRowOf, rowKey } from '../../src/pax_ui_kit/business_logic/view_models/DisplayRows';
 import type { ListBench } from './api';

@@ -22,7 +22,7 @@ import type { ConversationServicesImpl } from '../../data_services/conversation/
 import type { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import type { FriendshipServicesImpl } from '../../data_services/friendShip/FriendshipServicesImpl';
 import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
-import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
+import { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection } from '../../ui/constants/enums';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
@@ -30,7 +30,7 @@ import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 import { needsCompression, PuxChatSeparateViewModel } from './PuxChatSeparateViewModel';
 
 const platform = vi.hoisted(() => ({ isAndroid: true, isIOS: false, isWeb: false }));
-vi.mock('../../ui/utils/PlatformUtils', () => ({ PlatformUtils: () => platform }));
+vi.mock('../../base_widgets/PlatformUtils', () => ({ PlatformUtils: () => platform }));
 
 const PEER = 'adviser';
 const ok = { code: 0, desc: '' };
@@ -103,6 +103,9 @@ function setup() {
     deleteMessages: vi.fn(() => Promise.resolve(ok)),
     revokeMessage: vi.fn(() => Promise.resolve(ok)),
     translateText: vi.fn(() => Promise.resolve('hallo')),
+    // The local write goes through the real service to whatever SDK the test installed.
+    setLocalCustomData: (msgID: string, data: string) =>
+      new MessageServiceImpl({ callOnCallback: vi.fn() }).setLocalCustomData(msgID, data),
     getMessageReadReceipts: vi.fn(() => Promise.resolve({ ...ok, data: [] })),
     sendMessageReadReceipts: vi.fn(() => Promise.resolve(ok)),
   };

@@ -7,14 +7,7 @@ import type {
   ImMessageReceipt,
   ImValueCallback,
 } from '../../../im';
-import {
-  HistoryMsgGetTypeEnum,
-  ImCode,
-  ImConversationListener,
-  ImGroupMemberFullInfo,
-  ImMessage,
-  imManager,
-} from '../../../im';
+import { HistoryMsgGetTypeEnum, ImCode, ImConversationListener, ImGroupMemberFullInfo, ImMessage } from '../../../im';
 import { deviceLanguageCode } from '../../../platform/locale';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
@@ -24,8 +17,8 @@ import { GroupServices } from '../../data_services/group/GroupServices';
 import { MessageService } from '../../data_services/message/MessageService';
 import { translate } from '../../i18n';
 import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection } from '../../ui/constants/enums';
-import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDataModel';
-import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { LocalCustomDataModel } from '../models/LocalCustomDataModel';
+import { defaultChatConfig, type PaxUIKitChatConfig } from '../models/PaxUIKitChatConfig';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 import { PuxOutgoingMessages, type SendContext, type SendResult, type SendTarget } from './PuxOutgoingMessages';
@@ -580,9 +573,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     const local = LocalCustomDataModel.fromMap(raw as Record<string, unknown>);
     local.translatedText = translated;
     const msgID = message.msgID ?? '';
-    const result = await imManager()
-      .getMessageManager()
-      .setLocalCustomData({ msgID, localCustomData: JSON.stringify(local.toMap()) });
+    const result = await this.messageService.setLocalCustomData(msgID, JSON.stringify(local.toMap()));
     if (result.code === 0 && msgID !== '') void this.updateMessageFromController(msgID);
   }
 

@@ -5,7 +5,7 @@ import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
 import { translate } from '../../i18n';
 import { ConvType } from '../../ui/constants/enums';
-import { defaultChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { defaultChatConfig } from '../models/PaxUIKitChatConfig';
 import { PuxChatGlobalModel } from './PuxChatGlobalModel';
 
 /** Push "desc" of the non-text element types; translated when the push is built. */

@@ -8,7 +8,7 @@ import { ServiceRegistry } from '../../../pax_ui_kit/base_widgets/ServiceRegistr
 import type { DisplayRow } from '../../../pax_ui_kit/business_logic/view_models/DisplayRows';
 import { PuxChatGlobalModel } from '../../../pax_ui_kit/business_logic/view_models/PuxChatGlobalModel';
 import { PuxChatSeparateViewModel } from '../../../pax_ui_kit/business_logic/separate_models/PuxChatSeparateViewModel';
-import { PaxUIKitCore } from '../../../pax_ui_kit/data_services/core/PaxUIKitCore';
+import { PaxUIKitCore } from '../../../pax_ui_kit/PaxUIKitCore';
 import { setCatalogueLanguage } from '../../../pax_ui_kit/i18n';
 import * as bindings from '../../widgets/appBindings';
 import type { FakeApp } from '../../../../test/fakes/fakeAppBindings';

@@ -8,7 +8,7 @@ import { ConvType } from '../../constants/enums';
 import { drawMergedMessage } from './elementRenderers';
 import { MergedElemRendererScope } from '../../widgets/merger/MergedElemRenderer';
 import { ChatScope, type ChatScopeValue } from './ChatScope';
-import { defaultChatConfig } from './PaxUIKitChatConfig';
+import { defaultChatConfig } from '../../../business_logic/models/PaxUIKitChatConfig';
 
 export interface PaxUIKitChatProviderScopeProps {
   builder: (viewModel: PuxChatSeparateViewModel) => ReactNode;

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { ImElemType, type ImMessage } from '../../../../im';
 import { translate } from '../../../i18n';
 import { knownElemType } from '../../constants/elemTypes';
-import { CloudCustomData } from './CloudCustomData';
+import { CloudCustomData } from '../../../business_logic/models/CloudCustomData';
 import type { MessageItemBuilder } from './PaxUIKItMessageList/MessageItemBuilder';
 import { MediaOfferedWidth } from './PaxUIKitMessageItem/MediaElemParts';
 import { PaxUIKitCustomElem } from './PaxUIKitMessageItem/PaxUIKitCustomElem';

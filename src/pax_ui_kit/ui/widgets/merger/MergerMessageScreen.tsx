@@ -9,7 +9,7 @@ import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_
 import { MessageService } from '../../../data_services/message/MessageService';
 import { translate } from '../../../i18n';
 import { ChatScope } from '../../views/PaxUIKitChat/ChatScope';
-import { MessageRepliedData } from '../../views/PaxUIKitChat/CloudCustomData';
+import { MessageRepliedData } from '../../../business_logic/models/CloudCustomData';
 import type { MessageItemBuilder } from '../../views/PaxUIKitChat/PaxUIKItMessageList/MessageItemBuilder';
 import { Avatar } from '../Avatar';
 import { AppBarBack, KitGradientAppBar } from '../forward/KitGradientAppBar';

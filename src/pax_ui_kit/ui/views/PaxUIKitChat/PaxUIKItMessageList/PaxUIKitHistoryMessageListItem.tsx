@@ -12,7 +12,7 @@ import { CheckBoxButton, choiceLabel } from '../../../widgets/CheckBoxButton';
 import { Loading } from '../../../widgets/Loading';
 import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
-import { ToolTipsConfig } from '../PaxUIKitChatConfig';
+import { ToolTipsConfig } from '../../../../business_logic/models/PaxUIKitChatConfig';
 import { PaxUIKitGroupTipsElem } from '../PaxUIKitMessageItem/PaxUIKitGroupTipsElem';
 import { PaxUIKitTextTranslationElem } from '../PaxUIKitMessageItem/PaxUIKitTextTranslationElem';
 import type { MessageItemBuilder } from './MessageItemBuilder';
