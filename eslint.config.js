@@ -51,25 +51,26 @@ export default tseslint.config(
       ],
     },
   },
-  // The layers run app → kit → SDK layer → platform: a lower layer never imports a higher one.
-  layer('src/im/**', ['pax_ui_kit', 'veskoproject']),
-  layer('src/pax_ui_kit/**', ['veskoproject']),
-  layer('src/platform/**', ['im', 'pax_ui_kit', 'veskoproject']),
-);
-
-function layer(files, higher) {
-  return {
-    files: [files],
+  // The layers themselves are dependency-cruiser's (.dependency-cruiser.cjs). What it cannot see is which
+  // name an import takes: the SDK's accessor is for the data services, and views, view models and the
+  // app go through those.
+  {
+    files: ['src/pax_ui_kit/**/*.{ts,tsx}', 'src/veskoproject/**/*.{ts,tsx}', 'src/main.tsx'],
+    ignores: ['src/pax_ui_kit/data_services/**', '**/*.test.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          patterns: higher.map((folder) => ({
-            regex: `(^|/)${folder}(/|$)`,
-            message: `${files.replace('/**', '')} sits below src/${folder} and must not import it.`,
-          })),
+          patterns: [
+            {
+              regex: '(^|/)im(/index)?$',
+              importNames: ['imManager'],
+              message:
+                'Call the SDK through the data services (MessageService, ConversationService, …), not imManager().',
+            },
+          ],
         },
       ],
     },
-  };
-}
+  },
+);

@@ -2,7 +2,7 @@
 // the kit's session start as the app runs it.
 import { useMemo } from 'react';
 import { ImConversation } from '../../src/im';
-import { PaxUIKitCore } from '../../src/pax_ui_kit/data_services/core/PaxUIKitCore';
+import { PaxUIKitCore } from '../../src/pax_ui_kit/PaxUIKitCore';
 import { zvBaseChatCC as ZvBaseChatCC } from '../../src/veskoproject/veskoitem/zvChat/zvBaseChatCC';
 import { veskoInitChatSDKZenthi } from '../../src/veskoproject/veskoitem/zvChat/zvChatSession';
 

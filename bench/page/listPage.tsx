@@ -14,9 +14,9 @@ import { PuxChatSeparateViewModel } from '../../src/pax_ui_kit/business_logic/se
 import { PuxChatGlobalModel } from '../../src/pax_ui_kit/business_logic/view_models/PuxChatGlobalModel';
 import { ConvType } from '../../src/pax_ui_kit/ui/constants/enums';
 import { ChatScope } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/ChatScope';
-import { defaultChatConfig } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { defaultChatConfig } from '../../src/pax_ui_kit/business_logic/models/PaxUIKitChatConfig';
 import { PaxUIKitHistoryMessageListItem } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/PaxUIKitHistoryMessageListItem';
-import { rowKey } from '../../src/pax_ui_kit/business_logic/view_models/DisplayRows';
+import { messageRowOf, rowKey } from '../../src/pax_ui_kit/business_logic/view_models/DisplayRows';
 import type { ListBench } from './api';
 import { ChatScreen, startSession } from './chatScreen';
 import {
@@ -161,7 +161,11 @@ function BareList({ initial }: { initial: ImMessage[] }) {
       skipAnimationFrameInResizeObserver
       followOutput={(atBottom) => (atBottom ? 'auto' : false)}
       itemContent={(index) => (
-        <PaxUIKitHistoryMessageListItem message={bareRows[index]} onScrollToIndex={noop} onScrollToIndexBegin={noop} />
+        <PaxUIKitHistoryMessageListItem
+          row={messageRowOf(bareRows[index])}
+          onScrollToIndex={noop}
+          onScrollToIndexBegin={noop}
+        />
       )}
     />
   );

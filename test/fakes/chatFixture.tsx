@@ -6,7 +6,7 @@ import { ImMessage, ImTextElem, setImManager } from '../../src/im';
 import { ServiceRegistry } from '../../src/pax_ui_kit/base_widgets/ServiceRegistry';
 import { PuxChatSeparateViewModel } from '../../src/pax_ui_kit/business_logic/separate_models/PuxChatSeparateViewModel';
 import { PuxChatGlobalModel } from '../../src/pax_ui_kit/business_logic/view_models/PuxChatGlobalModel';
-import { PaxUIKitCore } from '../../src/pax_ui_kit/data_services/core/PaxUIKitCore';
+import { PaxUIKitCore } from '../../src/pax_ui_kit/PaxUIKitCore';
 import { ConvType } from '../../src/pax_ui_kit/ui/constants/enums';
 import { PaxUIKitChatProviderScope } from '../../src/pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatProviderScope';
 

@@ -49,7 +49,7 @@ async function userWithWaiting(count: number): Promise<string> {
 async function freshKit() {
   vi.resetModules();
   const im = await import('../../src/im');
-  const { PaxUIKitCore } = await import('../../src/pax_ui_kit/data_services/core/PaxUIKitCore');
+  const { PaxUIKitCore } = await import('../../src/pax_ui_kit/PaxUIKitCore');
   const { ServiceRegistry } = await import('../../src/pax_ui_kit/base_widgets/ServiceRegistry');
   const { PuxConversationViewModel } =
     await import('../../src/pax_ui_kit/business_logic/view_models/PuxConversationViewModel');

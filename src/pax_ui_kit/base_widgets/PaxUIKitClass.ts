@@ -1,13 +1,13 @@
-import { CoreServicesImpl } from '../data_services/core/CoreServicesImpl';
 import type { KitCallbackEvent } from './KitCallbackEvent';
+import { KitReporter } from './KitReporter';
 import { ServiceRegistry } from './ServiceRegistry';
 
-let coreServices: CoreServicesImpl | undefined;
+let coreServices: KitReporter | undefined;
 
 /** The report path for kit code that is no view. */
 export const PaxUIKitClass = {
-  get _coreServices(): CoreServicesImpl {
-    coreServices ??= ServiceRegistry.get(CoreServicesImpl);
+  get _coreServices(): KitReporter {
+    coreServices ??= ServiceRegistry.get(KitReporter);
     return coreServices;
   },
 

@@ -1,7 +1,7 @@
 import { Component, createContext, useContext, useEffect, useState, type ErrorInfo, type ReactNode } from 'react';
-import { CoreServicesImpl } from '../data_services/core/CoreServicesImpl';
 import { ChatThemeModel } from './ChatTheme';
 import { KitCallbackEvent, KitCallbackType } from './KitCallbackEvent';
+import { KitReporter } from './KitReporter';
 import { PuxKitBuildValue } from './PuxKitBuildValue';
 import { ServiceRegistry } from './ServiceRegistry';
 import { useListen } from './useListen';
@@ -64,10 +64,10 @@ class KitErrorBoundary extends Component<BoundaryProps, { failed: boolean }> {
 
 /**
  * What a kit view builds with: the current theme (rebuilding on theme changes) and the report
- * path. The core service is looked up once, when the view is created.
+ * path. The reporter is looked up once, when the view is created.
  */
 export function usePaxUIKit(): { value: PuxKitBuildValue; onPaxCallback: OnPaxCallback } {
-  const [core] = useState(() => ServiceRegistry.get(CoreServicesImpl));
+  const [core] = useState(() => ServiceRegistry.get(KitReporter));
   const scoped = useContext(ChatThemeModelScope);
   const [registryModel] = useState(() => ServiceRegistry.get(ChatThemeModel));
   const model = useListen(scoped ?? registryModel);
@@ -89,7 +89,7 @@ export interface PaxUIKitStateProps {
  * built with the current theme below it, and the UI-error hook reporting `frameworkError` events.
  */
 export function PaxUIKitState({ puxBuild }: PaxUIKitStateProps): ReactNode {
-  const [core] = useState(() => ServiceRegistry.get(CoreServicesImpl));
+  const [core] = useState(() => ServiceRegistry.get(KitReporter));
   const [themeModel] = useState(() => ServiceRegistry.get(ChatThemeModel));
   const [onPaxCallback] = useState<OnPaxCallback>(() => (event: KitCallbackEvent) => core.callOnCallback(event));
   useEffect(() => installUiErrorHook(onPaxCallback));

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { PaxUIKitCore } from '../data_services/core/PaxUIKitCore';
+import { PaxUIKitCore } from '../PaxUIKitCore';
 import { ChangeNotifier } from './ChangeNotifier';
 import { ChatTheme, ChatThemeModel } from './ChatTheme';
 import { PaxUIKitState } from './PaxUIKitState';

@@ -3,7 +3,7 @@
  * toasts, page stack, loading overlay, countdown, requests, providers, WeChat and the IM session.
  * Screens import from here so that their tests can replace the whole shell with one fake.
  */
-import { imManager } from '../../im';
+import { zvChatSession } from '../veskoitem/zvChat/zvChatSession';
 
 export * from './shellBindings';
 
@@ -11,10 +11,10 @@ export { setConversationzenthi } from '../setConversationzenthi';
 
 /** Ends the signed-in user's IM session; their chat stays on the device for their next login. */
 export async function endChatSession(): Promise<void> {
-  await imManager().logout();
+  await zvChatSession._veskoInstance.logout();
 }
 
 /** Takes the signed-in user's chat off the device: the IM session ends and its local store goes. */
 export async function deleteLocalChatStore(): Promise<void> {
-  await imManager().deleteLocalStore();
+  await zvChatSession._veskoInstance.deleteLocalStore();
 }

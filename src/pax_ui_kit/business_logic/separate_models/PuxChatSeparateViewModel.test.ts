@@ -22,7 +22,7 @@ import type { ConversationServicesImpl } from '../../data_services/conversation/
 import type { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import type { FriendshipServicesImpl } from '../../data_services/friendShip/FriendshipServicesImpl';
 import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
-import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
+import { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { translate } from '../../i18n';
 import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection } from '../../ui/constants/enums';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
@@ -30,10 +30,18 @@ import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 import { needsCompression, PuxChatSeparateViewModel } from './PuxChatSeparateViewModel';
 
 const platform = vi.hoisted(() => ({ isAndroid: true, isIOS: false, isWeb: false }));
-vi.mock('../../ui/utils/PlatformUtils', () => ({ PlatformUtils: () => platform }));
+vi.mock('../../base_widgets/PlatformUtils', () => ({ PlatformUtils: () => platform }));
 
 const PEER = 'adviser';
 const ok = { code: 0, desc: '' };
+
+/** The two newest display rows: a message's by its msgID, a divider's by its kind. */
+function newestRows(chatStore: PuxChatGlobalModel): (string | undefined)[] {
+  const { rows } = chatStore.timeline(PEER);
+  return [rows.at(rows.length - 1), rows.at(rows.length - 2)].map((r) =>
+    r?.kind === 'message' ? r.message.msgID : r?.kind,
+  );
+}
 
 function msg(msgID: string, extra: Partial<ImMessage> = {}): ImMessage {
   return new ImMessage({
@@ -95,6 +103,9 @@ function setup() {
     deleteMessages: vi.fn(() => Promise.resolve(ok)),
     revokeMessage: vi.fn(() => Promise.resolve(ok)),
     translateText: vi.fn(() => Promise.resolve('hallo')),
+    // The local write goes through the real service to whatever SDK the test installed.
+    setLocalCustomData: (msgID: string, data: string) =>
+      new MessageServiceImpl({ callOnCallback: vi.fn() }).setLocalCustomData(msgID, data),
     getMessageReadReceipts: vi.fn(() => Promise.resolve({ ...ok, data: [] })),
     sendMessageReadReceipts: vi.fn(() => Promise.resolve(ok)),
   };
@@ -277,24 +288,14 @@ describe('paging', () => {
       {},
     );
     const stored = chatStore.messageListMap.get(PEER) ?? [];
-    expect(stored[0]).toMatchObject({
-      msgID: 'n2',
-      seq: '9',
-      timestamp: 9999,
-      userID: '',
-      elemType: 101,
-      isSelf: false,
-    });
-    expect(ids(stored)).toEqual(['n2', 'n2', 'n1']);
+    expect(ids(stored)).toEqual(['n2', 'n1']);
     expect(vm.haveMoreLatestData).toBe(true);
     expect(chatStore.getMessageListPosition(PEER)).toBe(HistoryMessagePosition.notShowLatest);
-    // The divider row is older than any message, so no time divider lands before it.
-    expect(
-      chatStore
-        .getMessageList(PEER)
-        .slice(0, 2)
-        .map((r) => r.elemType),
-    ).toEqual([101, 11]);
+    // The divider stands below the newest loaded message, with no time divider before it.
+    const { rows } = chatStore.timeline(PEER);
+    const newest = [rows.at(rows.length - 1), rows.at(rows.length - 2)];
+    expect(newest.map((r) => r?.kind)).toEqual(['unread', 'message']);
+    expect(newest[1]).toMatchObject({ message: { msgID: 'n2' } });
   });
 });
 
@@ -324,10 +325,10 @@ describe('lookup and group data', () => {
     });
     await vm.deleteMsg('n3');
     expect((chatStore.messageListMap.get(PEER) ?? []).map((m) => [m.elemType, m.msgID])).toEqual([
-      [101, 'n3'],
       [1, 'n2'],
       [1, 'n1'],
     ]);
+    expect(newestRows(chatStore)).toEqual(['unread', 'n2']);
   });
 
   it.each(['n2', 'n1'])(
@@ -358,10 +359,10 @@ describe('lookup and group data', () => {
       );
       expect(messageService.getHistoryMessageListWithComplete).toHaveBeenCalledTimes(1);
       expect((chatStore.messageListMap.get(PEER) ?? []).map((m) => [m.elemType, m.msgID])).toEqual([
-        [101, 'n2'],
         [1, 'n2'],
         [1, 'n1'],
       ]);
+      expect(newestRows(chatStore)).toEqual(['unread', 'n2']);
     },
   );
 

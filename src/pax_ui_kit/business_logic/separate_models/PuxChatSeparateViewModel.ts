@@ -7,14 +7,7 @@ import type {
   ImMessageReceipt,
   ImValueCallback,
 } from '../../../im';
-import {
-  HistoryMsgGetTypeEnum,
-  ImCode,
-  ImConversationListener,
-  ImGroupMemberFullInfo,
-  ImMessage,
-  imManager,
-} from '../../../im';
+import { HistoryMsgGetTypeEnum, ImCode, ImConversationListener, ImGroupMemberFullInfo, ImMessage } from '../../../im';
 import { deviceLanguageCode } from '../../../platform/locale';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
@@ -23,23 +16,15 @@ import { FriendshipServices } from '../../data_services/friendShip/FriendshipSer
 import { GroupServices } from '../../data_services/group/GroupServices';
 import { MessageService } from '../../data_services/message/MessageService';
 import { translate } from '../../i18n';
-import {
-  ConvType,
-  DisplayRowType,
-  GroupReceiptAllowType,
-  HistoryMessagePosition,
-  LoadDirection,
-} from '../../ui/constants/enums';
-import { LocalCustomDataModel } from '../../ui/views/PaxUIKitChat/LocalCustomDataModel';
-import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection } from '../../ui/constants/enums';
+import { LocalCustomDataModel } from '../models/LocalCustomDataModel';
+import { defaultChatConfig, type PaxUIKitChatConfig } from '../models/PaxUIKitChatConfig';
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 import { PuxOutgoingMessages, type SendContext, type SendResult, type SendTarget } from './PuxOutgoingMessages';
 
 export { needsCompression } from './PuxOutgoingMessages';
 
-/** Older than any real message, so no time divider is ever put before the unread divider. */
-const UNREAD_DIVIDER_TIMESTAMP = 9999;
 const JUMP_PAGE_SIZE = 20;
 const FIRST_PAGE_SIZE = 20;
 
@@ -56,17 +41,6 @@ export interface PuxChatSeparateViewModelDeps {
   messageService: MessageService;
   chatStore: PuxChatGlobalModel;
   tools: PuxChatModelTools;
-}
-
-function makeUnreadDivider(newest: ImMessage): ImMessage {
-  return new ImMessage({
-    msgID: newest.msgID,
-    seq: newest.seq,
-    timestamp: UNREAD_DIVIDER_TIMESTAMP,
-    userID: '',
-    elemType: DisplayRowType.unreadDivider,
-    isSelf: false,
-  });
 }
 
 /**
@@ -326,10 +300,12 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.haveMorePreviousData = !(result?.isFinished ?? false);
     this.haveMoreLatestData = true;
     this.chatStore.setMessageListPosition(this.conversationID, HistoryMessagePosition.notShowLatest);
-    // An empty page has no message to carry the divider; the list is then simply empty.
-    const stored = page.length > 0 ? [makeUnreadDivider(page[0]), ...page] : [];
-    this.chatStore.setMessageList(this.conversationID, stored, { needResetNewMessageCount: false });
-    if (this.conversationType === ConvType.group) this.startGroupReceipts(stored);
+    // An empty page has no message for the divider to stand below; the list is then simply empty.
+    this.chatStore.setMessageList(this.conversationID, page, {
+      needResetNewMessageCount: false,
+      unreadDivider: page.length > 0,
+    });
+    if (this.conversationType === ConvType.group) this.startGroupReceipts(page);
     return this.haveMorePreviousData;
   }
 
@@ -597,9 +573,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     const local = LocalCustomDataModel.fromMap(raw as Record<string, unknown>);
     local.translatedText = translated;
     const msgID = message.msgID ?? '';
-    const result = await imManager()
-      .getMessageManager()
-      .setLocalCustomData({ msgID, localCustomData: JSON.stringify(local.toMap()) });
+    const result = await this.messageService.setLocalCustomData(msgID, JSON.stringify(local.toMap()));
     if (result.code === 0 && msgID !== '') void this.updateMessageFromController(msgID);
   }
 
@@ -645,7 +619,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     const byMsgID = timeline.indicesOfMsgID(selected.msgID);
     const byId = timeline.indicesOfId(selected.id).filter((i) => {
       const m = timeline.entryAt(i);
-      return m !== undefined && m.elemType !== DisplayRowType.unreadDivider && !(m.msgID && selected.msgID);
+      return m !== undefined && !(m.msgID && selected.msgID);
     });
     return timeline.entryAt(Math.max(-1, ...byMsgID, ...byId)) ?? selected;
   }

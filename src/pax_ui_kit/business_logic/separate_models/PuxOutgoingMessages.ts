@@ -8,8 +8,8 @@ import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import type { MessageService } from '../../data_services/message/MessageService';
 import { TYPING_FEATURE } from '../../data_services/message/typingNotice';
 import { ConvType, type GroupReceiptAllowType, HistoryMessagePosition } from '../../ui/constants/enums';
-import { PlatformUtils } from '../../ui/utils/PlatformUtils';
-import { MessageRepliedData } from '../../ui/views/PaxUIKitChat/CloudCustomData';
+import { PlatformUtils } from '../../base_widgets/PlatformUtils';
+import { MessageRepliedData } from '../models/CloudCustomData';
 import type { PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import type { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 

@@ -1,7 +1,7 @@
 import { ImMessage } from '../../../im';
 import { Deque, type Moved } from './Deque';
 import { DisplayRows, type DisplayRowsView } from './DisplayRows';
-import { DisplayRowType, type HistoryMessagePosition } from '../../ui/constants/enums';
+import type { HistoryMessagePosition } from '../../ui/constants/enums';
 
 /** Positions by key; most keys name one position, a few (a reused id) several. */
 class PositionIndex {
@@ -34,7 +34,6 @@ class PositionIndex {
   }
 }
 
-const isEntryWithMsgID = (m: ImMessage) => !!m.msgID && m.elemType !== DisplayRowType.unreadDivider;
 const isOwnUnread = (m: ImMessage) => m.isSelf === true && !m.isPeerRead;
 
 /**
@@ -107,7 +106,7 @@ export class ChatTimeline {
 
   // ---- lookups --------------------------------------------------------------------------
 
-  /** Indices of the messages with this msgID (never the unread divider that borrows one). */
+  /** Indices of the messages with this msgID. */
   indicesOfMsgID(msgID: string | null | undefined): number[] {
     if (!msgID) return [];
     return this.indices(this.byMsgID, msgID);
@@ -149,7 +148,7 @@ export class ChatTimeline {
 
   private index(m: ImMessage, position: number): void {
     if (!this.indexed) return;
-    if (isEntryWithMsgID(m)) this.byMsgID.add(m.msgID as string, position);
+    if (m.msgID) this.byMsgID.add(m.msgID, position);
     if (m.id) this.byId.add(m.id, position);
     if (m.isSelf && m.clientKey) this.byClientKey.add(m.clientKey, position);
     if (isOwnUnread(m)) this.ownUnread.add(position);
@@ -157,7 +156,7 @@ export class ChatTimeline {
 
   private unindex(m: ImMessage, position: number): void {
     if (!this.indexed) return;
-    if (isEntryWithMsgID(m)) this.byMsgID.remove(m.msgID as string, position);
+    if (m.msgID) this.byMsgID.remove(m.msgID, position);
     if (m.id) this.byId.remove(m.id, position);
     if (m.isSelf && m.clientKey) this.byClientKey.remove(m.clientKey, position);
     this.ownUnread.delete(position);
@@ -171,8 +170,11 @@ export class ChatTimeline {
     this.newestFirstCache = undefined;
   }
 
-  /** Replaces the whole list; `newestFirst` as the store's lists are given. */
-  reset(newestFirst: readonly ImMessage[]): void {
+  /**
+   * Replaces the whole list; `newestFirst` as the store's lists are given. With `unreadDivider`
+   * the unread divider stands below the newest of them, whatever comes after.
+   */
+  reset(newestFirst: readonly ImMessage[], { unreadDivider = false }: { unreadDivider?: boolean } = {}): void {
     const oldestFirst = newestFirst.slice().reverse();
     this.entries = new Deque();
     for (const m of oldestFirst) this.entries.push(m);
@@ -181,7 +183,7 @@ export class ChatTimeline {
     this.byClientKey.clear();
     this.ownUnread.clear();
     this.indexed = false;
-    this.display.reset(oldestFirst);
+    this.display.reset(oldestFirst, unreadDivider ? oldestFirst.length : undefined);
     this.edited();
   }
 

@@ -4,7 +4,7 @@ import type { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl
 import type { GroupServicesImpl } from '../../data_services/group/GroupServicesImpl';
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
-import { buildDisplayRows, DisplayRows, type DisplayRow } from './DisplayRows';
+import { buildDisplayRows, DisplayRows, messageOfRow, type DisplayRow, type MessageRow } from './DisplayRows';
 import { CurrentConversation, PuxChatGlobalModel } from './PuxChatGlobalModel';
 
 const PEER = 'adviser';
@@ -42,9 +42,13 @@ function newStore() {
 }
 
 /** What a record shows: enough to tell any two states of a message apart. */
-const sig = (m: ImMessage) =>
+const sig = (m: MessageRow['message']) =>
   [m.elemType, m.msgID, m.id, m.timestamp, m.status, m.isPeerRead, m.localCustomInt, m.cloudCustomData].join('|');
-const rowSig = (row: DisplayRow) => (row.kind === 'time' ? `time@${row.timestamp}` : `${row.kind}:${sig(row.message)}`);
+const rowSig = (row: DisplayRow) =>
+  row.kind === 'time' ? `time@${row.timestamp}` : row.kind === 'unread' ? 'unread' : `${row.kind}:${sig(row.message)}`;
+
+/** Where the unread divider stands in the plain list the test keeps beside the store. */
+const UNREAD = new ImMessage({ elemType: 101 });
 
 // Gaps around the divider threshold, and a few far larger ones.
 const GAPS = [0, 1, 299, 300, 301, 302, 900, 40_000];
@@ -198,16 +202,8 @@ function run(seed: number, steps: number) {
         oldestTs = newestTs;
         const page = earlierPage(1 + rnd.int(5));
         newestTs = page[0].timestamp ?? newestTs;
-        const divider = new ImMessage({
-          msgID: page[0].msgID,
-          seq: page[0].seq,
-          timestamp: 9999,
-          userID: '',
-          elemType: 101,
-          isSelf: false,
-        });
-        store.setMessageList(PEER, [divider, ...page], { needResetNewMessageCount: false });
-        model = [divider, ...page];
+        store.setMessageList(PEER, page, { needResetNewMessageCount: false, unreadDivider: true });
+        model = [UNREAD, ...page];
       },
     ],
     [
@@ -270,11 +266,18 @@ function run(seed: number, steps: number) {
     edit();
     const context = `seed ${seed}, step ${step}: ${what}`;
 
-    expect(store.messageListMap.get(PEER)?.map(sig) ?? [], context).toEqual(model.map(sig));
+    const oldestFirst = model.slice().reverse();
+    const unreadBefore = oldestFirst.indexOf(UNREAD);
+    expect(store.messageListMap.get(PEER)?.map(sig) ?? [], context).toEqual(entries().map(sig));
     const rows = Array.from({ length: timeline.rows.length }, (_, i) => timeline.rows.at(i) as DisplayRow);
-    expect(rows.map(rowSig), context).toEqual(buildDisplayRows(model.slice().reverse()).map(rowSig));
+    expect(rows.map(rowSig), context).toEqual(
+      buildDisplayRows(
+        oldestFirst.filter((m) => m !== UNREAD),
+        unreadBefore < 0 ? undefined : unreadBefore,
+      ).map(rowSig),
+    );
     for (let i = 0; i < timeline.length; i++) {
-      expect(rows[timeline.rowIndexOfEntry(i)].message, context).toBe(timeline.entryAt(i));
+      expect(messageOfRow(rows[timeline.rowIndexOfEntry(i)]), context).toBe(timeline.entryAt(i));
     }
     // Lookups by msgID, temporary id and send key find what a walk from the newest finds.
     const found = (index: number) => {
@@ -335,19 +338,43 @@ describe('rows at the ends', () => {
     const [m3, m4, m5, m6, m7] = [m('m3', 300), m('m4', 400), m('m5', 500), m('m6', 600), m('m7', 700)];
     rows.reset([m5, m6]);
     const at = (message: ImMessage) => {
-      for (let i = 0; i < rows.length; i++) if (rows.at(i)?.message === message) return rows.firstPosition + i;
+      for (let i = 0; i < rows.length; i++) if (messageOfRow(rows.at(i)) === message) return rows.firstPosition + i;
       return undefined;
     };
     const [m5At, m6At] = [at(m5), at(m6)];
     // The divider before m5 goes (gap under 300 s); the page's oldest message gets one.
     rows.prependOlder([m4, m3]);
-    const ids = Array.from({ length: rows.length }, (_, i) => rows.at(i)?.message.msgID);
+    const ids = Array.from({ length: rows.length }, (_, i) => {
+      const row = rows.at(i);
+      return row?.kind === 'time' ? `time-divider-${row.timestamp}` : messageOfRow(row)?.msgID;
+    });
     expect(ids).toEqual(['time-divider-300', 'm3', 'm4', 'm5', 'm6']);
     expect([at(m5), at(m6)]).toEqual([m5At, m6At]);
     const first = rows.firstPosition;
     rows.appendNewer([m7]);
     expect(rows.firstPosition).toBe(first);
     expect(at(m6)).toBe(m6At);
+  });
+
+  it('keeps the unread divider between the same messages, with no time divider of its own and one below it', () => {
+    const rows = new DisplayRows();
+    const shown = () =>
+      Array.from({ length: rows.length }, (_, i) => {
+        const row = rows.at(i);
+        return row?.kind === 'time'
+          ? `@${row.timestamp}`
+          : row?.kind === 'unread'
+            ? 'unread'
+            : messageOfRow(row)?.msgID;
+      });
+    rows.reset([m('a', 1000), m('b', 1100)], 2);
+    rows.appendNewer([m('c', 1200)]);
+    expect(shown()).toEqual(['@1000', 'a', 'b', 'unread', '@1200', 'c']);
+    rows.remove(1);
+    rows.remove(0);
+    expect(shown()).toEqual(['unread', '@1200', 'c']);
+    rows.prependOlder([m('z', 900)]);
+    expect(shown()).toEqual(['@900', 'z', 'unread', '@1200', 'c']);
   });
 
   it('starts over when the list is replaced', () => {

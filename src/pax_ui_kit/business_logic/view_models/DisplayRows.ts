@@ -1,46 +1,58 @@
-// The rows the message list shows for a conversation's messages, oldest first: each stored entry
-// (a message, or the unread divider a jump stores) and a time divider before the oldest entry and
-// before every entry more than five minutes younger than the one before it. `buildDisplayRows`
-// makes them from scratch; `DisplayRows` keeps them up to date edit by edit, at a cost that does
-// not grow with the conversation. Nothing here knows the store or the views.
-import { ImMessage } from '../../../im';
+// The rows the message list shows for a conversation's messages, oldest first: each stored
+// message, the unread divider where a jump put it (between two messages, or at either end), and a
+// time divider before the oldest message, before every message more than five minutes younger
+// than the one before it, and before the message right below the unread divider. The dividers are
+// rows of their own, not messages. `buildDisplayRows` makes the rows from scratch; `DisplayRows`
+// keeps them up to date edit by edit, at a cost that does not grow with the conversation.
+// Nothing here knows the store or the views.
+import type { ImMessage } from '../../../im';
+import type { ReadonlyDeep } from '../../../platform/ReadonlyDeep';
 import { Deque, type Moved } from './Deque';
-import { DisplayRowType } from '../../ui/constants/enums';
 
-/** A gap of more than this many seconds between two entries puts a time divider between them. */
+/** A gap of more than this many seconds between two messages puts a time divider between them. */
 const DIVIDER_GAP_SECONDS = 300;
 
 /** The row key: msgID - timestamp - seq -id, a missing field printing as "null". */
-export function rowKey(message: ImMessage): string {
+export function rowKey(message: ReadonlyDeep<ImMessage>): string {
   const f = (v: unknown) => (v === undefined || v === null ? 'null' : String(v));
   return `${f(message.msgID)} - ${f(message.timestamp)} - ${f(message.seq)} -${f(message.id)}`;
 }
 
-/** A stored entry: a message, or (`unread`) the unread divider. */
-export interface EntryRow {
-  readonly kind: 'message' | 'unread';
+/** A stored message. */
+export interface MessageRow {
+  readonly kind: 'message';
   readonly key: string;
   /** The stored record itself: views read it and never write into it. */
-  readonly message: ImMessage;
+  readonly message: ReadonlyDeep<ImMessage>;
 }
 
-/** A time divider: labels the entry right after it with that entry's time. */
+/** The unread divider: the messages below it came after the stretch a jump loaded. */
+export interface UnreadRow {
+  readonly kind: 'unread';
+  readonly key: string;
+}
+
+/** A time divider: labels the message right after it with that message's time (seconds). */
 export interface TimeRow {
   readonly kind: 'time';
   readonly key: string;
   readonly timestamp: number;
-  /** The divider as a message record of element type 11, for views that take records. */
-  readonly message: ImMessage;
 }
 
-export type DisplayRow = EntryRow | TimeRow;
+export type DisplayRow = MessageRow | UnreadRow | TimeRow;
 
-class Entry implements EntryRow {
-  readonly kind: 'message' | 'unread';
+/** The message of a message row; none for a divider. */
+export const messageOfRow = (row: DisplayRow | undefined): ReadonlyDeep<ImMessage> | undefined =>
+  row?.kind === 'message' ? row.message : undefined;
+
+/** The time a row stands at (a message's or a time divider's); none for the unread divider. */
+export const timestampOfRow = (row: DisplayRow | undefined): number | undefined =>
+  row?.kind === 'time' ? row.timestamp : (messageOfRow(row)?.timestamp ?? undefined);
+
+class Entry implements MessageRow {
+  readonly kind = 'message';
   private rowKey: string | undefined;
-  constructor(readonly message: ImMessage) {
-    this.kind = message.elemType === DisplayRowType.unreadDivider ? 'unread' : 'message';
-  }
+  constructor(readonly message: ImMessage) {}
   // Made when the list first asks: most rows of a long conversation are never shown.
   get key(): string {
     return (this.rowKey ??= rowKey(this.message));
@@ -50,23 +62,18 @@ class Entry implements EntryRow {
 class Divider implements TimeRow {
   readonly kind = 'time';
   readonly key: string;
-  readonly message: ImMessage;
   constructor(
     readonly timestamp: number,
     labelled: ImMessage,
   ) {
-    this.message = new ImMessage({
-      msgID: `time-divider-${timestamp}`,
-      timestamp,
-      userID: '',
-      elemType: DisplayRowType.timeDivider,
-      isSelf: false,
-    });
     // Keyed by the entry it labels: two dividers of one second (timestamps need not rise) are
     // two rows to the list.
-    this.key = `${rowKey(this.message)} for ${rowKey(labelled)}`;
+    this.key = `time-divider-${timestamp} for ${rowKey(labelled)}`;
   }
 }
+
+/** A list has one unread divider at most, so one row serves them all. */
+const unreadRow: UnreadRow = Object.freeze({ kind: 'unread', key: 'unread-divider' });
 
 // One row per record and one divider per labelled record, however often rows are rebuilt, so
 // that a view keyed on the row object is not rendered again for a record that did not change.
@@ -82,6 +89,9 @@ function entryRowOf(message: ImMessage): Entry {
   return row;
 }
 
+/** The row of a message: the same row object for the same record, wherever it is asked for. */
+export const messageRowOf = (message: ImMessage): MessageRow => entryRowOf(message);
+
 function dividerOf(labelled: ImMessage, timestamp: number): Divider {
   let row = dividerRows.get(labelled);
   if (row?.timestamp !== timestamp) {
@@ -91,30 +101,43 @@ function dividerOf(labelled: ImMessage, timestamp: number): Divider {
   return row;
 }
 
+/** What stands right before a message: none (it is the oldest), the unread divider, or a message. */
+type Older = ImMessage | 'unread' | undefined;
+
 const timeOf = (m: ImMessage | undefined): number | undefined => m?.timestamp ?? undefined;
 
 /**
- * The timestamp of the divider `entry` gets after `older` (undefined: none). The oldest entry
- * always gets one; a missing timestamp on either side puts none there.
+ * The timestamp of the divider `entry` gets after `older` (undefined: none). The oldest message
+ * and the one right below the unread divider always get one; a missing timestamp on either side
+ * of two messages puts none there.
  */
-function dividerTimestamp(older: ImMessage | undefined, entry: ImMessage): number | undefined {
+function dividerTimestamp(older: Older, entry: ImMessage): number | undefined {
   const ts = timeOf(entry);
   if (ts === undefined) return undefined;
-  if (older === undefined) return ts;
+  if (older === undefined || older === 'unread') return ts;
   const olderTs = timeOf(older);
   return olderTs !== undefined && ts - olderTs > DIVIDER_GAP_SECONDS ? ts : undefined;
 }
 
-/** The display rows of `oldestFirst`, built from scratch. */
-export function buildDisplayRows(oldestFirst: readonly ImMessage[]): DisplayRow[] {
+/**
+ * The display rows of `oldestFirst`, built from scratch; `unreadBefore` (if given) is the number
+ * of messages above the unread divider.
+ */
+export function buildDisplayRows(oldestFirst: readonly ImMessage[], unreadBefore?: number): DisplayRow[] {
   const rows: DisplayRow[] = [];
-  let older: ImMessage | undefined;
-  for (const entry of oldestFirst) {
+  const above = unreadBefore === undefined ? -1 : Math.max(0, Math.min(unreadBefore, oldestFirst.length));
+  let older: Older;
+  oldestFirst.forEach((entry, i) => {
+    if (i === above) {
+      rows.push(unreadRow);
+      older = 'unread';
+    }
     const ts = dividerTimestamp(older, entry);
     if (ts !== undefined) rows.push(dividerOf(entry, ts));
     rows.push(entryRowOf(entry));
     older = entry;
-  }
+  });
+  if (above === oldestFirst.length) rows.push(unreadRow);
   return rows;
 }
 
@@ -137,6 +160,8 @@ export class DisplayRows implements DisplayRowsView {
   private rows = new Deque<DisplayRow>();
   /** Position in `rows` of each entry's row, oldest first. */
   private entryAt = new Deque<number>();
+  /** How many entries stand above the unread divider; undefined while the list has none. */
+  private unreadBefore: number | undefined;
 
   get length(): number {
     return this.rows.length;
@@ -162,18 +187,37 @@ export class DisplayRows implements DisplayRowsView {
 
   private entry(entryIndex: number): ImMessage | undefined {
     const position = this.entryAt.at(entryIndex);
-    return position === undefined ? undefined : this.rows.atPosition(position)?.message;
+    const row = position === undefined ? undefined : this.rows.atPosition(position);
+    return row instanceof Entry ? row.message : undefined;
   }
 
-  reset(oldestFirst: readonly ImMessage[]): void {
+  /** What stands right before the entry at `entryIndex`. */
+  private older(entryIndex: number): Older {
+    return entryIndex === this.unreadBefore ? 'unread' : this.entry(entryIndex - 1);
+  }
+
+  /**
+   * Starts over with `oldestFirst`; `unreadBefore` (if given) is the number of entries above the
+   * unread divider.
+   */
+  reset(oldestFirst: readonly ImMessage[], unreadBefore?: number): void {
     this.rows = new Deque();
     this.entryAt = new Deque();
-    this.appendNewer(oldestFirst);
+    this.unreadBefore = undefined;
+    if (unreadBefore === undefined) {
+      this.appendNewer(oldestFirst);
+      return;
+    }
+    const above = Math.max(0, Math.min(unreadBefore, oldestFirst.length));
+    this.appendNewer(oldestFirst.slice(0, above));
+    this.rows.push(unreadRow);
+    this.unreadBefore = above;
+    this.appendNewer(oldestFirst.slice(above));
   }
 
-  /** Puts entries behind the newest, oldest first. */
+  /** Puts entries behind the newest (below the unread divider), oldest first. */
   appendNewer(oldestFirst: readonly ImMessage[]): void {
-    let older = this.entry(this.entryAt.length - 1);
+    let older = this.older(this.entryAt.length);
     for (const entry of oldestFirst) {
       const ts = dividerTimestamp(older, entry);
       if (ts !== undefined) this.rows.push(dividerOf(entry, ts));
@@ -182,18 +226,24 @@ export class DisplayRows implements DisplayRowsView {
     }
   }
 
-  /** Puts entries in front of the oldest; `newestFirst` as a history page comes. */
+  /** Puts entries in front of the oldest (above the unread divider); `newestFirst` as a history page comes. */
   prependOlder(newestFirst: readonly ImMessage[]): void {
     if (newestFirst.length === 0) return;
-    const oldest = this.entry(0);
-    if (oldest === undefined) {
-      this.reset(newestFirst.slice().reverse());
-      return;
+    if (this.unreadBefore === 0) {
+      // The divider is the oldest row, and asks for no time divider before it.
+      this.unreadBefore = newestFirst.length;
+    } else {
+      const oldest = this.entry(0);
+      if (oldest === undefined) {
+        this.reset(newestFirst.slice().reverse());
+        return;
+      }
+      // The oldest entry had its divider for being the oldest; now it has a neighbour.
+      if (this.rows.at(0)?.kind === 'time') this.rows.removeAt(0);
+      const ts = dividerTimestamp(newestFirst[0], oldest);
+      if (ts !== undefined) this.rows.unshift(dividerOf(oldest, ts));
+      if (this.unreadBefore !== undefined) this.unreadBefore += newestFirst.length;
     }
-    // The oldest entry had its divider for being the oldest; now it has a neighbour.
-    if (this.rows.at(0)?.kind === 'time') this.rows.removeAt(0);
-    const ts = dividerTimestamp(newestFirst[0], oldest);
-    if (ts !== undefined) this.rows.unshift(dividerOf(oldest, ts));
     for (let i = 0; i < newestFirst.length; i++) {
       const entry = newestFirst[i];
       this.entryAt.unshift(this.rows.unshift(entryRowOf(entry)));
@@ -206,14 +256,14 @@ export class DisplayRows implements DisplayRowsView {
   replace(entryIndex: number, message: ImMessage): void {
     const index = this.rowIndexOfEntry(entryIndex);
     if (index < 0) return;
-    const before = this.rows.at(index)?.message;
+    const before = this.entry(entryIndex);
     this.rows.setAt(index, entryRowOf(message));
     if (timeOf(before) === timeOf(message)) return;
     this.fixDivider(entryIndex);
     this.fixDivider(entryIndex + 1);
   }
 
-  /** Takes the entry at `entryIndex` and its divider away. */
+  /** Takes the entry at `entryIndex` and its divider away; the unread divider stays where it stood. */
   remove(entryIndex: number): void {
     const index = this.rowIndexOfEntry(entryIndex);
     if (index < 0) return;
@@ -222,15 +272,16 @@ export class DisplayRows implements DisplayRowsView {
       this.moved(this.rows.removeAt(index - 1), entryIndex, -1);
     }
     this.entryAt.removeAt(entryIndex);
-    // The next entry now follows the one before the removed entry.
+    if (this.unreadBefore !== undefined && this.unreadBefore > entryIndex) this.unreadBefore -= 1;
+    // The next entry now follows what stood before the removed entry.
     this.fixDivider(entryIndex);
   }
 
-  /** Gives the entry at `entryIndex` the divider its older neighbour asks for. */
+  /** Gives the entry at `entryIndex` the divider what stands before it asks for. */
   private fixDivider(entryIndex: number): void {
     const entry = this.entry(entryIndex);
     if (entry === undefined) return;
-    const wanted = dividerTimestamp(this.entry(entryIndex - 1), entry);
+    const wanted = dividerTimestamp(this.older(entryIndex), entry);
     const index = this.rowIndexOfEntry(entryIndex);
     const shown = index > 0 ? this.rows.at(index - 1) : undefined;
     const has = shown?.kind === 'time';

@@ -12,7 +12,12 @@ import type { GroupServicesImpl } from '../../data_services/group/GroupServicesI
 import type { MessageServiceImpl } from '../../data_services/message/MessageServiceImpl';
 import { ConvType, HistoryMessagePosition, UpdateType } from '../../ui/constants/enums';
 import { PuxGroupListenerModel } from '../listener_model/PuxGroupListenerModel';
+import { messageOfRow, type DisplayRow } from './DisplayRows';
 import { CurrentConversation, PuxChatGlobalModel } from './PuxChatGlobalModel';
+
+/** A row's id as the display list names it: a message's msgID, a time divider's by its second. */
+const idOfRow = (row: DisplayRow | undefined) =>
+  row?.kind === 'message' ? row.message.msgID : row?.kind === 'time' ? `time-divider-${row.timestamp}` : row?.kind;
 
 const PEER = 'adviser';
 /** Lets the (fake) clock run past the next frame and its paint. */
@@ -132,14 +137,14 @@ describe('display list', () => {
     store.setMessageList(PEER, stored);
     const timeline = store.timeline(PEER);
     const rows = Array.from({ length: timeline.rows.length }, (_, i) => timeline.rows.at(i));
-    expect(rows.map((r) => [r?.kind, r?.message.msgID])).toEqual([
+    expect(rows.map((r) => [r?.kind, idOfRow(r)])).toEqual([
       ['time', 'time-divider-1000'],
       ['message', 'a'],
       ['time', 'time-divider-2000'],
       ['message', 'b'],
     ]);
-    expect(rows[3]?.message).toBe(stored[0]);
-    expect(store.getMessageList(PEER).map((r) => r.msgID)).toEqual(rows.map((r) => r?.message.msgID).reverse());
+    expect(messageOfRow(rows[3])).toBe(stored[0]);
+    expect(store.getMessageList(PEER).map((r) => r.msgID)).toEqual(rows.map((r) => idOfRow(r)).reverse());
   });
 
   it('keeps dividers right when messages are put in front of a shown list', () => {
@@ -162,7 +167,7 @@ describe('display list', () => {
 describe('display list kept up to date between calls', () => {
   const rowOf = (store: PuxChatGlobalModel, msgID: string) => {
     const { rows } = store.timeline(PEER);
-    for (let i = 0; i < rows.length; i++) if (rows.at(i)?.message.msgID === msgID) return rows.at(i);
+    for (let i = 0; i < rows.length; i++) if (idOfRow(rows.at(i)) === msgID) return rows.at(i);
     return undefined;
   };
   const shape = (rows: ImMessage[]) => rows.map((r) => `${r.msgID ?? ''}@${r.timestamp ?? ''}/${r.status ?? ''}`);
@@ -436,20 +441,24 @@ describe('changes of stored messages', () => {
   it('changes the newest loaded message of a jump stretch, never the unread divider that borrows its msgID', async () => {
     const { store, listener } = setup();
     openChat(store, HistoryMessagePosition.notShowLatest);
-    const divider = new ImMessage({ msgID: 'b', seq: '2', timestamp: 9999, userID: '', elemType: 101, isSelf: false });
-    store.setMessageList(PEER, [divider, text('b', 2), text('a', 1)]);
+    store.setMessageList(PEER, [text('b', 2), text('a', 1)], { unreadDivider: true });
     const done = store.onMessageModified(text('b', 2, { cloudCustomData: '{"messageReaction":{}}' }));
     await vi.runAllTimersAsync();
     await done;
     listener.onRecvMessageRevoked('b');
     const list = store.messageListMap.get(PEER) ?? [];
-    expect(list[0]).toBe(divider);
     expect(list.map((m) => [m.elemType, m.msgID])).toEqual([
-      [101, 'b'],
       [1, 'b'],
       [1, 'a'],
     ]);
-    expect(list[1]).toMatchObject({ cloudCustomData: '{"messageReaction":{}}', status: 6 });
+    expect(list[0]).toMatchObject({ cloudCustomData: '{"messageReaction":{}}', status: 6 });
+    const { rows } = store.timeline(PEER);
+    expect(Array.from({ length: rows.length }, (_, i) => idOfRow(rows.at(i)))).toEqual([
+      'time-divider-1',
+      'a',
+      'b',
+      'unread',
+    ]);
   });
 
   it('sets the local custom int only when the service agrees', async () => {

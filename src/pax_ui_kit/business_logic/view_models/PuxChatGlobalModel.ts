@@ -20,8 +20,8 @@ import { KitReporter } from '../../base_widgets/KitReporter';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { GroupServices } from '../../data_services/group/GroupServices';
 import { MessageService } from '../../data_services/message/MessageService';
-import { ConvType, HistoryMessagePosition } from '../../ui/constants/enums';
-import { defaultChatConfig, type PaxUIKitChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { ConvType, DisplayRowType, HistoryMessagePosition } from '../../ui/constants/enums';
+import { defaultChatConfig, type PaxUIKitChatConfig } from '../models/PaxUIKitChatConfig';
 import { asksForTyping, readTypingNotice } from '../../data_services/message/typingNotice';
 import { ChatTimeline } from './ChatTimeline';
 import type { DisplayRow } from './DisplayRows';
@@ -56,8 +56,6 @@ export interface MessageListMap {
   get(conversationID: string): readonly ImMessage[] | undefined;
   has(conversationID: string): boolean;
 }
-
-const copyOf = (message: ImMessage) => ImMessage.fromJson(message.toJson());
 
 /** What a batch of arrivals leaves to do once all of it is stored. */
 interface Arrivals {
@@ -238,14 +236,30 @@ export class PuxChatGlobalModel extends ChangeNotifier {
 
   // ---- lists and positions --------------------------------------------------------------
 
-  /** A new list for display: copies of the stored messages, newest first, with time dividers. */
+  /**
+   * A new list for display: copies of the stored messages, newest first, with the time dividers
+   * as records of their own element type. The unread divider is no record, and not in it.
+   */
   getMessageList(conversationID: string): ImMessage[] {
     const rows = this.storedTimeline(conversationID)?.rows;
     if (!rows) return [];
     const list: ImMessage[] = [];
     for (let i = rows.length - 1; i >= 0; i--) {
       const row = rows.at(i) as DisplayRow;
-      list.push(copyOf(row.message));
+      if (row.kind === 'message') {
+        list.push(ImMessage.fromJson(row.message.toJson()));
+      } else if (row.kind === 'time') {
+        const { timestamp } = row;
+        list.push(
+          new ImMessage({
+            msgID: `time-divider-${timestamp}`,
+            timestamp,
+            userID: '',
+            elemType: DisplayRowType.timeDivider,
+            isSelf: false,
+          }),
+        );
+      }
     }
     return list;
   }
@@ -253,6 +267,7 @@ export class PuxChatGlobalModel extends ChangeNotifier {
   /**
    * Stores a new list for the conversation, newest first. With `keepLater` (a first page) the
    * listed messages later than all the page holds stay behind it: they came while it was on its way.
+   * With `unreadDivider` (a jump's stretch) the unread divider stands below the list's newest.
    */
   setMessageList(
     conversationID: string,
@@ -260,11 +275,12 @@ export class PuxChatGlobalModel extends ChangeNotifier {
     {
       needResetNewMessageCount = true,
       keepLater = false,
-    }: { needResetNewMessageCount?: boolean; keepLater?: boolean } = {},
+      unreadDivider = false,
+    }: { needResetNewMessageCount?: boolean; keepLater?: boolean; unreadDivider?: boolean } = {},
   ): void {
     this.edit(conversationID, (timeline) => {
       const later = keepLater ? laterThanPage(timeline.newestFirst(), list) : [];
-      timeline.reset(list);
+      timeline.reset(list, { unreadDivider });
       if (later.length > 0) timeline.appendNewer(later);
       if (needResetNewMessageCount) timeline.receivedCount = 0;
     });

@@ -4,8 +4,8 @@ import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../data_services/message/MessageService';
 import { translate } from '../../i18n';
-import { ConvType, DisplayRowType } from '../../ui/constants/enums';
-import { defaultChatConfig } from '../../ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+import { ConvType } from '../../ui/constants/enums';
+import { defaultChatConfig } from '../models/PaxUIKitChatConfig';
 import { PuxChatGlobalModel } from './PuxChatGlobalModel';
 
 /** Push "desc" of the non-text element types; translated when the push is built. */
@@ -90,18 +90,10 @@ export class PuxChatModelTools {
     const timeline = this.chatStore.timeline(conversationID);
     const at = timeline.indexOfMsgID(msgID);
     if (at < 0) return undefined;
-    // The unread divider borrows a message's msgID; it is no message of the local store, so the
-    // neighbours counted here are messages only.
-    const isMessage = (i: number) => timeline.entryAt(i)?.elemType !== DisplayRowType.unreadDivider;
-    const olderThan = (i: number) => {
-      for (let j = i - 1; j >= 0; j--) if (isMessage(j)) return j;
-      return -1;
-    };
-    const next = olderThan(at);
-    const second = next < 0 ? -1 : olderThan(next);
+    const next = at - 1;
+    const second = next < 0 ? -1 : next - 1;
     // The three oldest messages, oldest first (fewer when the list holds fewer).
-    const oldest: number[] = [];
-    for (let j = 0; j < timeline.length && oldest.length < 3; j++) if (isMessage(j)) oldest.push(j);
+    const oldest = [0, 1, 2].filter((j) => j < timeline.length);
     const msgIDAt = (i: number) => timeline.entryAt(i)?.msgID ?? undefined;
     const userID = convType === ConvType.c2c ? conversationID : undefined;
     const groupID = convType === ConvType.group ? conversationID : undefined;

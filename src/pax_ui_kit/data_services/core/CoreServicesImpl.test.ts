@@ -8,8 +8,8 @@ async function freshKit() {
   const { FakeImManager } = await import('../../../../test/fakes/FakeImManager');
   const fake: FakeType = new FakeImManager();
   im.setImManager(fake);
-  const { PaxUIKitCore } = await import('./PaxUIKitCore');
-  const locator = await import('../serviceLocator');
+  const { PaxUIKitCore } = await import('../../PaxUIKitCore');
+  const locator = await import('../../serviceLocator');
   const { ServiceRegistry } = await import('../../base_widgets/ServiceRegistry');
   const { ChatTheme, ChatThemeModel, defaultTheme } = await import('../../base_widgets/ChatTheme');
   const { PuxFriendShipViewModel } = await import('../../business_logic/view_models/PuxFriendShipViewModel');

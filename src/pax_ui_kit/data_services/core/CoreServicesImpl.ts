@@ -10,9 +10,7 @@ import { ChatTheme, ChatThemeModel, defaultTheme } from '../../base_widgets/Chat
 import type { KitCallbackEvent } from '../../base_widgets/KitCallbackEvent';
 import type { KitReporter } from '../../base_widgets/KitReporter';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
-import { PuxFriendShipViewModel } from '../../business_logic/view_models/PuxFriendShipViewModel';
-import { PuxSelfInfoViewModel } from '../../business_logic/view_models/PuxSelfInfoViewModel';
-import { PlatformUtils } from '../../ui/utils/PlatformUtils';
+import { PlatformUtils } from '../../base_widgets/PlatformUtils';
 import { reportApiError } from '../reportApiError';
 import { logError, logLine } from '../../../platform/logLine';
 
@@ -29,6 +27,12 @@ export interface DataModelSetUp {
    * reloads its own first page on the same event).
    */
   reloadFailedLoadsAfterSync(): void;
+  /** Hands the signed-in user's profile to the self-info model. */
+  setLoginInfo(info: ImUserFullInfo): void;
+  /** The friendship model's status list, which `updateUserStatusList` merges into. */
+  readonly userStatusList: readonly ImUserStatus[];
+  /** Replaces the friendship model's status list; its listeners are notified. */
+  setUserStatusList(statusList: ImUserStatus[]): void;
 }
 
 /** The kit's core: SDK start and login, the one-time post-login set-up, the theme and the report path. */
@@ -42,7 +46,6 @@ export class CoreServicesImpl implements KitReporter {
 
   async init(listener: ImSDKListener, sdkAppID: number): Promise<boolean | undefined> {
     this.setGlobalConfig();
-    const selfInfo = ServiceRegistry.get(PuxSelfInfoViewModel);
     const wrapped = new ImSDKListener({
       onConnecting: () => listener.onConnecting(),
       onConnectSuccess: () => listener.onConnectSuccess(),
@@ -52,7 +55,7 @@ export class CoreServicesImpl implements KitReporter {
       onUserStatusChanged: (statusList) => this.updateUserStatusList(statusList),
       onSelfInfoUpdated: (info) => {
         listener.onSelfInfoUpdated(info);
-        selfInfo.setLoginInfo(info);
+        this.setUp.setLoginInfo(info);
         this.loginInfo = info;
       },
     });
@@ -81,7 +84,7 @@ export class CoreServicesImpl implements KitReporter {
     const first = result.code === 0 ? result.data?.[0] : undefined;
     if (first) {
       this.loginInfo = first;
-      ServiceRegistry.get(PuxSelfInfoViewModel).setLoginInfo(first);
+      this.setUp.setLoginInfo(first);
     }
   }
 
@@ -95,6 +98,16 @@ export class CoreServicesImpl implements KitReporter {
 
   setGlobalConfig(): void {
     this.setUp.setGlobalConfig();
+  }
+
+  /** Ends the signed-in user's IM session; the local store stays for their next login. */
+  logout(): Promise<ImCallback> {
+    return imManager().logout();
+  }
+
+  /** Ends the IM session and removes the signed-in user's local store. */
+  deleteLocalStore(): Promise<ImCallback> {
+    return imManager().deleteLocalStore();
   }
 
   async getUsersInfo(userIDList: string[]): Promise<ImValueCallback<ImUserFullInfo[]>> {
@@ -112,15 +125,13 @@ export class CoreServicesImpl implements KitReporter {
 
   updateUserStatusList(statusList: ImUserStatus[]): void {
     try {
-      const friendship = ServiceRegistry.get(PuxFriendShipViewModel);
-      const merged = [...friendship.userStatusList];
+      const merged = [...this.setUp.userStatusList];
       for (const status of statusList) {
         const at = merged.findIndex((stored) => stored.userID === status.userID);
         if (at >= 0) merged[at] = status;
         else merged.push(status);
       }
-      // The setter notifies the friendship view model's listeners.
-      friendship.userStatusList = merged;
+      this.setUp.setUserStatusList(merged);
     } catch (error) {
       logError('User status merge failed', error);
     }

@@ -73,6 +73,8 @@ export abstract class MessageService {
   abstract deleteMessageFromLocalStorage(msgID: string): Promise<ImCallback>;
   abstract modifyMessage(message: ImMessage): Promise<ImValueCallback<ImMessageChangeInfo>>;
   abstract setLocalCustomInt(msgID: string): Promise<ImCallback>;
+  /** Writes a message's local fields, which never leave the device. */
+  abstract setLocalCustomData(msgID: string, localCustomData: string): Promise<ImCallback>;
   abstract markC2CMessageAsRead(userID: string): Promise<ImCallback>;
   abstract markGroupMessageAsRead(groupID: string): Promise<ImCallback>;
   abstract sendMessageReadReceipts(messageIDList: string[]): Promise<ImCallback>;

@@ -208,6 +208,11 @@ export class MessageServiceImpl extends MessageService {
     return this.run(() => messages().setLocalCustomInt({ msgID, localCustomInt: 1 }));
   }
 
+  // Not reported: a local write that fails leaves the row as it was, and there is nothing to tell.
+  setLocalCustomData(msgID: string, localCustomData: string): Promise<ImCallback> {
+    return messages().setLocalCustomData({ msgID, localCustomData });
+  }
+
   markC2CMessageAsRead(userID: string): Promise<ImCallback> {
     return this.run(() => messages().markC2CMessageAsRead(userID));
   }

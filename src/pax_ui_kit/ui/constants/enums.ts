@@ -78,13 +78,13 @@ export enum UpdateType {
 }
 
 /**
- * Element types of the rows the kit makes for display only, never SDK messages; they lie outside
- * `ImElemType` so that a row tells its kind by its element type alone.
+ * Element types kept for the dividers of the display list, never SDK messages: they lie outside
+ * `ImElemType` so that a record of one is never taken for a message.
  */
 export enum DisplayRowType {
   /** A time label before a message more than five minutes younger than the one before it. */
   timeDivider = 11,
-  /** The "以下为未读消息" line a jump reload stores at the newest end of its page. */
+  /** The "以下为未读消息" line below a jump's stretch (a row of its own; no record is made of it). */
   unreadDivider = 101,
 }
 

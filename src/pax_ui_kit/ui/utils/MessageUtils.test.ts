@@ -3,12 +3,17 @@ import { MessageUtils } from './MessageUtils';
 import { FakeImManager } from '../../../../test/fakes/FakeImManager';
 import { ImGroupMemberFullInfo, ImGroupTipsElem, ImImage, ImMessage, ImUserFullInfo, setImManager } from '../../../im';
 import { setCatalogueLanguage } from '../../i18n';
+import { PaxUIKitCore } from '../../PaxUIKitCore';
 
 const msg = (fields: Record<string, unknown>) => ImMessage.fromJson(fields);
 const tips = (fields: Record<string, unknown>) => ImGroupTipsElem.fromJson(fields);
 const member = (userID: string, nickName = '') => ({ userID, nickName });
 
-beforeAll(() => setCatalogueLanguage('zh-Hans'));
+beforeAll(() => {
+  setCatalogueLanguage('zh-Hans');
+  // Profiles are asked for through the kit's core service, over whatever SDK a test installs.
+  PaxUIKitCore.getInstance();
+});
 
 describe('MessageUtils', () => {
   it.each([

@@ -8,7 +8,9 @@ import type {
   ImMessage,
   ImValueCallback,
 } from '../../../im';
-import { imManager, ImElemType } from '../../../im';
+import { ImElemType } from '../../../im';
+import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
+import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { translate, translateWithOptions } from '../../i18n';
 import { knownElemType, unreachable } from '../constants/elemTypes';
 import { logLine } from '../../../platform/logLine';
@@ -163,7 +165,7 @@ export class MessageUtils {
       if (member) {
         value = firstNonEmpty(member.friendRemark, member.nameCard, member.nickName, member.userID);
       } else {
-        const result = await imManager().getUsersInfo([value ?? '']);
+        const result = await ServiceRegistry.get(CoreServicesImpl).getUsersInfo([value ?? '']);
         const first = result.code === 0 ? result.data?.[0] : undefined;
         if (first) value = firstNonEmpty(first.nickName, first.userID);
       }

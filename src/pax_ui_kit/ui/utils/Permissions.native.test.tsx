@@ -25,6 +25,7 @@ const shell = installNativeShell({
 const { NavigationHost, popToRoot } = await import('../../../platform/navigation');
 const { ChatThemeModel } = await import('../../base_widgets/ChatTheme');
 const { ServiceRegistry } = await import('../../base_widgets/ServiceRegistry');
+const { KitReporter } = await import('../../base_widgets/KitReporter');
 const { CoreServicesImpl } = await import('../../data_services/core/CoreServicesImpl');
 const { setCatalogueLanguage } = await import('../../i18n');
 const { Permissions } = await import('./Permissions');
@@ -48,6 +49,8 @@ beforeEach(() => {
   system.openAppSettings.mockClear();
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel());
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback: vi.fn() } as unknown as CoreServices);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback: vi.fn() } as unknown as CoreServices);
   render(<NavigationHost root={<div>app</div>} />);
 });
 afterEach(() => act(() => popToRoot()));

@@ -4,12 +4,13 @@ import { NavigationHost, popToRoot } from '../../../platform/navigation';
 import { setRuntimePermissions, type PermissionStatus } from '../../../platform/permissions';
 import { ChatTheme, ChatThemeModel } from '../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
+import { KitReporter } from '../../base_widgets/KitReporter';
 import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { Permissions } from './Permissions';
 import { setCatalogueLanguage } from '../../i18n';
 
 const platform = vi.hoisted(() => ({ isAndroid: true, isIOS: false, isWeb: false }));
-vi.mock('./PlatformUtils', () => ({ PlatformUtils: () => platform }));
+vi.mock('../../base_widgets/PlatformUtils', () => ({ PlatformUtils: () => platform }));
 
 const STORAGE = 15;
 const GALLERY = 10;
@@ -41,6 +42,8 @@ beforeEach(() => {
   setRuntimePermissions(system);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel());
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback: vi.fn() } as unknown as CoreServicesImpl);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback: vi.fn() } as unknown as CoreServicesImpl);
   render(<NavigationHost root={<div>app</div>} />);
 });
 afterEach(() => act(() => popToRoot()));

@@ -7,7 +7,7 @@ import type { ChatTheme } from '../../base_widgets/ChatTheme';
 import { translate, translateWithOptions } from '../../i18n';
 import { cssColor } from '../widgets/useKitTheme';
 import { PermissionConfirmDialog, PermissionRequestInfo } from './PermissionRequestInfo';
-import { PlatformUtils } from './PlatformUtils';
+import { PlatformUtils } from '../../base_widgets/PlatformUtils';
 
 /** A text of the tables, worked out when shown so that it follows the catalogue in use. */
 type TableText = () => string;

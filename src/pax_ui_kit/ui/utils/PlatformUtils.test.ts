@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PlatformUtils } from './PlatformUtils';
+import { PlatformUtils } from '../../base_widgets/PlatformUtils';
 
 describe('enums and constants', () => {
   it('runs the browser build as the Android edition', () => {

@@ -1,4 +1,4 @@
-import { defaultChatConfig } from '../views/PaxUIKitChat/PaxUIKitChatConfig';
+import { defaultChatConfig } from '../../business_logic/models/PaxUIKitChatConfig';
 
 /** An own message may still be re-edited or revoked while the whole seconds since its timestamp stay below the limit. */
 export function isRevokable(timestamp: number, nowMs = Date.now()): boolean {

@@ -8,7 +8,7 @@ import { useChatScope } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/ChatScop
 import {
   defaultChatConfig,
   type PaxUIKitChatConfig,
-} from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatConfig';
+} from '../../../pax_ui_kit/business_logic/models/PaxUIKitChatConfig';
 import { PaxUIKitChatProviderScope } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitChatProviderScope';
 import type { MessageItemBuilder } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/MessageItemBuilder';
 import { PaxUIKitHistoryMessageListContainer } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/PaxUIKitHistoryMessageListContainer';
@@ -19,7 +19,7 @@ import { AppBar, Page } from '../../widgets/AppBar';
 import * as app from '../../widgets/appBindings';
 import { PaxUIKitInputTextFieldController } from './PaxUIKitInputTextFieldController';
 import { MultiSelectPanel } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKitMultiSelectPanel/MultiSelectPanel';
-import { MessageRepliedData } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/CloudCustomData';
+import { MessageRepliedData } from '../../../pax_ui_kit/business_logic/models/CloudCustomData';
 import {
   PaxUIKitReplyQuote,
   PaxUIKitReplyQuoteText,

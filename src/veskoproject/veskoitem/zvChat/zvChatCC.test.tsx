@@ -8,7 +8,7 @@ import { ServiceRegistry } from '../../../pax_ui_kit/base_widgets/ServiceRegistr
 import type { DisplayRow } from '../../../pax_ui_kit/business_logic/view_models/DisplayRows';
 import { PuxChatGlobalModel } from '../../../pax_ui_kit/business_logic/view_models/PuxChatGlobalModel';
 import { PuxChatSeparateViewModel } from '../../../pax_ui_kit/business_logic/separate_models/PuxChatSeparateViewModel';
-import { PaxUIKitCore } from '../../../pax_ui_kit/data_services/core/PaxUIKitCore';
+import { PaxUIKitCore } from '../../../pax_ui_kit/PaxUIKitCore';
 import { setCatalogueLanguage } from '../../../pax_ui_kit/i18n';
 import * as bindings from '../../widgets/appBindings';
 import type { FakeApp } from '../../../../test/fakes/fakeAppBindings';
@@ -40,7 +40,11 @@ vi.mock('react-virtuoso', () => ({
     return (
       <div data-testid="rows">
         {props.data?.map((row, i) => (
-          <Profiler key={i} id={row.message.msgID ?? String(i)} onRender={counted}>
+          <Profiler
+            key={i}
+            id={(row.kind === 'message' ? row.message.msgID : undefined) ?? String(i)}
+            onRender={counted}
+          >
             <div>{props.itemContent?.(i, row, undefined)}</div>
           </Profiler>
         ))}

@@ -1,7 +1,9 @@
 import { ImSDKListener } from '../../../im';
 import { ChatTheme } from '../../../pax_ui_kit/base_widgets/ChatTheme';
+import { ServiceRegistry } from '../../../pax_ui_kit/base_widgets/ServiceRegistry';
+import { ConversationService } from '../../../pax_ui_kit/data_services/conversation/ConversationService';
 import type { CoreServicesImpl } from '../../../pax_ui_kit/data_services/core/CoreServicesImpl';
-import { PaxUIKitCore } from '../../../pax_ui_kit/data_services/core/PaxUIKitCore';
+import { PaxUIKitCore } from '../../../pax_ui_kit/PaxUIKitCore';
 import { imSdkAppId } from '../../../settings';
 import { veskoASIRequest } from '../../veskoASIRequest';
 import { veskoIsNull, veskoStoreChan } from '../../veskoCm';
@@ -120,6 +122,11 @@ export function veskoEnsureChatSessionZenthi(): void {
 export const zvChatSession = {
   get _veskoInstance(): CoreServicesImpl {
     return core();
+  },
+  /** The kit's conversation service, through which the tab shell follows the total unread count. */
+  get conversations(): ConversationService {
+    core();
+    return ServiceRegistry.get(ConversationService);
   },
   veskoInitChatSDKZenthi,
   veskochatLoadUserZenthi,

@@ -1,8 +1,9 @@
 import { useCallback, useEffect, useId, useState } from 'react';
 import { assetUrl } from '../../../assets/veskoData/assetUrl';
 import { setSystemBarsStyle } from '../../../platform/statusBar';
-import { ImConversationListener, imManager } from '../../../im';
+import { ImConversationListener } from '../../../im';
 import * as app from '../../widgets/appBindings';
+import { zvChatSession } from '../zvChat/zvChatSession';
 import { zvHomeCC } from '../zvhome/zvHomeCC';
 import { zvMessageCC } from '../zvmessage/zvMessageCC';
 import { zvMineCC } from '../zvmine/zvMineCC';
@@ -35,7 +36,7 @@ function setBarStyle(): void {
 function useUnreadSubscription(updateMsCount: (count: number) => void): void {
   useEffect(() => {
     let live = true;
-    const manager = imManager().getConversationManager();
+    const conversations = zvChatSession.conversations;
     const listener = new ImConversationListener({
       onTotalUnreadMessageCountChanged: (count: number) => {
         if (live) updateMsCount(count);
@@ -43,16 +44,16 @@ function useUnreadSubscription(updateMsCount: (count: number) => void): void {
     });
     void (async () => {
       try {
-        const result = await manager.getTotalUnreadMessageCount();
-        if (live && typeof result.data === 'number') updateMsCount(result.data);
+        const count = await conversations.getTotalUnreadCount();
+        if (live) updateMsCount(count);
       } catch {
         // An SDK that is not ready yet: the badge follows from the first change on.
       }
-      if (live) await manager.addConversationListener(listener);
+      if (live) await conversations.addConversationListener(listener);
     })();
     return () => {
       live = false;
-      void manager.removeConversationListener(listener);
+      void conversations.removeConversationListener(listener);
       // The count was the leaving user's: whoever signs in next starts from "not known yet".
       updateMsCount(-1);
     };

@@ -3,7 +3,7 @@ import type { PuxChatGlobalModel } from '../../../business_logic/view_models/Pux
 import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import type { PuxGroupListenerModel } from '../../../business_logic/listener_model/PuxGroupListenerModel';
 import type { ChatThemeModel } from '../../../base_widgets/ChatTheme';
-import type { PaxUIKitChatConfig } from './PaxUIKitChatConfig';
+import type { PaxUIKitChatConfig } from '../../../business_logic/models/PaxUIKitChatConfig';
 
 /** What an open chat hands down to the views below it. */
 export interface ChatScopeValue {

@@ -5,10 +5,10 @@ import { PuxGroupListenerModel } from '../../../business_logic/listener_model/Pu
 import { ChatThemeModel } from '../../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
 import { ConvType } from '../../constants/enums';
-import { drawMergedMessage } from '../../widgets/merger/drawMergedMessage';
+import { drawMergedMessage } from './elementRenderers';
 import { MergedElemRendererScope } from '../../widgets/merger/MergedElemRenderer';
 import { ChatScope, type ChatScopeValue } from './ChatScope';
-import { defaultChatConfig } from './PaxUIKitChatConfig';
+import { defaultChatConfig } from '../../../business_logic/models/PaxUIKitChatConfig';
 
 export interface PaxUIKitChatProviderScopeProps {
   builder: (viewModel: PuxChatSeparateViewModel) => ReactNode;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { CloudCustomData, MessageRepliedData } from './CloudCustomData';
-import { LocalCustomDataModel } from './LocalCustomDataModel';
+import { CloudCustomData, MessageRepliedData } from '../../../business_logic/models/CloudCustomData';
+import { LocalCustomDataModel } from '../../../business_logic/models/LocalCustomDataModel';
 
 describe('cloud custom data', () => {
   it('reads a record without reactions as an empty map and writes back only the reactions', () => {

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../../base_widgets/ChangeNotifier';
 import { ChatThemeModel, defaultTheme } from '../../../base_widgets/ChatTheme';
 import type { KitCallbackEvent } from '../../../base_widgets/KitCallbackEvent';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
+import { KitReporter } from '../../../base_widgets/KitReporter';
 import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import { PuxConversationViewModel } from '../../../business_logic/view_models/PuxConversationViewModel';
 import { PuxSelfInfoViewModel } from '../../../business_logic/view_models/PuxSelfInfoViewModel';
@@ -46,6 +47,8 @@ let model: FakeChatModel;
 beforeEach(() => {
   events = [];
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback: (e: KitCallbackEvent) => events.push(e) } as never);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback: (e: KitCallbackEvent) => events.push(e) } as never);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel(defaultTheme));
   conversations = new FakeConversations();
   conversations.conversationList = [conv('anna', '安娜'), conv('bo', '博'), conv('cai')];

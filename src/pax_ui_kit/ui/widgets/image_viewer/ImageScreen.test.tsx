@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NavigationHost, popToRoot, stackDepth } from '../../../../platform/navigation';
 import { ChatThemeModel } from '../../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
+import { KitReporter } from '../../../base_widgets/KitReporter';
 import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
 import { CoreServicesImpl } from '../../../data_services/core/CoreServicesImpl';
 import { setPreferredOrientations } from '../../../../platform/orientation';
@@ -21,6 +22,8 @@ let store: PuxChatGlobalModel;
 beforeEach(() => {
   vi.mocked(loadPicture).mockResolvedValue({ width: 1000, height: 500 });
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback: () => {} } as never);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback: () => {} } as never);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel());
   store = new PuxChatGlobalModel({ messageService: {} as never, groupService: {} as never, coreService: {} as never });
   ServiceRegistry.register(PuxChatGlobalModel, store);

@@ -1,4 +1,4 @@
-import type { LocalCustomDataModel } from '../../views/PaxUIKitChat/LocalCustomDataModel';
+import type { LocalCustomDataModel } from '../../../business_logic/models/LocalCustomDataModel';
 import { LinkUtils } from './LinkUtils';
 
 const nonEmpty = (s: string | null | undefined): s is string => s !== undefined && s !== null && s !== '';

@@ -2,8 +2,12 @@ import { createContext, useContext, type ReactNode } from 'react';
 import type { ImMessage } from '../../../../im';
 import type { MessageItemBuilder } from '../../views/PaxUIKitChat/PaxUIKItMessageList/MessageItemBuilder';
 
-/** How the merged-message screen draws one inner message. */
-export type MergedElemRenderer = (message: ImMessage, messageItemBuilder: MessageItemBuilder | undefined) => ReactNode;
+/** How the merged-message screen draws one inner message, at most `offeredWidth` wide. */
+export type MergedElemRenderer = (
+  message: ImMessage,
+  messageItemBuilder: MessageItemBuilder | undefined,
+  offeredWidth?: string,
+) => ReactNode;
 
 /**
  * Handed down by every page that draws merger cards: a card opens a screen that draws elements,

@@ -9,10 +9,8 @@ import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_
 import { MessageService } from '../../../data_services/message/MessageService';
 import { translate } from '../../../i18n';
 import { ChatScope } from '../../views/PaxUIKitChat/ChatScope';
-import { MessageRepliedData } from '../../views/PaxUIKitChat/CloudCustomData';
+import { MessageRepliedData } from '../../../business_logic/models/CloudCustomData';
 import type { MessageItemBuilder } from '../../views/PaxUIKitChat/PaxUIKItMessageList/MessageItemBuilder';
-import { MediaOfferedWidth } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/MediaElemParts';
-import { ReactionChipsShown } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { Avatar } from '../Avatar';
 import { AppBarBack, KitGradientAppBar } from '../forward/KitGradientAppBar';
 import { cssColor } from '../useKitTheme';
@@ -105,12 +103,7 @@ function MergerMessageScreenBody({
                     <div style={{ color: weak, fontSize: 12 }}>{message.nickName || message.userID || ''}</div>
                     <div style={{ height: 4 }} />
                     <div style={{ maxWidth: ELEMENT_MAX_WIDTH }}>
-                      <MediaOfferedWidth.Provider value={ELEMENT_MAX_WIDTH}>
-                        {/* A merged message holds copies: no reactions are shown on them. */}
-                        <ReactionChipsShown.Provider value={false}>
-                          {renderElem(message, messageItemBuilder)}
-                        </ReactionChipsShown.Provider>
-                      </MediaOfferedWidth.Provider>
+                      {renderElem(message, messageItemBuilder, ELEMENT_MAX_WIDTH)}
                     </div>
                   </div>
                 </div>

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../../base_widgets/ChangeNotifier';
 import { ChatThemeModel, defaultTheme } from '../../../base_widgets/ChatTheme';
 import type { KitCallbackEvent } from '../../../base_widgets/KitCallbackEvent';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
+import { KitReporter } from '../../../base_widgets/KitReporter';
 import { PuxGroupListenerModel } from '../../../business_logic/listener_model/PuxGroupListenerModel';
 import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
@@ -12,8 +13,8 @@ import { PuxSelfInfoViewModel } from '../../../business_logic/view_models/PuxSel
 import { CoreServicesImpl } from '../../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../../data_services/message/MessageService';
 import { setCatalogueLanguage } from '../../../i18n';
-import { PaxUIKitChatConfig } from '../../views/PaxUIKitChat/PaxUIKitChatConfig';
-import { drawMergedMessage } from './drawMergedMessage';
+import { PaxUIKitChatConfig } from '../../../business_logic/models/PaxUIKitChatConfig';
+import { drawMergedMessage } from '../../views/PaxUIKitChat/elementRenderers';
 import { isReplyMessage, MergerMessageScreen } from './MergerMessageScreen';
 
 const navigation = vi.hoisted(() => ({ push: undefined as undefined | (() => Promise<void>) }));
@@ -38,6 +39,8 @@ beforeEach(() => {
   callOnCallback = vi.fn<(e: KitCallbackEvent) => void>();
   navigation.push = undefined;
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback } as never);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback } as never);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel(defaultTheme));
   download = vi.fn(async (_msgID: string): Promise<ImMessage[] | undefined> => undefined);
   ServiceRegistry.register(MessageService, { downloadMergerMessage: download } as never);

@@ -1,10 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import {
-  GetGroupMessageReadMemberListFilter,
-  type ImGroupMemberInfo,
-  type ImMessage,
-  ImElemType,
-} from '../../../../im';
+import { GetGroupMessageReadMemberListFilter, type ImGroupMemberInfo, type ImMessage } from '../../../../im';
 import { pushPage, usePopThisPage } from '../../../../platform/navigation';
 import type { ChatTheme } from '../../../base_widgets/ChatTheme';
 import { PaxUIKitState } from '../../../base_widgets/PaxUIKitState';
@@ -15,12 +10,10 @@ import { TimeAgo } from '../../utils/TimeAgo';
 import { ChatScope } from '../../views/PaxUIKitChat/ChatScope';
 import { Avatar } from '../Avatar';
 import { AppBarBack, KitGradientAppBar } from '../forward/KitGradientAppBar';
-import { drawMergedMessage } from '../merger/drawMergedMessage';
+import { drawMergedMessage, drawReceiptMessage } from '../../views/PaxUIKitChat/elementRenderers';
 import { MergedElemRendererScope } from '../merger/MergedElemRenderer';
 import { readOnlyChatScope } from '../merger/readOnlyChatScope';
-import { LabelElem, readOnlyMediaElem } from '../merger/readOnlyElem';
 import { cssColor } from '../useKitTheme';
-import { knownElemType, unreachable } from '../../constants/elemTypes';
 
 export interface MessageReadReceiptProps {
   message: ImMessage;
@@ -147,7 +140,7 @@ function MessageReadReceiptBody({
         <div style={{ height: 6 }} />
         <ChatScope.Provider value={scope}>
           <MergedElemRendererScope.Provider value={drawMergedMessage}>
-            <div style={{ maxWidth: '100%' }}>{headerElem(message)}</div>
+            <div style={{ maxWidth: '100%' }}>{drawReceiptMessage(message)}</div>
           </MergedElemRendererScope.Provider>
         </ChatScope.Provider>
       </div>
@@ -216,33 +209,6 @@ function MessageReadReceiptBody({
       </div>
     </div>
   );
-}
-
-function headerElem(message: ImMessage) {
-  const kind = knownElemType(message.elemType);
-  switch (kind) {
-    case ImElemType.text:
-      return (
-        <div style={{ fontSize: 16, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}>
-          {message.textElem?.text ?? ''}
-        </div>
-      );
-    case ImElemType.custom:
-      return <LabelElem text={translate('[自定义]')} />;
-    case ImElemType.none:
-    case ImElemType.image:
-    case ImElemType.sound:
-    case ImElemType.video:
-    case ImElemType.file:
-    case ImElemType.location:
-    case ImElemType.face:
-    case ImElemType.groupTips:
-    case ImElemType.merger:
-    case undefined:
-      return readOnlyMediaElem(message);
-    default:
-      return unreachable(kind);
-  }
 }
 
 /** A member row; `onShown` runs each time the row comes into view. */

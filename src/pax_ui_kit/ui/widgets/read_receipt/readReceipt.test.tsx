@@ -12,12 +12,13 @@ import { ChangeNotifier } from '../../../base_widgets/ChangeNotifier';
 import { ChatThemeModel, defaultTheme } from '../../../base_widgets/ChatTheme';
 import type { KitCallbackEvent } from '../../../base_widgets/KitCallbackEvent';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
+import { KitReporter } from '../../../base_widgets/KitReporter';
 import { PuxGroupListenerModel } from '../../../business_logic/listener_model/PuxGroupListenerModel';
 import type { PuxChatSeparateViewModel } from '../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
 import { CoreServicesImpl } from '../../../data_services/core/CoreServicesImpl';
 import { setCatalogueLanguage } from '../../../i18n';
-import { PaxUIKitChatConfig } from '../../views/PaxUIKitChat/PaxUIKitChatConfig';
+import { PaxUIKitChatConfig } from '../../../business_logic/models/PaxUIKitChatConfig';
 import { getShowName, MessageReadReceipt } from './MessageReadReceipt';
 
 const { READ, UNREAD } = {
@@ -66,6 +67,8 @@ beforeAll(() => setCatalogueLanguage('zh-Hans'));
 
 beforeEach(() => {
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback: (_e: KitCallbackEvent) => {} } as never);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback: (_e: KitCallbackEvent) => {} } as never);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel(defaultTheme));
   ServiceRegistry.register(PuxChatGlobalModel, {} as never);
   ServiceRegistry.register(PuxGroupListenerModel, {} as never);

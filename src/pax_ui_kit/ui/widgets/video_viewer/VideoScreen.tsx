@@ -12,7 +12,7 @@ import { translate } from '../../../i18n';
 import { videoAspectRatio } from '../../views/PaxUIKitChat/PaxUIKitMessageItem/mediaElemRules';
 import { Permissions } from '../../utils/Permissions';
 import { saveMediaMessage } from '../../utils/saveMediaMessage';
-import { PlatformUtils } from '../../utils/PlatformUtils';
+import { PlatformUtils } from '../../../base_widgets/PlatformUtils';
 import { flyIn, flyOut, FLIGHT_MS } from '../image_viewer/heroFlight';
 import { fittedSize } from '../image_viewer/viewerRules';
 import { reportInfo } from '../useKitTheme';

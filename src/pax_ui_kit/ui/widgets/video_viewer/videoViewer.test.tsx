@@ -6,6 +6,7 @@ import { VideoController } from '../../../../platform/videoPlayer';
 import { ChatThemeModel } from '../../../base_widgets/ChatTheme';
 import type { KitCallbackEvent } from '../../../base_widgets/KitCallbackEvent';
 import { ServiceRegistry } from '../../../base_widgets/ServiceRegistry';
+import { KitReporter } from '../../../base_widgets/KitReporter';
 import { PuxChatGlobalModel } from '../../../business_logic/view_models/PuxChatGlobalModel';
 import { CoreServicesImpl } from '../../../data_services/core/CoreServicesImpl';
 import { translate } from '../../../i18n';
@@ -26,6 +27,8 @@ let store: PuxChatGlobalModel;
 beforeEach(() => {
   events = [];
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback: (e: KitCallbackEvent) => events.push(e) } as never);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback: (e: KitCallbackEvent) => events.push(e) } as never);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel());
   store = new PuxChatGlobalModel({ messageService: {} as never, groupService: {} as never, coreService: {} as never });
   ServiceRegistry.register(PuxChatGlobalModel, store);

@@ -3,7 +3,12 @@ import { Virtuoso, type ListItem, type ListRange, type VirtuosoHandle } from 're
 import type { ImConversation, ImMessage } from '../../../../../im';
 import type { PuxChatSeparateViewModel } from '../../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import type { ChatTimeline } from '../../../../business_logic/view_models/ChatTimeline';
-import type { DisplayRow, DisplayRowsView } from '../../../../business_logic/view_models/DisplayRows';
+import {
+  messageOfRow,
+  timestampOfRow,
+  type DisplayRow,
+  type DisplayRowsView,
+} from '../../../../business_logic/view_models/DisplayRows';
 import { translate } from '../../../../i18n';
 import { LoadDirection, LoadingPlace, ScrollType } from '../../../constants/enums';
 import { OptimizeUtils } from '../../../utils/OptimizeUtils';
@@ -48,11 +53,11 @@ const OLDER_PAGE_AHEAD_ROWS = 30;
  */
 const FIRST_INDEX_BASE = 10_000_000;
 
-/** The msgID of the row at `index` or, for a time divider, of the nearest entry from it towards `step`. */
+/** The msgID of the row at `index` or, for a divider, of the nearest message from it towards `step`. */
 function entryMessageID(rows: DisplayRowsView, index: number, step: 1 | -1): string {
   for (let i = index; i >= 0 && i < rows.length; i += step) {
     const row = rows.at(i);
-    if (row && row.kind !== 'time') return row.message.msgID ?? '';
+    if (row?.kind === 'message') return row.message.msgID ?? '';
   }
   return '';
 }
@@ -195,7 +200,7 @@ function MessageListBody({
     (target: ImMessage) => {
       setLoadingPlace(LoadingPlace.top);
       const shown = latest.current.timeline;
-      const oldestTs = shown.rows.at(0)?.message.timestamp ?? 0;
+      const oldestTs = timestampOfRow(shown.rows.at(0)) ?? 0;
       const index = findRow(shown, target);
       // Timestamps are whole seconds: a message of the oldest row's second that is not loaded
       // yet lies on an older page just as one of an earlier second does.
@@ -236,7 +241,7 @@ function MessageListBody({
   const revealEnd = useCallback(
     (target: ImMessage) => {
       const shown = latest.current.timeline;
-      if ((target.timestamp ?? 0) < (shown.rows.at(0)?.message.timestamp ?? 0)) return;
+      if ((target.timestamp ?? 0) < (timestampOfRow(shown.rows.at(0)) ?? 0)) return;
       const index = findRow(shown, target);
       if (index >= 0) void scrollController.scrollToIndex(index, 'end');
     },
@@ -260,7 +265,7 @@ function MessageListBody({
   }, [version, jumpPagesLoaded, jumpTo]);
 
   // An own message just put in front brings the view back to the newest row.
-  const newest = rows.at(rows.length - 1)?.message;
+  const newest = messageOfRow(rows.at(rows.length - 1));
   const newestKey = rows.at(rows.length - 1)?.key;
 
   // Rows appended while the view is at the bottom are painted in the frame they come in: the view

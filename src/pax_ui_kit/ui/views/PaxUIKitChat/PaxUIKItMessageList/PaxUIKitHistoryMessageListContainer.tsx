@@ -73,7 +73,7 @@ export const PaxUIKitHistoryMessageListContainer = memo(function PaxUIKitHistory
   const itemBuilder = useCallback(
     (row: DisplayRow) => (
       <PaxUIKitHistoryMessageListItem
-        message={row.message}
+        row={row}
         onScrollToIndex={controller.scrollToIndex}
         onScrollToIndexBegin={controller.scrollToIndexBegin}
         onTapAvatar={onTapAvatar}

@@ -6,6 +6,7 @@ import { setCatalogueLanguage } from '../../../../i18n';
 import { ConvType } from '../../../constants/enums';
 import { openMessageReadReceipt } from '../../../widgets/read_receipt/MessageReadReceipt';
 import { openChat, textMessage, type OpenChat } from '../../../../../../test/fakes/chatFixture';
+import { messageRowOf, type DisplayRow } from '../../../../business_logic/view_models/DisplayRows';
 import { PaxUIKitHistoryMessageListItem } from './PaxUIKitHistoryMessageListItem';
 
 vi.mock('../../../widgets/read_receipt/MessageReadReceipt', () => ({
@@ -26,10 +27,10 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-function row(chat: OpenChat, message: ImMessage, extra: { custom?: boolean } = {}) {
+function row(chat: OpenChat, shown: ImMessage | DisplayRow, extra: { custom?: boolean } = {}) {
   return chat.show(
     <PaxUIKitHistoryMessageListItem
-      message={message}
+      row={shown instanceof ImMessage ? messageRowOf(shown) : shown}
       onScrollToIndex={noop}
       onScrollToIndexBegin={noop}
       messageItemBuilder={extra.custom ? { customMessageItemBuilder: () => <b>adviser card</b> } : undefined}
@@ -41,10 +42,10 @@ describe('row kinds', () => {
   it.each([
     [
       'time divider',
-      { elemType: 11, timestamp: new Date(2020, 2, 5, 14, 7).getTime() / 1000 },
+      { kind: 'time', key: 't', timestamp: new Date(2020, 2, 5, 14, 7).getTime() / 1000 },
       '2020-03-05 下午 02:07',
     ],
-    ['unread divider', { elemType: 101 }, '以下为未读消息'],
+    ['unread divider', { kind: 'unread', key: 'u' }, '以下为未读消息'],
     ['own text revoked 119 s ago', { isSelf: true, status: 6, timestamp: nowSec - 119 }, '您撤回了一条消息，重新编辑'],
     ['own text revoked 120 s ago', { isSelf: true, status: 6, timestamp: nowSec - 120 }, '您撤回了一条消息'],
     ['own custom revoked at once', { isSelf: true, status: 6, elemType: 2, timestamp: nowSec }, '您撤回了一条消息'],
@@ -57,7 +58,8 @@ describe('row kinds', () => {
     ['custom with the chat builder', { elemType: 2 }, 'adviser card'],
   ])('%s', async (_name, fields, text) => {
     const chat = await openChat();
-    const { container } = row(chat, textMessage('m1', fields as Partial<ImMessage>), { custom: true });
+    const shown = 'kind' in fields ? (fields as DisplayRow) : textMessage('m1', fields as Partial<ImMessage>);
+    const { container } = row(chat, shown, { custom: true });
     expect(container.textContent).toBe(text);
   });
 
@@ -163,7 +165,13 @@ describe('multi-select', () => {
     function Row({ initial }: { initial: ImMessage }) {
       const [message, setMessage] = useState(initial);
       replaceRecord = setMessage;
-      return <PaxUIKitHistoryMessageListItem message={message} onScrollToIndex={noop} onScrollToIndexBegin={noop} />;
+      return (
+        <PaxUIKitHistoryMessageListItem
+          row={messageRowOf(message)}
+          onScrollToIndex={noop}
+          onScrollToIndexBegin={noop}
+        />
+      );
     }
     const sent = textMessage('m1', { isSelf: true, status: 2 });
     chat.show(<Row initial={sent} />);
@@ -181,7 +189,7 @@ describe('multi-select', () => {
     const onTapCard = vi.fn();
     chat.show(
       <PaxUIKitHistoryMessageListItem
-        message={textMessage('c1', { elemType: 2 })}
+        row={messageRowOf(textMessage('c1', { elemType: 2 }))}
         onScrollToIndex={noop}
         onScrollToIndexBegin={noop}
         messageItemBuilder={{ customMessageItemBuilder: () => <button onClick={onTapCard}>card</button> }}

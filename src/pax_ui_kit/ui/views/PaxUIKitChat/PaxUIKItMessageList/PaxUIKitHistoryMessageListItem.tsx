@@ -3,7 +3,7 @@ import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
 import { useSelect } from '../../../../base_widgets/useListen';
 import type { ImMessage } from '../../../../../im';
 import { translate, translateWithOptions } from '../../../../i18n';
-import { ConvType, DisplayRowType } from '../../../constants/enums';
+import { ConvType } from '../../../constants/enums';
 import { MessageUtils } from '../../../utils/MessageUtils';
 import { TimeAgo } from '../../../utils/TimeAgo';
 import { ArcsSpinner } from '../../../widgets/ArcsSpinner';
@@ -12,37 +12,22 @@ import { CheckBoxButton, choiceLabel } from '../../../widgets/CheckBoxButton';
 import { Loading } from '../../../widgets/Loading';
 import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
-import { ToolTipsConfig } from '../PaxUIKitChatConfig';
-import { CloudCustomData } from '../CloudCustomData';
-import { PaxUIKitCustomElem } from '../PaxUIKitMessageItem/PaxUIKitCustomElem';
-import { PaxUIKitFaceElem } from '../PaxUIKitMessageItem/PaxUIKitFaceElem';
-import { PaxUIKitFileElem } from '../PaxUIKitMessageItem/PaxUIKitFileElem';
+import { ToolTipsConfig } from '../../../../business_logic/models/PaxUIKitChatConfig';
 import { PaxUIKitGroupTipsElem } from '../PaxUIKitMessageItem/PaxUIKitGroupTipsElem';
-import { PaxUIKitImageElem } from '../PaxUIKitMessageItem/PaxUIKitImageElem';
-import { PaxUIKitMergerElem } from '../PaxUIKitMessageItem/PaxUIKitMergerElem';
-import { PaxUIKitReplyElem } from '../PaxUIKitMessageItem/PaxUIKitReplyElem';
-import { PaxUIKitSoundElem } from '../PaxUIKitMessageItem/PaxUIKitSoundElem';
-import { PaxUIKitTextElem } from '../PaxUIKitMessageItem/PaxUIKitTextElem';
 import { PaxUIKitTextTranslationElem } from '../PaxUIKitMessageItem/PaxUIKitTextTranslationElem';
-import { PaxUIKitVideoElem } from '../PaxUIKitMessageItem/PaxUIKitVideoElem';
-import { imageElemKey } from '../PaxUIKitMessageItem/mediaElemRules';
 import type { MessageItemBuilder } from './MessageItemBuilder';
 import { PaxUIKitMessageReadReceipt } from './PaxUIKitMessageReadReceipt';
 import { ResendMsgFailDialog } from './showResendMsgFailDialg';
 import { useMessageTooltip } from './PaxUIKitTooltip/useMessageTooltip';
 import { ImMessageStatus, ImElemType } from '../../../../../im';
-import { knownElemType, unreachable } from '../../../constants/elemTypes';
+import type { DisplayRow } from '../../../../business_logic/view_models/DisplayRows';
+import { renderElement } from '../elementRenderers';
 import { isRevokable } from '../../../utils/isRevokable';
 
 const toolTipsConfig = new ToolTipsConfig();
 
-/** A text message carrying a reply quote; unreadable cloud custom data makes it plain text. */
-export function isReplyMessage(message: ImMessage): boolean {
-  return CloudCustomData.readOf(message).messageReply !== undefined;
-}
-
 export interface PaxUIKitHistoryMessageListItemProps {
-  message: ImMessage;
+  row: DisplayRow;
   onScrollToIndex: (message: ImMessage) => void;
   onScrollToIndexBegin: (message: ImMessage) => void;
   onTapAvatar?: (userID: string) => void;
@@ -154,12 +139,43 @@ function useRowStyles() {
   return useMemo(() => themedStyles(theme), [theme]);
 }
 
-/** One row of the message list; re-renders only when its record or its own view-model facts change. */
-export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessageListItem(
-  props: PaxUIKitHistoryMessageListItemProps,
-) {
-  const { message } = props;
+/** One row of the message list; re-renders only when its row or its own view-model facts change. */
+export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessageListItem({
+  row,
+  ...props
+}: PaxUIKitHistoryMessageListItemProps) {
+  switch (row.kind) {
+    case 'time':
+      return <TimeDivider timestamp={row.timestamp} />;
+    case 'unread':
+      return <UnreadDivider />;
+    case 'message':
+      // The element views are still typed with the record's own (writable) type; they only read
+      // it, as every view does a stored record.
+      return <MessageRow message={row.message as ImMessage} {...props} />;
+  }
+});
+
+type MessageRowProps = Omit<PaxUIKitHistoryMessageListItemProps, 'row'> & { message: ImMessage };
+
+function TimeDivider({ timestamp }: { timestamp: number }) {
   const styles = useRowStyles();
+  return <div style={styles.timeDivider}>{new TimeAgo().getTimeForMessage(timestamp)}</div>;
+}
+
+function UnreadDivider() {
+  const styles = useRowStyles();
+  return (
+    <div style={unreadDividerStyle}>
+      <span style={styles.unreadLineLeft} />
+      <span style={styles.unreadText}>{translate('以下为未读消息')}</span>
+      <span style={styles.unreadLineRight} />
+    </div>
+  );
+}
+
+function MessageRow(props: MessageRowProps) {
+  const { message } = props;
   const { viewModel } = useChatScope();
   const msgID = message.msgID ?? '';
   const isShowJump = useSelect(viewModel, (vm) => msgID !== '' && vm.jumpMsgID === msgID);
@@ -169,27 +185,16 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
     }, 100);
   }, [viewModel]);
 
-  switch (message.elemType) {
-    case DisplayRowType.timeDivider:
-      return <div style={styles.timeDivider}>{new TimeAgo().getTimeForMessage(message.timestamp ?? 0)}</div>;
-    case DisplayRowType.unreadDivider:
-      return (
-        <div style={unreadDividerStyle}>
-          <span style={styles.unreadLineLeft} />
-          <span style={styles.unreadText}>{translate('以下为未读消息')}</span>
-          <span style={styles.unreadLineRight} />
-        </div>
-      );
-    case ImElemType.groupTips:
-      return (
-        <div style={groupTipsStyle}>
-          <PaxUIKitGroupTipsElem groupTipsElem={message.groupTipsElem} groupMemberList={viewModel.groupMemberList} />
-        </div>
-      );
+  if (message.elemType === ImElemType.groupTips) {
+    return (
+      <div style={groupTipsStyle}>
+        <PaxUIKitGroupTipsElem groupTipsElem={message.groupTipsElem} groupMemberList={viewModel.groupMemberList} />
+      </div>
+    );
   }
   if (message.status === ImMessageStatus.revoked) return <RevokedNotice message={message} />;
   return <MessageLine {...props} isShowJump={isShowJump} clearJump={clearJump} />;
-});
+}
 
 function RevokedNotice({ message }: { message: ImMessage }) {
   const styles = useRowStyles();
@@ -233,7 +238,7 @@ function MessageLine({
   onLongPressAvatar,
   isShowJump,
   clearJump,
-}: PaxUIKitHistoryMessageListItemProps & { isShowJump: boolean; clearJump: () => void }) {
+}: MessageRowProps & { isShowJump: boolean; clearJump: () => void }) {
   const styles = useRowStyles();
   const { viewModel, chatStore } = useChatScope();
   const msgID = message.msgID ?? '';
@@ -315,7 +320,18 @@ function MessageLine({
       {...(isMultiSelect ? {} : tooltip.bind)}
       style={side(isMultiSelect ? bubbleColumnStyles.selecting : bubbleColumnStyles.plain, isSelf)}
     >
-      {elementView(message, isSelf, isShowJump, clearJump, onScrollToIndex, messageItemBuilder, viewModel)}
+      {renderElement({
+        message,
+        isOwnMessage: isSelf,
+        isShowJump,
+        clearJump,
+        clearJumpNow: () => {
+          viewModel.jumpMsgID = '';
+        },
+        onScrollToIndex,
+        messageItemBuilder,
+        readOnly: false,
+      })}
       <PaxUIKitTextTranslationElem message={message} isOwnMessage={isSelf} />
     </div>
   );
@@ -362,79 +378,4 @@ function MessageLine({
       )}
     </div>
   );
-}
-
-function elementView(
-  message: ImMessage,
-  isSelf: boolean,
-  isShowJump: boolean,
-  clearJump: () => void,
-  onScrollToIndex: (message: ImMessage) => void,
-  builder: MessageItemBuilder | undefined,
-  viewModel: ReturnType<typeof useChatScope>['viewModel'],
-): ReactNode {
-  const common = { message, isOwnMessage: isSelf, isShowJump, clearJump };
-  const kind = knownElemType(message.elemType);
-  switch (kind) {
-    case ImElemType.text:
-      return isReplyMessage(message) ? (
-        <PaxUIKitReplyElem {...common} onScrollToIndex={onScrollToIndex} />
-      ) : (
-        <PaxUIKitTextElem {...common} />
-      );
-    case ImElemType.custom:
-      if (builder?.customMessageItemBuilder) {
-        return builder.customMessageItemBuilder(message, isShowJump, () => {
-          viewModel.jumpMsgID = '';
-        });
-      }
-      return <PaxUIKitCustomElem isOwnMessage={isSelf} />;
-    case ImElemType.image:
-      return (
-        <PaxUIKitImageElem
-          key={imageElemKey(message)}
-          message={message}
-          isShowJump={isShowJump}
-          clearJump={clearJump}
-        />
-      );
-    case ImElemType.sound:
-      return <PaxUIKitSoundElem message={message} isShowJump={isShowJump} clearJump={clearJump} />;
-    case ImElemType.video:
-      return <PaxUIKitVideoElem message={message} isShowJump={isShowJump} clearJump={clearJump} />;
-    case ImElemType.file:
-      return message.fileElem ? (
-        <PaxUIKitFileElem message={message} fileElem={message.fileElem} isShowJump={isShowJump} clearJump={clearJump} />
-      ) : (
-        <span>{translate('[未知消息]')}</span>
-      );
-    case ImElemType.location:
-      return <span>{translate('[位置]')}</span>;
-    case ImElemType.face:
-      return (
-        <PaxUIKitFaceElem
-          message={message}
-          path={message.faceElem?.data ?? ''}
-          isShowJump={isShowJump}
-          clearJump={clearJump}
-        />
-      );
-    case ImElemType.merger:
-      return message.mergerElem ? (
-        <PaxUIKitMergerElem
-          {...common}
-          mergerElem={message.mergerElem}
-          messageID={message.msgID ?? ''}
-          messageItemBuilder={builder}
-        />
-      ) : (
-        <span>{translate('[未知消息]')}</span>
-      );
-    case ImElemType.none:
-    case ImElemType.groupTips:
-    case undefined:
-      return <span>{translate('[未知消息]')}</span>;
-    default:
-      return unreachable(kind);
-  }
 }

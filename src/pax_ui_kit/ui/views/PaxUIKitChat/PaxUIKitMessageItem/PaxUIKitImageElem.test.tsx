@@ -8,6 +8,7 @@ import { NavigationHost, popToRoot, pushPage, stackDepth } from '../../../../../
 import { ChatThemeModel } from '../../../../base_widgets/ChatTheme';
 import type { KitCallbackEvent } from '../../../../base_widgets/KitCallbackEvent';
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
+import { KitReporter } from '../../../../base_widgets/KitReporter';
 import { PuxChatGlobalModel } from '../../../../business_logic/view_models/PuxChatGlobalModel';
 import { CoreServicesImpl } from '../../../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../../../data_services/message/MessageService';
@@ -25,7 +26,7 @@ vi.mock('./PaxUIKitMessageReactionWrapper', () => ({
     <div data-testid="reaction-frame">{children}</div>
   ),
 }));
-vi.mock('../../../utils/PlatformUtils', () => ({ PlatformUtils: () => platform }));
+vi.mock('../../../../base_widgets/PlatformUtils', () => ({ PlatformUtils: () => platform }));
 vi.mock('../../../widgets/image_viewer/imageSource', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../../widgets/image_viewer/imageSource')>()),
   loadPicture: () => Promise.resolve({ width: 1000, height: 500 }),
@@ -85,6 +86,8 @@ beforeEach(() => {
   events = [];
   Object.assign(platform, { isAndroid: true, isIOS: false });
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback: (e: KitCallbackEvent) => events.push(e) } as never);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback: (e: KitCallbackEvent) => events.push(e) } as never);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel());
   downloadMessage = vi.fn(() => Promise.resolve({ code: 0, desc: '' }));
   ServiceRegistry.register(MessageService, { downloadMessage } as never);

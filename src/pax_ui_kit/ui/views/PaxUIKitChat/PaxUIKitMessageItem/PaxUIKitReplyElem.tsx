@@ -13,7 +13,7 @@ import {
 import { cssColor, reportInfo, useKitTheme } from '../../../widgets/useKitTheme';
 import { useChatScope } from '../ChatScope';
 import { bubbleBox, messageTextStyle } from './bubble';
-import { MessageRepliedData } from '../CloudCustomData';
+import { MessageRepliedData } from '../../../../business_logic/models/CloudCustomData';
 import { PaxUIKitFaceElem } from './PaxUIKitFaceElem';
 import { PaxUIKitMergerElem } from './PaxUIKitMergerElem';
 import type { BubbleElemProps } from './PaxUIKitTextElem';

@@ -3,7 +3,7 @@ import { translate } from '../../../../i18n';
 import { LinkText } from '../../../widgets/link_preview/LinkText';
 import { useKitTheme } from '../../../widgets/useKitTheme';
 import { bubbleBox, messageTextStyle } from './bubble';
-import { LocalCustomDataModel } from '../LocalCustomDataModel';
+import { LocalCustomDataModel } from '../../../../business_logic/models/LocalCustomDataModel';
 
 const doneColor = 'rgba(40, 44, 52, 0.447)';
 

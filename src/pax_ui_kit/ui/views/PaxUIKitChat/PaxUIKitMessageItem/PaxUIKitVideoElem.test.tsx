@@ -5,6 +5,7 @@ import { ImMessage, ImMessageOnlineUrl, ImVideoElem } from '../../../../../im';
 import { mediaPaths } from '../../../../../platform/mediaPaths';
 import { ChatThemeModel } from '../../../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
+import { KitReporter } from '../../../../base_widgets/KitReporter';
 import { CoreServicesImpl } from '../../../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../../../data_services/message/MessageService';
 import { PuxChatGlobalModel } from '../../../../business_logic/view_models/PuxChatGlobalModel';
@@ -58,6 +59,8 @@ beforeEach(() => {
   onlineUrl = undefined;
   vi.mocked(openVideoScreen).mockClear();
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback: () => {} } as never);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback: () => {} } as never);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel());
   messageService = {
     getMessageOnlineUrl: vi.fn((msgID: string) => {

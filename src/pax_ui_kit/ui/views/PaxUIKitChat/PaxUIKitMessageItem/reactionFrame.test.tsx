@@ -5,7 +5,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ImFaceElem, ImFileElem, ImImage, ImImageElem, ImMessage, ImSoundElem, ImVideoElem } from '../../../../../im';
 import { ChatThemeModel } from '../../../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
-import { CloudCustomData } from '../CloudCustomData';
+import { CloudCustomData } from '../../../../business_logic/models/CloudCustomData';
 import { openChat, type OpenChat } from '../../../../../../test/fakes/chatFixture';
 import { lightShade50 } from './bubble';
 import { PaxUIKitFaceElem } from './PaxUIKitFaceElem';

@@ -5,7 +5,7 @@ import type { ChatTheme } from '../../../../base_widgets/ChatTheme';
 import type { PuxChatGlobalModel } from '../../../../business_logic/view_models/PuxChatGlobalModel';
 import { translate } from '../../../../i18n';
 import { Permissions } from '../../../utils/Permissions';
-import { PlatformUtils } from '../../../utils/PlatformUtils';
+import { PlatformUtils } from '../../../../base_widgets/PlatformUtils';
 import { saveMediaMessage } from '../../../utils/saveMediaMessage';
 
 /** Adding photos to the gallery (iOS) and storage (elsewhere). */

@@ -8,6 +8,7 @@ import { ChangeNotifier } from '../../../../base_widgets/ChangeNotifier';
 import { ChatThemeModel, defaultTheme } from '../../../../base_widgets/ChatTheme';
 import { KitCallbackType, type KitCallbackEvent } from '../../../../base_widgets/KitCallbackEvent';
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
+import { KitReporter } from '../../../../base_widgets/KitReporter';
 import { CoreServicesImpl } from '../../../../data_services/core/CoreServicesImpl';
 import { MessageService } from '../../../../data_services/message/MessageService';
 import { PuxChatGlobalModel } from '../../../../business_logic/view_models/PuxChatGlobalModel';
@@ -44,6 +45,8 @@ let playState: ((event: VoicePlayStateEvent) => void) | undefined;
 beforeEach(() => {
   events = [];
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback: (e: KitCallbackEvent) => events.push(e) } as never);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback: (e: KitCallbackEvent) => events.push(e) } as never);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel(defaultTheme));
   messageService = {
     getMessageOnlineUrl: vi.fn(() => Promise.resolve({ ...ok, data: undefined })),

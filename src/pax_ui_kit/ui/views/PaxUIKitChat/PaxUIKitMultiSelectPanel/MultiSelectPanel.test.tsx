@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, expect, it, vi } from 'vitest';
 import { NavigationHost, popToRoot } from '../../../../../platform/navigation';
 import { ChatThemeModel } from '../../../../base_widgets/ChatTheme';
 import { ServiceRegistry } from '../../../../base_widgets/ServiceRegistry';
+import { KitReporter } from '../../../../base_widgets/KitReporter';
 import { CoreServicesImpl } from '../../../../data_services/core/CoreServicesImpl';
 import { setCatalogueLanguage } from '../../../../i18n';
 import { ConvType } from '../../../constants/enums';
@@ -13,6 +14,8 @@ beforeAll(() => setCatalogueLanguage('zh-Hans'));
 beforeEach(() => {
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel());
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback: vi.fn() } as unknown as CoreServicesImpl);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback: vi.fn() } as unknown as CoreServicesImpl);
 });
 afterEach(() => act(() => popToRoot()));
 

@@ -4,11 +4,12 @@ import { ImCustomElem, ImMessage, ImTextElem } from '../../../../../../im';
 import { ChatThemeModel } from '../../../../../base_widgets/ChatTheme';
 import { KitCallbackType, type KitCallbackEvent } from '../../../../../base_widgets/KitCallbackEvent';
 import { ServiceRegistry } from '../../../../../base_widgets/ServiceRegistry';
+import { KitReporter } from '../../../../../base_widgets/KitReporter';
 import type { PuxChatSeparateViewModel } from '../../../../../business_logic/separate_models/PuxChatSeparateViewModel';
 import { CoreServicesImpl } from '../../../../../data_services/core/CoreServicesImpl';
 import { setCatalogueLanguage } from '../../../../../i18n';
 import { setClipboard } from '../../../../../../platform/clipboard';
-import { ToolTipsConfig } from '../../PaxUIKitChatConfig';
+import { ToolTipsConfig } from '../../../../../business_logic/models/PaxUIKitChatConfig';
 import { openForwardScreen } from '../../PaxUIKitMultiSelectPanel/openForwardScreen';
 import { PaxUIKitMessageTooltip, runTooltipAction, tooltipEntries } from './PaxUIKitMessageTooltip';
 import { SelectEmojiPanelPosition, balloonFrame, computeTooltipPlacement } from './tooltipPlacement';
@@ -20,6 +21,8 @@ beforeAll(() => setCatalogueLanguage('zh-Hans'));
 beforeEach(() => {
   callOnCallback.mockReset();
   ServiceRegistry.register(CoreServicesImpl, { callOnCallback } as unknown as CoreServicesImpl);
+  // Kit views report through the reporter key, which the core service fills in the app.
+  ServiceRegistry.register(KitReporter, { callOnCallback } as unknown as CoreServicesImpl);
   ServiceRegistry.register(ChatThemeModel, new ChatThemeModel());
 });
 

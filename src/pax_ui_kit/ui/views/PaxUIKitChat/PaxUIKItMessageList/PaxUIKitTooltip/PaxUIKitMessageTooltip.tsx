@@ -11,7 +11,7 @@ import { ConvType, ScreenType } from '../../../../constants/enums';
 import { MessageUtils } from '../../../../utils/MessageUtils';
 import { ScreenUtils } from '../../../../utils/ScreenUtils';
 import { cssColor } from '../../../../widgets/useKitTheme';
-import type { ToolTipsConfig } from '../../PaxUIKitChatConfig';
+import type { ToolTipsConfig } from '../../../../../business_logic/models/PaxUIKitChatConfig';
 import { PaxUIKitMessageReactionEmojiSelectPanel } from '../../PaxUIKitMessageItem/PaxUIKitMessageReaction/PaxUIKitMessageReactionEmojiSelectPanel';
 import { openForwardScreen } from '../../PaxUIKitMultiSelectPanel/openForwardScreen';
 import { BALLOON_BORDER, SelectEmojiPanelPosition } from './tooltipPlacement';

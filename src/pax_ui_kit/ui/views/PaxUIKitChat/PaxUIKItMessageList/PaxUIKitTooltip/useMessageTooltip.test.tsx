@@ -4,6 +4,7 @@ import type { ImMessage } from '../../../../../../im';
 import { setCatalogueLanguage } from '../../../../../i18n';
 import { NavigationHost, popToRoot } from '../../../../../../platform/navigation';
 import { openChat, textMessage, type OpenChat } from '../../../../../../../test/fakes/chatFixture';
+import { messageRowOf } from '../../../../../business_logic/view_models/DisplayRows';
 import { PaxUIKitHistoryMessageListItem } from '../PaxUIKitHistoryMessageListItem';
 
 // jsdom lays nothing out: the test gives the row, its bubble column and the balloon their boxes,
@@ -84,7 +85,7 @@ function showRow(chat: OpenChat, message: ImMessage, onScrollToIndexBegin: (m: I
     <NavigationHost
       root={
         <PaxUIKitHistoryMessageListItem
-          message={message}
+          row={messageRowOf(message)}
           onScrollToIndex={() => {}}
           onScrollToIndexBegin={onScrollToIndexBegin}
         />

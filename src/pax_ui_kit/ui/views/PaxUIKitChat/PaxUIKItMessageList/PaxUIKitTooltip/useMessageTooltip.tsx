@@ -6,7 +6,7 @@ import type { PuxChatSeparateViewModel } from '../../../../../business_logic/sep
 import { showOverlay, type OverlayHandle } from '../../../../../../platform/overlay';
 import { translate } from '../../../../../i18n';
 import { cssColor } from '../../../../widgets/useKitTheme';
-import type { ToolTipsConfig } from '../../PaxUIKitChatConfig';
+import type { ToolTipsConfig } from '../../../../../business_logic/models/PaxUIKitChatConfig';
 import { MessageReactionUtils } from '../../PaxUIKitMessageItem/PaxUIKitMessageReaction/MessageReactionUtils';
 import { PaxUIKitMessageTooltip, menuWidth } from './PaxUIKitMessageTooltip';
 import {

@@ -3,7 +3,7 @@ import { ServiceRegistry } from '../../../../../base_widgets/ServiceRegistry';
 import { PuxChatGlobalModel } from '../../../../../business_logic/view_models/PuxChatGlobalModel';
 import { PuxSelfInfoViewModel } from '../../../../../business_logic/view_models/PuxSelfInfoViewModel';
 import { MessageService } from '../../../../../data_services/message/MessageService';
-import { CloudCustomData, type ReactionMap } from '../../CloudCustomData';
+import { CloudCustomData, type ReactionMap } from '../../../../../business_logic/models/CloudCustomData';
 
 /** Code <0: the toggle did not reach the service because no user is logged in. */
 const NO_LOGIN_CODE = -1;

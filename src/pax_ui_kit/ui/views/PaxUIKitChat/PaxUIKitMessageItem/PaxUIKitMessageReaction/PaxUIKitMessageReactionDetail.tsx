@@ -4,7 +4,7 @@ import { translate } from '../../../../../i18n';
 import { showOverlay } from '../../../../../../platform/overlay';
 import { Avatar } from '../../../../widgets/Avatar';
 import { cssColor, useKitTheme } from '../../../../widgets/useKitTheme';
-import type { ReactionMap } from '../../CloudCustomData';
+import type { ReactionMap } from '../../../../../business_logic/models/CloudCustomData';
 import { reactionUsers } from './MessageReactionUtils';
 import { glyphOf } from './messageReactionEmojiData';
 import { findMember, reactionDisplayName, type ReactionMember } from './reactionNames';

@@ -1,5 +1,5 @@
 import { translate } from '../../../../../i18n';
-import { PlatformUtils } from '../../../../utils/PlatformUtils';
+import { PlatformUtils } from '../../../../../base_widgets/PlatformUtils';
 import { ExtendedWrap } from '../../../../widgets/ExtendedWrap';
 import { glyphOf, messageReactionEmojiData } from './messageReactionEmojiData';
 

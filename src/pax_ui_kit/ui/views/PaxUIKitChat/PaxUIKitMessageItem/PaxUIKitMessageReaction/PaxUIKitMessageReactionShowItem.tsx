@@ -2,7 +2,7 @@ import type { ImMessage } from '../../../../../../im';
 import { ServiceRegistry } from '../../../../../base_widgets/ServiceRegistry';
 import { PuxSelfInfoViewModel } from '../../../../../business_logic/view_models/PuxSelfInfoViewModel';
 import { translateWithOptions } from '../../../../../i18n';
-import { PlatformUtils } from '../../../../utils/PlatformUtils';
+import { PlatformUtils } from '../../../../../base_widgets/PlatformUtils';
 import { ExtendedWrap } from '../../../../widgets/ExtendedWrap';
 import { cssColor, useKitTheme } from '../../../../widgets/useKitTheme';
 import { MessageReactionUtils, reactionUsers } from './MessageReactionUtils';

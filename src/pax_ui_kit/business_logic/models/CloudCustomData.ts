@@ -1,5 +1,5 @@
 import { getNodeValue, parseTree } from 'jsonc-parser';
-import { replyCloudCustomData, type ImMessage } from '../../../../im';
+import { replyCloudCustomData, type ImMessage } from '../../../im';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,24 +1,24 @@
-import { ImConversationListener } from '../../im';
-import { ChatThemeModel, defaultTheme } from '../base_widgets/ChatTheme';
-import { KitReporter } from '../base_widgets/KitReporter';
-import { ServiceRegistry } from '../base_widgets/ServiceRegistry';
-import { PuxGroupListenerModel } from '../business_logic/listener_model/PuxGroupListenerModel';
-import { PuxChatGlobalModel } from '../business_logic/view_models/PuxChatGlobalModel';
-import { PuxChatModelTools } from '../business_logic/view_models/PuxChatModelTools';
-import { PuxConversationViewModel } from '../business_logic/view_models/PuxConversationViewModel';
-import { PuxFriendShipViewModel } from '../business_logic/view_models/PuxFriendShipViewModel';
-import { PuxSearchViewModel } from '../business_logic/view_models/PuxSearchViewModel';
-import { PuxSelfInfoViewModel } from '../business_logic/view_models/PuxSelfInfoViewModel';
-import { PuxSettingModel } from '../business_logic/view_models/PuxSettingModel';
-import { ConversationService } from './conversation/ConversationService';
-import { ConversationServicesImpl } from './conversation/ConversationServicesImpl';
-import { CoreServicesImpl, type DataModelSetUp } from './core/CoreServicesImpl';
-import { FriendshipServices } from './friendShip/FriendshipServices';
-import { FriendshipServicesImpl } from './friendShip/FriendshipServicesImpl';
-import { GroupServices } from './group/GroupServices';
-import { GroupServicesImpl } from './group/GroupServicesImpl';
-import { MessageService } from './message/MessageService';
-import { MessageServiceImpl } from './message/MessageServiceImpl';
+import { ImConversationListener, type ImUserFullInfo, type ImUserStatus } from '../im';
+import { ChatThemeModel, defaultTheme } from './base_widgets/ChatTheme';
+import { KitReporter } from './base_widgets/KitReporter';
+import { ServiceRegistry } from './base_widgets/ServiceRegistry';
+import { PuxGroupListenerModel } from './business_logic/listener_model/PuxGroupListenerModel';
+import { PuxChatGlobalModel } from './business_logic/view_models/PuxChatGlobalModel';
+import { PuxChatModelTools } from './business_logic/view_models/PuxChatModelTools';
+import { PuxConversationViewModel } from './business_logic/view_models/PuxConversationViewModel';
+import { PuxFriendShipViewModel } from './business_logic/view_models/PuxFriendShipViewModel';
+import { PuxSearchViewModel } from './business_logic/view_models/PuxSearchViewModel';
+import { PuxSelfInfoViewModel } from './business_logic/view_models/PuxSelfInfoViewModel';
+import { PuxSettingModel } from './business_logic/view_models/PuxSettingModel';
+import { ConversationService } from './data_services/conversation/ConversationService';
+import { ConversationServicesImpl } from './data_services/conversation/ConversationServicesImpl';
+import { CoreServicesImpl, type DataModelSetUp } from './data_services/core/CoreServicesImpl';
+import { FriendshipServices } from './data_services/friendShip/FriendshipServices';
+import { FriendshipServicesImpl } from './data_services/friendShip/FriendshipServicesImpl';
+import { GroupServices } from './data_services/group/GroupServices';
+import { GroupServicesImpl } from './data_services/group/GroupServicesImpl';
+import { MessageService } from './data_services/message/MessageService';
+import { MessageServiceImpl } from './data_services/message/MessageServiceImpl';
 
 // The set-up steps run by the core service, beside the registrations of the models they reach.
 const dataModelSetUp: DataModelSetUp = {
@@ -42,6 +42,16 @@ const dataModelSetUp: DataModelSetUp = {
     void conversations.addConversationListener(
       new ImConversationListener({ onSyncServerFinish: () => void friendship.reloadFailedLoads() }),
     );
+  },
+  setLoginInfo(info: ImUserFullInfo) {
+    ServiceRegistry.get(PuxSelfInfoViewModel).setLoginInfo(info);
+  },
+  get userStatusList(): readonly ImUserStatus[] {
+    return ServiceRegistry.get(PuxFriendShipViewModel).userStatusList;
+  },
+  setUserStatusList(statusList: ImUserStatus[]) {
+    // The setter notifies the friendship view model's listeners.
+    ServiceRegistry.get(PuxFriendShipViewModel).userStatusList = statusList;
   },
 };
 

@@ -1,6 +1,6 @@
-import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
-import { setupServiceLocator } from '../serviceLocator';
-import { CoreServicesImpl } from './CoreServicesImpl';
+import { ServiceRegistry } from './base_widgets/ServiceRegistry';
+import { setupServiceLocator } from './serviceLocator';
+import { CoreServicesImpl } from './data_services/core/CoreServicesImpl';
 
 /** The kit's entry for the app. */
 export const PaxUIKitCore = {

@@ -1,4 +1,4 @@
-import { platformName } from '../../../platform/native';
+import { platformName } from '../../platform/native';
 
 export interface PlatformFlags {
   readonly isAndroid: boolean;

@@ -1,4 +1,4 @@
-import { UrlPreviewType } from '../../constants/enums';
+import { UrlPreviewType } from '../../ui/constants/enums';
 
 /** The chat configuration. The app uses the defaults; nothing changes them. */
 export class PaxUIKitChatConfig {
