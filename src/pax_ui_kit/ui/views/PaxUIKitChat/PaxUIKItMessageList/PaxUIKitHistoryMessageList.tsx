@@ -83,6 +83,11 @@ function rowsAsData(rows: DisplayRowsView): readonly DisplayRow[] {
 
 /** Rows are drawn this far beyond the visible area. */
 const DRAWN_BEYOND_VIEW_PX = 1500;
+/**
+ * What a row not measured yet may count for at most in the list's own estimate (its first row
+ * measured): many rows appended at once are all drawn below the view within this much each.
+ */
+const APPENDED_ROW_REACH_PX = 4 * estimatedRowHeight;
 const listScroller = (element: Element) => element.closest('[data-virtuoso-scroller]');
 /** The rows show by then even when the list has not reached its newest row. */
 const OPEN_AT_THE_LATEST_MS = 500;
@@ -283,6 +288,7 @@ function MessageListBody({
     later: false,
     keepBottom: false,
     hold: undefined as ShownRow | undefined,
+    reach: DRAWN_BEYOND_VIEW_PX,
   });
   if (append.current.version !== version) {
     const was = append.current;
@@ -306,6 +312,10 @@ function MessageListBody({
       prepended && !keepBottom && pendingTarget.current === undefined && el !== null
         ? shownRowUnderDrawnTop(el, FIRST_INDEX_BASE + was.first)
         : undefined;
+    // Many rows appended at once while the view follows the bottom are all drawn in the frame they
+    // come in: drawn only as far as the usual distance below the view, the list follows to the
+    // bottom it estimates from them, draws the rest a frame later and lands a frame after that.
+    const burst = appended && atBottom.current && rows.length - was.length > ROWS_OF_ONE_ARRIVAL;
     append.current = {
       version,
       newestKey,
@@ -318,11 +328,29 @@ function MessageListBody({
       later: appended && atBottom.current && rows.length - was.length <= ROWS_OF_ONE_ARRIVAL,
       keepBottom,
       hold,
+      reach: burst
+        ? Math.max(DRAWN_BEYOND_VIEW_PX, (rows.length - was.length) * APPENDED_ROW_REACH_PX)
+        : DRAWN_BEYOND_VIEW_PX,
     };
   }
+  const reach = append.current.reach;
   const measureLater = append.current.later;
   const [, setMeasuredAgain] = useState(0);
   const follow = useRef<{ observer?: ResizeObserver; measure?: number }>({});
+  // Back to the usual distance once the list has followed to the rows' bottom: further up the
+  // conversation it would keep the whole burst drawn below the view.
+  const narrow = useRef(0);
+  useLayoutEffect(() => {
+    if (append.current.reach === DRAWN_BEYOND_VIEW_PX) return;
+    cancelAnimationFrame(narrow.current);
+    narrow.current = requestAnimationFrame(() => {
+      narrow.current = requestAnimationFrame(() => {
+        append.current.reach = DRAWN_BEYOND_VIEW_PX;
+        setMeasuredAgain((n) => n + 1);
+      });
+    });
+  }, [version]);
+  useEffect(() => () => cancelAnimationFrame(narrow.current), []);
   useLayoutEffect(() => {
     const el = scroller.current;
     const { appended, later, keepBottom } = append.current;
@@ -449,7 +477,9 @@ function MessageListBody({
         data={data}
         firstItemIndex={firstIndex}
         computeItemKey={computeItemKey}
-        increaseViewportBy={DRAWN_BEYOND_VIEW_PX}
+        increaseViewportBy={
+          reach === DRAWN_BEYOND_VIEW_PX ? DRAWN_BEYOND_VIEW_PX : { top: DRAWN_BEYOND_VIEW_PX, bottom: reach }
+        }
         skipAnimationFrameInResizeObserver={!measureLater}
         context={listContext}
         components={components}
