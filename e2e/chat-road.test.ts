@@ -380,6 +380,15 @@ describe('the chat with the adviser', () => {
       expect(await distanceFromBottom(page)).toBeLessThan(2);
     });
 
+    it('follows a burst of messages that the list takes in together', async ({ page }) => {
+      await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
+      // Sent without waiting for their rows: several come within one frame and are built at once.
+      const burst = Array.from({ length: 40 }, (_, i) => `补充说明第${String(i + 1)}条`);
+      for (const message of burst) await sendText(adviser, userID, message);
+      await expect.poll(() => isBottomRowOf(page, row(page, burst[burst.length - 1]))).toBe(true);
+      expect(await distanceFromBottom(page)).toBeLessThan(2);
+    });
+
     it('counts new messages while history is read and keeps the rows on screen still', async ({ page, shot }) => {
       await swipeUp(page, 2500);
       await page.getByText('回到最新位置').waitFor();

@@ -39,6 +39,8 @@ export interface PaxUIKitHistoryMessageListProps {
 }
 
 const estimatedRowHeight = 64;
+/** The rows one message adds at the bottom: itself, and the time divider that may come before it. */
+const ROWS_OF_ONE_ARRIVAL = 2;
 /** How far from its newest end the view still counts as at the bottom (the list's own measure). */
 const AT_BOTTOM_PX = 4;
 /**
@@ -312,7 +314,9 @@ function MessageListBody({
       length: rows.length,
       appended,
       prepended,
-      later: appended && atBottom.current,
+      // Many rows at once, as a burst is taken in, are measured before their paint like any other
+      // change: measured a frame later, the list would follow to their bottom only a frame after.
+      later: appended && atBottom.current && rows.length - was.length <= ROWS_OF_ONE_ARRIVAL,
       keepBottom,
       hold,
     };
