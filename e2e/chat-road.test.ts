@@ -389,7 +389,9 @@ describe('the chat with the adviser', () => {
       expect(await distanceFromBottom(page)).toBeLessThan(2);
     });
 
-    it('lands a burst sent all at once at the bottom', async ({ page }) => {
+    it('lands a burst sent all at once at the bottom, then draws no further below the view than usual', async ({
+      page,
+    }) => {
       await expect.poll(() => distanceFromBottom(page)).toBeLessThan(2);
       const burst = Array.from({ length: 60 }, (_, i) => `一并发来的第${String(i + 1)}份附件`);
       const sent = await Promise.all(burst.map((message) => sendText(adviser, userID, message)));
@@ -397,6 +399,18 @@ describe('the chat with the adviser', () => {
       const newestRow = page.locator(`[data-msgid="${newest.msgID}"]`);
       await expect.poll(() => isBottomRowOf(page, newestRow)).toBe(true);
       expect(await distanceFromBottom(page)).toBeLessThan(2);
+      // The list draws a burst's rows below the view to take them in at once; scrolled up after
+      // it has landed, it keeps only its usual distance drawn.
+      await page.waitForTimeout(300);
+      await swipeUp(page, 4000);
+      await page.waitForTimeout(400);
+      const drawnBelow = await scroller(page).evaluate((el) => {
+        const bottoms = [...el.querySelectorAll('[data-index]')].map((r) => r.getBoundingClientRect().bottom);
+        return Math.max(...bottoms) - el.getBoundingClientRect().bottom;
+      });
+      expect(drawnBelow).toBeLessThan(1500 + 400);
+      await page.getByText('回到最新位置').click();
+      await expect.poll(() => isBottomRowOf(page, newestRow), { timeout: 5000 }).toBe(true);
     });
 
     it('counts new messages while history is read and keeps the rows on screen still', async ({ page, shot }) => {

@@ -85,15 +85,10 @@ function rowsAsData(rows: DisplayRowsView): readonly DisplayRow[] {
 /** Rows are drawn this far beyond the visible area. */
 const DRAWN_BEYOND_VIEW_PX = 1500;
 /**
- * What the list counts a row it has not measured yet as: above the height of most rows. Left to
- * itself it counts such rows as the first row it measured, which in a chat opened on its newest row
- * is the short time divider the first page begins with; rows appended in a burst then come out far
- * too short, so it draws dozens of them at the old view and follows to a bottom short of the real
- * one, landing a frame or two later.
- * Counted too tall, the bottom it follows to lies past the real one and the view stops at the
- * newest row as soon as the rows there are measured.
+ * What a row not measured yet may count for at most in the list's own estimate (its first row
+ * measured): many rows appended at once are all drawn below the view within this much each.
  */
-const UNMEASURED_ROW_PX = 160;
+const APPENDED_ROW_REACH_PX = 4 * estimatedRowHeight;
 const listScroller = (element: Element) => element.closest('[data-virtuoso-scroller]');
 /** The rows show by then even when the list has not reached its newest row. */
 const OPEN_AT_THE_LATEST_MS = 500;
@@ -294,6 +289,7 @@ function MessageListBody({
     later: false,
     keepBottom: false,
     hold: undefined as ShownRow | undefined,
+    reach: DRAWN_BEYOND_VIEW_PX,
   });
   if (append.current.version !== version) {
     const was = append.current;
@@ -317,6 +313,10 @@ function MessageListBody({
       prepended && !keepBottom && pendingTarget.current === undefined && el !== null
         ? shownRowUnderDrawnTop(el, FIRST_INDEX_BASE + was.first)
         : undefined;
+    // Many rows appended at once while the view follows the bottom are all drawn in the frame they
+    // come in: drawn only as far as the usual distance below the view, the list follows to the
+    // bottom it estimates from them, draws the rest a frame later and lands a frame after that.
+    const burst = appended && atBottom.current && rows.length - was.length > ROWS_OF_ONE_ARRIVAL;
     append.current = {
       version,
       newestKey,
@@ -329,11 +329,29 @@ function MessageListBody({
       later: appended && atBottom.current && rows.length - was.length <= ROWS_OF_ONE_ARRIVAL,
       keepBottom,
       hold,
+      reach: burst
+        ? Math.max(DRAWN_BEYOND_VIEW_PX, (rows.length - was.length) * APPENDED_ROW_REACH_PX)
+        : DRAWN_BEYOND_VIEW_PX,
     };
   }
+  const reach = append.current.reach;
   const measureLater = append.current.later;
   const [, setMeasuredAgain] = useState(0);
   const follow = useRef<{ observer?: ResizeObserver; measure?: number }>({});
+  // Back to the usual distance once the list has followed to the rows' bottom: further up the
+  // conversation it would keep the whole burst drawn below the view.
+  const narrow = useRef(0);
+  useLayoutEffect(() => {
+    if (append.current.reach === DRAWN_BEYOND_VIEW_PX) return;
+    cancelAnimationFrame(narrow.current);
+    narrow.current = requestAnimationFrame(() => {
+      narrow.current = requestAnimationFrame(() => {
+        append.current.reach = DRAWN_BEYOND_VIEW_PX;
+        setMeasuredAgain((n) => n + 1);
+      });
+    });
+  }, [version]);
+  useEffect(() => () => cancelAnimationFrame(narrow.current), []);
   useLayoutEffect(() => {
     const el = scroller.current;
     const { appended, later, keepBottom } = append.current;
@@ -460,8 +478,9 @@ function MessageListBody({
         data={data}
         firstItemIndex={firstIndex}
         computeItemKey={computeItemKey}
-        increaseViewportBy={DRAWN_BEYOND_VIEW_PX}
-        defaultItemHeight={UNMEASURED_ROW_PX}
+        increaseViewportBy={
+          reach === DRAWN_BEYOND_VIEW_PX ? DRAWN_BEYOND_VIEW_PX : { top: DRAWN_BEYOND_VIEW_PX, bottom: reach }
+        }
         skipAnimationFrameInResizeObserver={!measureLater}
         context={listContext}
         components={components}
