@@ -45,6 +45,12 @@ export interface LiveBench {
 export interface AppProbe {
   /** From the IM frame that first carried `mark` to the row showing it painted. */
   rowPainted(mark: string): Promise<number>;
+  /** Watches for the next click and the row showing `mark`, for `watched`. */
+  watchOwnRow(mark: string): void;
+  /** Watches for the next key pressed and the focused field holding `value`, for `watched`. */
+  watchKey(value: string): void;
+  /** From the watched click or key to its change painted. */
+  watched(): Promise<number>;
   frameFloor(): Promise<number>;
 }
 

@@ -1,7 +1,8 @@
-// Put into the built app before its own scripts: notes when each IM frame reaches the page, and
-// times rows to the paint by the same rules as the bench page. It changes nothing the app does.
+// Put into the built app before its own scripts: notes when each IM frame reaches the page and when
+// the user's click or key comes in, and times rows and the input field to the paint by the same rules
+// as the bench page. It changes nothing the app does.
 import './api';
-import { frameFloor, paintedInView } from './measure';
+import { frameFloor, paintedInView, paintedOnceHolds } from './measure';
 
 const arrivals = new Map<string, number>();
 const MARK = /bench-mark-\d+/;
@@ -31,12 +32,60 @@ const rowShowing = (mark: string) => () => {
   return null;
 };
 
+interface Watch {
+  event: 'click' | 'keydown';
+  /** The event's time stamp, once it has come. */
+  at?: number;
+  /** When the change it brings was painted, once the change is in. */
+  painted?: Promise<number>;
+}
+
+let watch: Watch | undefined;
+let onInput: (() => void) | undefined;
+
+// A tap or a key counts from the event's own time stamp, when the browser took the input in: a page
+// too busy to handle it at once keeps the user waiting too. Listening on the window's capture phase,
+// added before the app's listeners, the probe sees each event first.
+const noteEvent = (event: Event) => {
+  if (watch?.event === event.type) watch.at ??= event.timeStamp;
+};
+addEventListener('click', noteEvent, { capture: true });
+addEventListener('keydown', noteEvent, { capture: true });
+addEventListener('input', () => onInput?.(), { capture: true });
+
 window.appProbe = {
   async rowPainted(mark) {
     const painted = await paintedInView(rowShowing(mark), `the row of ${mark}`);
     const arrived = arrivals.get(mark);
     if (arrived === undefined) throw new Error(`no IM frame carried ${mark}`);
     return painted - arrived;
+  },
+  watchOwnRow(mark) {
+    onInput = undefined;
+    watch = { event: 'click', painted: paintedInView(rowShowing(mark), `the own row of ${mark}`) };
+  },
+  watchKey(value) {
+    const field = document.activeElement;
+    if (!(field instanceof HTMLInputElement)) throw new Error('no input field has the focus');
+    const watching: Watch = { event: 'keydown' };
+    // The field's value is no change the document sees: each frame after the key's input event is
+    // looked at until one was painted with the value in it.
+    onInput = () => {
+      if (watching.at === undefined || field.value !== value) return;
+      onInput = undefined;
+      watching.painted = paintedOnceHolds(() => field.value === value, `the field holding ${value}`);
+    };
+    watch = watching;
+  },
+  async watched() {
+    const watching = watch;
+    watch = undefined;
+    onInput = undefined;
+    if (!watching) throw new Error('nothing is watched');
+    // The runner asks once its click or key has been handled, so the event and its change are in.
+    if (watching.at === undefined) throw new Error(`no ${watching.event} reached the page`);
+    if (!watching.painted) throw new Error(`the ${watching.event} changed nothing`);
+    return (await watching.painted) - watching.at;
   },
   frameFloor,
 };
