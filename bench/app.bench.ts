@@ -29,6 +29,10 @@ const PHONE = '13800138077';
 // within a frame's length: the median of a few tens still moves by a tenth from run to run.
 const SAMPLES = 60;
 const LONG = 50_000;
+// A finger holds a tap for some tens of milliseconds. Pressed and let go at once, the press's own
+// frame (the button pressed, the field losing its focus) takes the refresh the click's row would
+// have had, a wait a phone never shows.
+const PRESS_MS = 80;
 
 const field = (page: Page) => page.getByPlaceholder('描述您的问题');
 const pause = (page: Page) => page.waitForTimeout(60 + Math.random() * 60);
@@ -102,7 +106,7 @@ export default async function appBench(): Promise<Figure[]> {
         key.push(await lastKey(page, newest));
         await pause(page);
         await page.evaluate((m) => window.appProbe!.watchOwnRow(m), `bench-own-${mark}`);
-        await send.click();
+        await send.click({ delay: PRESS_MS });
         ownRows.push(await page.evaluate(() => window.appProbe!.watched()));
       }
       floors.push(median(floor));

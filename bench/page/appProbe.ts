@@ -43,11 +43,12 @@ interface Watch {
 let watch: Watch | undefined;
 let onInput: (() => void) | undefined;
 
-// A tap or a key counts from the event's own time stamp, when the browser took the input in: a page
-// too busy to handle it at once keeps the user waiting too. Listening on the window's capture phase,
+// A tap or a key counts from the moment its event reaches the page, as an IM frame does and as the
+// floor counts from its change: the event's time stamp lies a millisecond or so earlier, the input's
+// way through the browser, which no baseline here has. Listening on the window's capture phase,
 // added before the app's listeners, the probe sees each event first.
 const noteEvent = (event: Event) => {
-  if (watch?.event === event.type) watch.at ??= event.timeStamp;
+  if (watch?.event === event.type) watch.at ??= performance.now();
 };
 addEventListener('click', noteEvent, { capture: true });
 addEventListener('keydown', noteEvent, { capture: true });
