@@ -9,6 +9,7 @@ import type {
   ImSDKListener,
 } from './listeners';
 import type { JsonObject } from './json';
+import type { ReadonlyDeep } from '../platform/ReadonlyDeep';
 import type {
   ImConversationResult,
   ImFriendApplicationResult,
@@ -77,7 +78,7 @@ export interface SendReplyMessageOptions {
   offlinePushInfo?: JsonObject;
   localCustomData?: string;
   /** The quoted message; its quote is written into the sent message's cloud custom data. */
-  repliedMessage: ImMessage;
+  repliedMessage: ReadonlyDeep<ImMessage>;
   /** The key of the failed message this send stands in for; a new key otherwise. */
   clientKey?: string;
 }

@@ -1,4 +1,5 @@
 import type { ImMessage } from './records';
+import type { ReadonlyDeep } from '../platform/ReadonlyDeep';
 
 /** Abstracts of a quoted message by element type, as the reply quote carries them; not translated. */
 const REPLY_ABSTRACTS: Readonly<Record<number, string>> = {
@@ -19,7 +20,7 @@ const REPLY_ABSTRACTS: Readonly<Record<number, string>> = {
  * The cloud custom data of a reply: the quote of the replied message. The kit's temporary reply
  * and the sent one carry it alike, so the quote reads the same before and after the send.
  */
-export function replyCloudCustomData(replied: ImMessage): string {
+export function replyCloudCustomData(replied: ReadonlyDeep<ImMessage>): string {
   const type = replied.elemType ?? 0;
   return JSON.stringify({
     messageReply: {

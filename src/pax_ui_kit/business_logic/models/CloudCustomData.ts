@@ -1,5 +1,6 @@
 import { getNodeValue, parseTree } from 'jsonc-parser';
 import { replyCloudCustomData, type ImMessage } from '../../../im';
+import type { ReadonlyDeep } from '../../../platform/ReadonlyDeep';
 
 function isMap(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -110,7 +111,7 @@ export class CloudCustomData {
    * read-only, so a changed message is a new record). It is shared by every reader: a change
    * is built on a record of its own from `fromText`.
    */
-  static readOf(message: { cloudCustomData?: string | null }): Readonly<CloudCustomData> {
+  static readOf(message: { readonly cloudCustomData?: string | null }): Readonly<CloudCustomData> {
     const held = decodedByRecord.get(message);
     if (held !== undefined && held.text === message.cloudCustomData) return held.data;
     const data = CloudCustomData.fromText(message.cloudCustomData);
@@ -148,7 +149,7 @@ export class MessageRepliedData {
   }
 
   /** The quote that a reply to `message` carries. */
-  static of(message: ImMessage): MessageRepliedData {
+  static of(message: ReadonlyDeep<ImMessage>): MessageRepliedData {
     const { messageReply } = JSON.parse(replyCloudCustomData(message)) as { messageReply: Record<string, unknown> };
     return MessageRepliedData.fromJson(messageReply);
   }

@@ -28,6 +28,7 @@ import { ConvType, GroupReceiptAllowType, HistoryMessagePosition, LoadDirection 
 import { CurrentConversation, PuxChatGlobalModel } from '../view_models/PuxChatGlobalModel';
 import { PuxChatModelTools } from '../view_models/PuxChatModelTools';
 import { needsCompression, PuxChatSeparateViewModel } from './PuxChatSeparateViewModel';
+import type { ReadonlyDeep } from '../../../platform/ReadonlyDeep';
 
 const platform = vi.hoisted(() => ({ isAndroid: true, isIOS: false, isWeb: false }));
 vi.mock('../../base_widgets/PlatformUtils', () => ({ PlatformUtils: () => platform }));
@@ -151,7 +152,7 @@ async function opened(convType = ConvType.c2c, id = PEER) {
   return ctx;
 }
 
-const ids = (list: readonly ImMessage[] | undefined) => (list ?? []).map((m) => m.msgID);
+const ids = (list: readonly ReadonlyDeep<ImMessage>[] | undefined) => (list ?? []).map((m) => m.msgID);
 
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});

@@ -9,6 +9,7 @@ import type {
 } from '../../../im';
 import { HistoryMsgGetTypeEnum, ImCode, ImConversationListener, ImGroupMemberFullInfo, ImMessage } from '../../../im';
 import { deviceLanguageCode } from '../../../platform/locale';
+import type { ReadonlyDeep } from '../../../platform/ReadonlyDeep';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
 import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { ConversationService } from '../../data_services/conversation/ConversationService';
@@ -48,7 +49,7 @@ export interface PuxChatSeparateViewModelDeps {
  * sent and has none, the same temporary id. The store replaces records on every read receipt,
  * modification and send answer, so records are never compared by identity alone.
  */
-function isSameMessage(a: ImMessage, b: ImMessage): boolean {
+function isSameMessage(a: ReadonlyDeep<ImMessage>, b: ReadonlyDeep<ImMessage>): boolean {
   if (a === b) return true;
   if (a.msgID && b.msgID) return a.msgID === b.msgID;
   return !!a.id && a.id === b.id;
@@ -66,7 +67,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   groupMemberList: (ImGroupMemberFullInfo | undefined)[] = [];
   groupMemberListSeq = '0';
   isMultiSelect = false;
-  multiSelectedMessageList: ImMessage[] = [];
+  multiSelectedMessageList: readonly ReadonlyDeep<ImMessage>[] = [];
   needTypingFeature = true;
   chatConfig: PaxUIKitChatConfig = defaultChatConfig;
   onTapAvatar: ((userID: string) => void) | undefined = undefined;
@@ -74,7 +75,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   private _currentChatUserInfo: ImGroupMemberFullInfo | undefined = undefined;
   private _jumpMsgID = '';
   private _currentSelectedMsgId = '';
-  private _repliedMessage: ImMessage | undefined = undefined;
+  private _repliedMessage: ReadonlyDeep<ImMessage> | undefined = undefined;
   private _revokedMsgEdit: { text: string } | undefined = undefined;
   private disposed = false;
 
@@ -141,10 +142,10 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  get repliedMessage(): ImMessage | undefined {
+  get repliedMessage(): ReadonlyDeep<ImMessage> | undefined {
     return this._repliedMessage;
   }
-  set repliedMessage(value: ImMessage | undefined) {
+  set repliedMessage(value: ReadonlyDeep<ImMessage> | undefined) {
     this._repliedMessage = value;
     this.notifyListeners();
   }
@@ -533,7 +534,11 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
   // ---- message actions ------------------------------------------------------------------
 
   /** Sends a failed message again under its key, in its row (see `PuxOutgoingMessages.resend`). */
-  reSendFailMessage(conversationID: string, convType: ConvType, message: ImMessage): Promise<SendResult | undefined> {
+  reSendFailMessage(
+    conversationID: string,
+    convType: ConvType,
+    message: ReadonlyDeep<ImMessage>,
+  ): Promise<SendResult | undefined> {
     return this.outgoing.resend({ conversationID, convType }, message, this.sendContext);
   }
 
@@ -562,7 +567,7 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     this.chatStore.removeStoredMessages(this.conversationID, { msgIDs });
   }
 
-  async translateText(message: ImMessage): Promise<void> {
+  async translateText(message: ReadonlyDeep<ImMessage>): Promise<void> {
     const text = message.textElem?.text ?? '';
     const language = deviceLanguageCode();
     const translated = await this.messageService.translateText(text, language);
@@ -587,17 +592,17 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
     else await this.loadData(FIRST_PAGE_SIZE);
   }
 
-  isMultiSelected(message: ImMessage): boolean {
+  isMultiSelected(message: ReadonlyDeep<ImMessage>): boolean {
     return this.multiSelectedMessageList.some((selected) => isSameMessage(selected, message));
   }
 
   /** Appends the message; a message already selected (under any of its records) is not added twice. */
-  addToMultiSelectedMessageList(message: ImMessage): void {
+  addToMultiSelectedMessageList(message: ReadonlyDeep<ImMessage>): void {
     if (!this.isMultiSelected(message)) this.multiSelectedMessageList = [...this.multiSelectedMessageList, message];
     this.notifyListeners();
   }
 
-  removeFromMultiSelectedMessageList(message: ImMessage): void {
+  removeFromMultiSelectedMessageList(message: ReadonlyDeep<ImMessage>): void {
     const index = this.multiSelectedMessageList.findIndex((selected) => isSameMessage(selected, message));
     if (index >= 0) {
       this.multiSelectedMessageList = this.multiSelectedMessageList.filter((_, i) => i !== index);
@@ -609,12 +614,12 @@ export class PuxChatSeparateViewModel extends ChangeNotifier {
    * The selection as the conversation's list holds it now: a message selected while it was
    * sending has its msgID only in the record that replaced it.
    */
-  private selectedMessages(): ImMessage[] {
+  private selectedMessages(): ReadonlyDeep<ImMessage>[] {
     return this.multiSelectedMessageList.map((selected) => this.storedRecordOf(selected));
   }
 
   /** The newest stored record of the same message (`isSameMessage`), else the given one. */
-  private storedRecordOf(selected: ImMessage): ImMessage {
+  private storedRecordOf(selected: ReadonlyDeep<ImMessage>): ReadonlyDeep<ImMessage> {
     const timeline = this.chatStore.timeline(this.conversationID);
     const byMsgID = timeline.indicesOfMsgID(selected.msgID);
     const byId = timeline.indicesOfId(selected.id).filter((i) => {

@@ -2,6 +2,7 @@ import type { ImMsgCreateInfoResult, ImValueCallback, OfflinePushInfo } from '..
 import { ImElemType, ImFileElem, ImMessage, replyCloudCustomData } from '../../../im';
 import { imageCompression } from '../../../platform/imageCompression';
 import { logError } from '../../../platform/logLine';
+import type { ReadonlyDeep } from '../../../platform/ReadonlyDeep';
 import { temporaryDirectory } from '../../../platform/mediaPaths';
 import { uuidV4 } from '../../../platform/uuid';
 import { ChangeNotifier } from '../../base_widgets/ChangeNotifier';
@@ -40,7 +41,7 @@ export interface Draft {
   /** Changes the stamped draft before it is shown (a file keeps the size it was given). */
   adjust?: (message: ImMessage) => void;
   /** The message a reply quotes: the draft carries its quote, and it goes out as a reply. */
-  quote?: ImMessage;
+  quote?: ReadonlyDeep<ImMessage>;
   /** Forwards go to other conversations and are not shown before their answer. */
   hidden?: boolean;
 }
@@ -91,7 +92,7 @@ export function needsCompression(sizeMB: number, path: string): boolean {
  * The message a reply quotes, as its quote names it: quoting this record again writes the same
  * quote (the same id, abstract, sender and type), also when the quoted message is gone.
  */
-function quotedBy(reply: ImMessage): ImMessage | undefined {
+function quotedBy(reply: ReadonlyDeep<ImMessage>): ImMessage | undefined {
   const quote = MessageRepliedData.fromCloudCustomData(reply.cloudCustomData);
   if (quote === undefined) return undefined;
   return new ImMessage({ msgID: quote.messageID, nickName: quote.messageSender, elemType: quote.messageType });
@@ -123,7 +124,7 @@ export class PuxOutgoingMessages extends ChangeNotifier {
 
   // ---- drafts ---------------------------------------------------------------------------
 
-  text(text: string, quote?: ImMessage): Draft {
+  text(text: string, quote?: ReadonlyDeep<ImMessage>): Draft {
     return { create: () => this.messageService.createTextMessage(text), quote };
   }
 
@@ -169,7 +170,7 @@ export class PuxOutgoingMessages extends ChangeNotifier {
    * text without one, whatever quote is chosen for the next text meanwhile. Undefined for what
    * cannot be sent again (an empty text, a kind without a send).
    */
-  againOf(message: ImMessage): Draft | undefined {
+  againOf(message: ReadonlyDeep<ImMessage>): Draft | undefined {
     switch (message.elemType) {
       case ImElemType.text: {
         const text = message.textElem?.text;
@@ -278,7 +279,11 @@ export class PuxOutgoingMessages extends ChangeNotifier {
    * message the service had stored before stays there). A resend that sends nothing takes the row
    * away.
    */
-  async resend(target: SendTarget, message: ImMessage, context: SendContext): Promise<SendResult | undefined> {
+  async resend(
+    target: SendTarget,
+    message: ReadonlyDeep<ImMessage>,
+    context: SendContext,
+  ): Promise<SendResult | undefined> {
     const msgID = message.msgID ?? '';
     const deleted = await this.messageService.deleteMessageFromLocalStorage(msgID);
     const clientKey = message.clientKey ?? undefined;

@@ -13,6 +13,7 @@ import type {
   ImValueCallback,
   OfflinePushInfo,
 } from '../../../im';
+import type { ReadonlyDeep } from '../../../platform/ReadonlyDeep';
 
 /** The kit's gateway to the SDK's message manager; registered under this abstract key. */
 export abstract class MessageService {
@@ -50,7 +51,7 @@ export abstract class MessageService {
     groupID: string,
     needReadReceipt: boolean,
     offlinePushInfo: OfflinePushInfo | undefined,
-    repliedMessage: ImMessage,
+    repliedMessage: ReadonlyDeep<ImMessage>,
     clientKey?: string,
   ): Promise<ImValueCallback<ImMessage>>;
   abstract getHistoryMessageList(

@@ -19,6 +19,7 @@ import { ServiceRegistry } from '../../base_widgets/ServiceRegistry';
 import { KitReporter } from '../../base_widgets/KitReporter';
 import { reportApiError } from '../reportApiError';
 import { MessageService } from './MessageService';
+import type { ReadonlyDeep } from '../../../platform/ReadonlyDeep';
 
 const SEND_PRIORITY = 2;
 const READ_MEMBER_PAGE = 100;
@@ -126,7 +127,7 @@ export class MessageServiceImpl extends MessageService {
     groupID: string,
     needReadReceipt: boolean,
     offlinePushInfo: OfflinePushInfo | undefined,
-    repliedMessage: ImMessage,
+    repliedMessage: ReadonlyDeep<ImMessage>,
     clientKey?: string,
   ): Promise<ImValueCallback<ImMessage>> {
     return this.run(() =>

@@ -14,6 +14,7 @@ import { CoreServicesImpl } from '../../data_services/core/CoreServicesImpl';
 import { translate, translateWithOptions } from '../../i18n';
 import { knownElemType, unreachable } from '../constants/elemTypes';
 import { logLine } from '../../../platform/logLine';
+import type { ReadonlyDeep } from '../../../platform/ReadonlyDeep';
 
 type Named = {
   friendRemark?: string | null;
@@ -43,7 +44,7 @@ const groupChangeLabels: Record<number, string> = {
 
 /** Words the chat views show for IM records: abstracts, names, group-tips sentences, lengths. */
 export class MessageUtils {
-  static getAbstractMessageAsync(message: ImMessage): string {
+  static getAbstractMessageAsync(message: ReadonlyDeep<ImMessage>): string {
     const kind = knownElemType(message.elemType);
     switch (kind) {
       case ImElemType.text:
@@ -80,7 +81,7 @@ export class MessageUtils {
     return translate('消息');
   }
 
-  static getDisplayName(message: ImMessage): string {
+  static getDisplayName(message: ReadonlyDeep<ImMessage>): string {
     return firstNonEmpty(message.friendRemark, message.nameCard, message.nickName, message.sender) ?? '';
   }
 
@@ -93,15 +94,17 @@ export class MessageUtils {
     return firstNonEmpty(member.friendRemark, member.nameCard, member.nickName) ?? member.userID ?? '';
   }
 
-  private static _memberNames(list: (ImGroupMemberInfo | null | undefined)[] | null | undefined): string {
+  private static _memberNames(
+    list: readonly (ReadonlyDeep<ImGroupMemberInfo> | null | undefined)[] | null | undefined,
+  ): string {
     return (list ?? [])
-      .filter((m): m is ImGroupMemberInfo => !!m)
+      .filter((m): m is ReadonlyDeep<ImGroupMemberInfo> => !!m)
       .map((m) => MessageUtils._getMemberNickName(m))
       .join('、');
   }
 
   static async groupTipsMessageAbstract(
-    elem: ImGroupTipsElem,
+    elem: ReadonlyDeep<ImGroupTipsElem>,
     groupMembers: (ImGroupMemberFullInfo | null | undefined)[],
   ): Promise<string> {
     const op = MessageUtils._getOpUserNick(elem.opMember);
@@ -133,7 +136,7 @@ export class MessageUtils {
       case 8: {
         const changeInfo = elem.memberChangeInfoList ?? [];
         return (elem.memberList ?? [])
-          .filter((m): m is ImGroupMemberInfo => !!m)
+          .filter((m): m is ReadonlyDeep<ImGroupMemberInfo> => !!m)
           .map((m) => {
             const name = MessageUtils._getMemberNickName(m);
             const info = changeInfo.find((c) => c?.userID === m.userID);
@@ -154,7 +157,7 @@ export class MessageUtils {
   }
 
   private static async _getGroupChangeType(
-    change: ImGroupChangeInfo,
+    change: ReadonlyDeep<ImGroupChangeInfo>,
     groupMembers: (ImGroupMemberFullInfo | null | undefined)[],
   ): Promise<string> {
     const label = translate(groupChangeLabels[change.type ?? -1] ?? '群资料信息');
@@ -186,11 +189,11 @@ export class MessageUtils {
   }
 
   static getImageFromImgList(
-    list: (ImImage | null | undefined)[] | null | undefined,
-    names: string[],
-  ): ImImage | undefined {
+    list: readonly (ReadonlyDeep<ImImage> | null | undefined)[] | null | undefined,
+    names: readonly string[],
+  ): ReadonlyDeep<ImImage> | undefined {
     try {
-      let result: ImImage | undefined;
+      let result: ReadonlyDeep<ImImage> | undefined;
       for (const name of names) {
         const type = imageTypeByName[name];
         const found = (list ?? []).find((img) => img?.type === type);

@@ -15,6 +15,7 @@ import { PaxUIKitHistoryMessageListContainer } from '../../../pax_ui_kit/ui/view
 import { ScrollToIndexController } from '../../../pax_ui_kit/ui/views/PaxUIKitChat/PaxUIKItMessageList/ScrollToIndexController';
 import { assetUrl } from '../../../assets/veskoData/assetUrl';
 import { usePageLeaving } from '../../../platform/navigation';
+import type { ReadonlyDeep } from '../../../platform/ReadonlyDeep';
 import { AppBar, Page } from '../../widgets/AppBar';
 import * as app from '../../widgets/appBindings';
 import { PaxUIKitInputTextFieldController } from './PaxUIKitInputTextFieldController';
@@ -107,7 +108,7 @@ export function AdviserCard({ onTap }: { onTap: () => void }) {
 }
 
 /** The message chosen with "引用", as the reply to it will quote it, with a way to let it go. */
-function QuoteBar({ quoted, onCancel }: { quoted: ImMessage; onCancel: () => void }) {
+function QuoteBar({ quoted, onCancel }: { quoted: ReadonlyDeep<ImMessage>; onCancel: () => void }) {
   return (
     <div
       data-testid="quote-bar"
@@ -374,7 +375,7 @@ function ZvBaseChatCC(props: ZvBaseChatCCProps) {
   const onTapCardRef = useRef(onTapCard);
   onTapCardRef.current = onTapCard;
   const messageItemBuilder = useMemo<MessageItemBuilder>(
-    () => ({ customMessageItemBuilder: (_m: ImMessage) => <AdviserCard onTap={() => onTapCardRef.current()} /> }),
+    () => ({ customMessageItemBuilder: () => <AdviserCard onTap={() => onTapCardRef.current()} /> }),
     [],
   );
   const onInputTextRestore = useCallback(

@@ -20,17 +20,18 @@ import { PaxUIKitVideoElem } from './PaxUIKitMessageItem/PaxUIKitVideoElem';
 import { imageElemKey } from './PaxUIKitMessageItem/mediaElemRules';
 import type { MergedElemRenderer } from '../../widgets/merger/MergedElemRenderer';
 import { isReplyMessage as quotesReadably } from '../../widgets/merger/MergerMessageScreen';
+import type { ReadonlyDeep } from '../../../../platform/ReadonlyDeep';
 
 /** What an element view is drawn with. */
 export interface ElementRenderContext {
-  readonly message: ImMessage;
+  readonly message: ReadonlyDeep<ImMessage>;
   readonly isOwnMessage: boolean;
   readonly isShowJump: boolean;
   /** Ends the jump flash once the element has shown it. */
   readonly clearJump: () => void;
   /** Ends the jump at once (what a custom builder is handed). */
   readonly clearJumpNow: () => void;
-  readonly onScrollToIndex: (message: ImMessage) => void;
+  readonly onScrollToIndex: (message: ReadonlyDeep<ImMessage>) => void;
   readonly messageItemBuilder: MessageItemBuilder | undefined;
   /**
    * Drawn on a page above the chat (merged messages, read receipt): plain labels in place of
@@ -53,7 +54,7 @@ const unknown = (context: ElementRenderContext) =>
   label(context, translate(context.readOnly ? '未知消息' : '[未知消息]'));
 
 /** A text message carrying a reply quote; unreadable cloud custom data makes it plain text. */
-export function isReplyMessage(message: ImMessage): boolean {
+export function isReplyMessage(message: ReadonlyDeep<ImMessage>): boolean {
   return CloudCustomData.readOf(message).messageReply !== undefined;
 }
 
@@ -123,7 +124,10 @@ export function renderElement(
 }
 
 /** The context of an element on a page above the chat: no jump flash, no reactions. */
-function readOnlyContext(message: ImMessage, messageItemBuilder: MessageItemBuilder | undefined): ElementRenderContext {
+function readOnlyContext(
+  message: ReadonlyDeep<ImMessage>,
+  messageItemBuilder: MessageItemBuilder | undefined,
+): ElementRenderContext {
   return {
     message,
     isOwnMessage: message.isSelf ?? false,
@@ -152,7 +156,7 @@ export const drawMergedMessage: MergedElemRenderer = (message, messageItemBuilde
 };
 
 /** The read-receipt screen's message: a text as its plain text, a custom message as its label. */
-export function drawReceiptMessage(message: ImMessage): ReactNode {
+export function drawReceiptMessage(message: ReadonlyDeep<ImMessage>): ReactNode {
   return withoutReactions(
     renderElement(readOnlyContext(message, undefined), {
       [ImElemType.text]: (c) => (

@@ -10,6 +10,7 @@ import { PuxSelfInfoViewModel } from '../../../business_logic/view_models/PuxSel
 import { translate, translateWithOptions } from '../../../i18n';
 import { ConvType } from '../../constants/enums';
 import { MessageUtils } from '../../utils/MessageUtils';
+import type { ReadonlyDeep } from '../../../../platform/ReadonlyDeep';
 import { AppBarTextButton, KitGradientAppBar } from './KitGradientAppBar';
 import { RecentForwardList } from './RecentForwardList';
 
@@ -31,7 +32,7 @@ export function getMergerMessageTitle(conversationType: ConvType, selfInfo: PuxS
 }
 
 /** One "sender: abstract" line per message, in the given order. */
-export function getAbstractList(messages: readonly ImMessage[]): string[] {
+export function getAbstractList(messages: readonly ReadonlyDeep<ImMessage>[]): string[] {
   return messages.map(
     (message) =>
       `${message.nickName ? message.nickName : (message.sender ?? '')}: ${MessageUtils.getAbstractMessageAsync(message)}`,

@@ -1,10 +1,11 @@
 import { createContext, useContext, type ReactNode } from 'react';
 import type { ImMessage } from '../../../../im';
 import type { MessageItemBuilder } from '../../views/PaxUIKitChat/PaxUIKItMessageList/MessageItemBuilder';
+import type { ReadonlyDeep } from '../../../../platform/ReadonlyDeep';
 
 /** How the merged-message screen draws one inner message, at most `offeredWidth` wide. */
 export type MergedElemRenderer = (
-  message: ImMessage,
+  message: ReadonlyDeep<ImMessage>,
   messageItemBuilder: MessageItemBuilder | undefined,
   offeredWidth?: string,
 ) => ReactNode;

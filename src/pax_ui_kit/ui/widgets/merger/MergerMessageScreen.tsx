@@ -16,6 +16,7 @@ import { AppBarBack, KitGradientAppBar } from '../forward/KitGradientAppBar';
 import { cssColor } from '../useKitTheme';
 import { MergedElemRendererScope, type MergedElemRenderer } from './MergedElemRenderer';
 import { readOnlyChatScope } from './readOnlyChatScope';
+import type { ReadonlyDeep } from '../../../../platform/ReadonlyDeep';
 
 /** An inner message is at most the screen's width less 150. */
 const ELEMENT_MAX_WIDTH = 'calc(100vw - 150px)';
@@ -31,7 +32,7 @@ export interface MergerMessageScreenProps {
 }
 
 /** True when the message's cloud custom data holds a reply quote that reads as one. */
-export function isReplyMessage(message: ImMessage): boolean {
+export function isReplyMessage(message: ReadonlyDeep<ImMessage>): boolean {
   if (!message.cloudCustomData) return false;
   return MessageRepliedData.fromCloudCustomData(message.cloudCustomData) !== undefined;
 }

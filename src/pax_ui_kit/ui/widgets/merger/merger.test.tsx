@@ -16,6 +16,7 @@ import { setCatalogueLanguage } from '../../../i18n';
 import { PaxUIKitChatConfig } from '../../../business_logic/models/PaxUIKitChatConfig';
 import { drawMergedMessage } from '../../views/PaxUIKitChat/elementRenderers';
 import { isReplyMessage, MergerMessageScreen } from './MergerMessageScreen';
+import type { ReadonlyDeep } from '../../../../platform/ReadonlyDeep';
 
 const navigation = vi.hoisted(() => ({ push: undefined as undefined | (() => Promise<void>) }));
 vi.mock('../../../../platform/navigation', async (importOriginal) => {
@@ -51,7 +52,7 @@ beforeEach(() => {
 
 afterEach(() => vi.restoreAllMocks());
 
-async function show(list: ImMessage[] | undefined, builder?: (m: ImMessage) => string) {
+async function show(list: ImMessage[] | undefined, builder?: (m: ReadonlyDeep<ImMessage>) => string) {
   download.mockResolvedValue(list);
   render(
     <MergerMessageScreen

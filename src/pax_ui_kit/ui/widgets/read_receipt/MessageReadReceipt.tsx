@@ -14,9 +14,10 @@ import { drawMergedMessage, drawReceiptMessage } from '../../views/PaxUIKitChat/
 import { MergedElemRendererScope } from '../merger/MergedElemRenderer';
 import { readOnlyChatScope } from '../merger/readOnlyChatScope';
 import { cssColor } from '../useKitTheme';
+import type { ReadonlyDeep } from '../../../../platform/ReadonlyDeep';
 
 export interface MessageReadReceiptProps {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   unreadCount: number;
   readCount: number;
   /** Run with the member's user id when a member row is tapped. */

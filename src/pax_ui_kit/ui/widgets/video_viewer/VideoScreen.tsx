@@ -21,12 +21,13 @@ import { ActivitySpinner } from '../ActivitySpinner';
 import { PlayerChromeController } from './PlayerChromeController';
 import { VideoCustomControls } from './VideoCustomControls';
 import { filled } from '../../utils/filled';
+import type { ReadonlyDeep } from '../../../../platform/ReadonlyDeep';
 
 export interface VideoScreenProps {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   heroTag: string;
   /** The video element the thumbnail shows; read only (the screen fills in a copy of its own). */
-  videoElement: ImVideoElem;
+  videoElement: ReadonlyDeep<ImVideoElem>;
   /** Closes the viewer; pops the page it was pushed as when absent. */
   onClose?: () => void;
 }
@@ -34,7 +35,11 @@ export interface VideoScreenProps {
 const SPRING_BACK_MS = 500;
 
 /** The address to play: the sender's own file, a downloaded copy, else the network. */
-async function chooseSource(message: ImMessage, element: ImVideoElem, store: PuxChatGlobalModel): Promise<string> {
+async function chooseSource(
+  message: ReadonlyDeep<ImMessage>,
+  element: ImVideoElem,
+  store: PuxChatGlobalModel,
+): Promise<string> {
   const msgID = message.msgID ?? '';
   if (msgID !== '' && store.getMessageProgress(msgID) === 100) {
     const own = message.videoElem?.localVideoUrl;
@@ -55,7 +60,7 @@ async function chooseSource(message: ImMessage, element: ImVideoElem, store: Pux
 }
 
 /** The save action of the download button: the best local file, else the downloaded network video. */
-export async function saveVideo(message: ImMessage, element: ImVideoElem): Promise<void> {
+export async function saveVideo(message: ReadonlyDeep<ImMessage>, element: ReadonlyDeep<ImVideoElem>): Promise<void> {
   await saveMediaMessage({
     msgID: message.msgID,
     localFiles: [element.videoPath, element.localVideoUrl],
@@ -70,7 +75,7 @@ export async function saveVideo(message: ImMessage, element: ImVideoElem): Promi
 }
 
 /** Width over height of the snapshot, or absent when either side is unknown or 0. */
-export function snapshotAspectRatio(element: ImVideoElem): number | undefined {
+export function snapshotAspectRatio(element: ReadonlyDeep<ImVideoElem>): number | undefined {
   const { snapshotWidth: w, snapshotHeight: h } = element;
   return w && h && Number.isFinite(w / h) && w > 0 && h > 0 ? w / h : undefined;
 }

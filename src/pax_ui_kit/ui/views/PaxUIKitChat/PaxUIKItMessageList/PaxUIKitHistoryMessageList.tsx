@@ -21,6 +21,7 @@ import { PaxUIKitHistoryMessageListTongueContainer } from './PaxUIKitTongue/PaxU
 import { receivedRowCount } from './listGeometry';
 import { ShownRowHolder, shownRowUnderDrawnTop, type ShownRow } from './holdShownRow';
 import { ImMessageStatus } from '../../../../../im';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 export type LoadMore = (msgID: string, direction: LoadDirection, count?: number) => Promise<void>;
 
@@ -112,7 +113,7 @@ function MessageListBody({
   const virtuoso = useRef<VirtuosoHandle>(null);
   const scroller = useRef<HTMLElement | null>(null);
   const sizes = useRef(new Map<string, number>());
-  const pendingTarget = useRef<ImMessage | undefined>(undefined);
+  const pendingTarget = useRef<ReadonlyDeep<ImMessage> | undefined>(undefined);
   // While the jump's page loads the view model reports no older history, so a build in that
   // time must not take the jump up again: it would end as cannot locate.
   const jumpPageLoading = useRef(false);
@@ -187,7 +188,7 @@ function MessageListBody({
   }, []);
 
   /** The row of the entry with the target's msgID and timestamp, -1 when it is not loaded. */
-  const findRow = (shown: ChatTimeline, target: ImMessage) => {
+  const findRow = (shown: ChatTimeline, target: ReadonlyDeep<ImMessage>) => {
     const entries = [...shown.indicesOfMsgID(target.msgID), ...shown.indicesOfId(target.id)];
     const found = entries.find((i) => {
       const m = shown.entryAt(i);
@@ -197,7 +198,7 @@ function MessageListBody({
   };
 
   const jumpTo = useCallback(
-    (target: ImMessage) => {
+    (target: ReadonlyDeep<ImMessage>) => {
       setLoadingPlace(LoadingPlace.top);
       const shown = latest.current.timeline;
       const oldestTs = timestampOfRow(shown.rows.at(0)) ?? 0;
@@ -239,7 +240,7 @@ function MessageListBody({
   );
 
   const revealEnd = useCallback(
-    (target: ImMessage) => {
+    (target: ReadonlyDeep<ImMessage>) => {
       const shown = latest.current.timeline;
       if ((target.timestamp ?? 0) < (timestampOfRow(shown.rows.at(0)) ?? 0)) return;
       const index = findRow(shown, target);

@@ -21,6 +21,7 @@ import { ResendMsgFailDialog } from './showResendMsgFailDialg';
 import { useMessageTooltip } from './PaxUIKitTooltip/useMessageTooltip';
 import { ImMessageStatus, ImElemType } from '../../../../../im';
 import type { DisplayRow } from '../../../../business_logic/view_models/DisplayRows';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 import { renderElement } from '../elementRenderers';
 import { isRevokable } from '../../../utils/isRevokable';
 
@@ -28,8 +29,8 @@ const toolTipsConfig = new ToolTipsConfig();
 
 export interface PaxUIKitHistoryMessageListItemProps {
   row: DisplayRow;
-  onScrollToIndex: (message: ImMessage) => void;
-  onScrollToIndexBegin: (message: ImMessage) => void;
+  onScrollToIndex: (message: ReadonlyDeep<ImMessage>) => void;
+  onScrollToIndexBegin: (message: ReadonlyDeep<ImMessage>) => void;
   onTapAvatar?: (userID: string) => void;
   messageItemBuilder?: MessageItemBuilder;
   onLongPressAvatar?: (userID: string, nickName: string) => void;
@@ -150,13 +151,11 @@ export const PaxUIKitHistoryMessageListItem = memo(function PaxUIKitHistoryMessa
     case 'unread':
       return <UnreadDivider />;
     case 'message':
-      // The element views are still typed with the record's own (writable) type; they only read
-      // it, as every view does a stored record.
-      return <MessageRow message={row.message as ImMessage} {...props} />;
+      return <MessageRow message={row.message} {...props} />;
   }
 });
 
-type MessageRowProps = Omit<PaxUIKitHistoryMessageListItemProps, 'row'> & { message: ImMessage };
+type MessageRowProps = Omit<PaxUIKitHistoryMessageListItemProps, 'row'> & { message: ReadonlyDeep<ImMessage> };
 
 function TimeDivider({ timestamp }: { timestamp: number }) {
   const styles = useRowStyles();
@@ -196,7 +195,7 @@ function MessageRow(props: MessageRowProps) {
   return <MessageLine {...props} isShowJump={isShowJump} clearJump={clearJump} />;
 }
 
-function RevokedNotice({ message }: { message: ImMessage }) {
+function RevokedNotice({ message }: { message: ReadonlyDeep<ImMessage> }) {
   const styles = useRowStyles();
   const { viewModel, chatStore } = useChatScope();
   const isSelf = message.isSelf ?? false;

@@ -3,6 +3,7 @@ import type { ImMessage } from '../../../../../im';
 import { cssColor, useKitTheme } from '../../../widgets/useKitTheme';
 import { openMessageReadReceipt } from '../../../widgets/read_receipt/MessageReadReceipt';
 import { useChatScope } from '../ChatScope';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 export type ReceiptLook = { kind: 'none' } | { kind: 'allRead' } | { kind: 'ring'; readCount: number };
 
@@ -22,7 +23,7 @@ export function PaxUIKitMessageReadReceipt({
   message,
   onTapAvatar,
 }: {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   onTapAvatar: (userID: string) => void;
 }) {
   const theme = useKitTheme();

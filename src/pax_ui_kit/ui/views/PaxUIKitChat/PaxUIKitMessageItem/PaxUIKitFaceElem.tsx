@@ -1,6 +1,7 @@
 import type { ImMessage } from '../../../../../im';
 import { assetUrl } from '../../../../../assets/veskoData/assetUrl';
 import { PaxUIKitMessageReactionWrapper } from './PaxUIKitMessageReactionWrapper';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 export const isFromNetwork = (path: string): boolean => path.startsWith('http');
 /** Faces that are not addresses name a kit asset as they stand. */
@@ -12,7 +13,7 @@ export function PaxUIKitFaceElem({
   isShowJump,
   clearJump,
 }: {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   path: string;
   isShowJump: boolean;
   clearJump: () => void;

@@ -15,6 +15,7 @@ import { bubbleRadius, lightShade50 } from './bubble';
 import { PaxUIKitFileIcon, fileExtension } from './PaxUIKitFileIcon';
 import { PaxUIKitMessageReactionWrapper } from './PaxUIKitMessageReactionWrapper';
 import { logError, logLine } from '../../../../../platform/logLine';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 const STORAGE_PERMISSION = 15;
 
@@ -28,8 +29,8 @@ export function showFileSize(bytes: number): string {
 }
 
 export interface PaxUIKitFileElemProps {
-  message: ImMessage;
-  fileElem: ImFileElem;
+  message: ReadonlyDeep<ImMessage>;
+  fileElem: ReadonlyDeep<ImFileElem>;
   isShowJump: boolean;
   clearJump: () => void;
 }
@@ -43,7 +44,7 @@ export function PaxUIKitFileElem(props: PaxUIKitFileElemProps) {
 async function findFile(
   chatStore: PuxChatGlobalModel,
   msgID: string,
-  fileElem: ImFileElem,
+  fileElem: ReadonlyDeep<ImFileElem>,
 ): Promise<string | undefined> {
   const localUrl = fileElem.localUrl ?? '';
   if (chatStore.getMessageProgress(msgID) === 100) {

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import type { ImGroupMemberFullInfo, ImGroupTipsElem } from '../../../../../im';
 import { MessageUtils } from '../../../utils/MessageUtils';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 /** The sentence of a group-tips message, worked out once when the row is first shown. */
 export function PaxUIKitGroupTipsElem({
   groupTipsElem,
   groupMemberList,
 }: {
-  groupTipsElem: ImGroupTipsElem | null | undefined;
+  groupTipsElem: ReadonlyDeep<ImGroupTipsElem> | null | undefined;
   groupMemberList: (ImGroupMemberFullInfo | null | undefined)[];
 }) {
   const [text, setText] = useState('');

@@ -26,11 +26,12 @@ import { PaxUIKitMessageReactionWrapper } from './PaxUIKitMessageReactionWrapper
 import { saveImageMessage } from './saveImageMessage';
 import { useLocalFile } from './useLocalFile';
 import { ImElemType } from '../../../../../im';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 const MAX_HEIGHT = 256;
 
 export interface PaxUIKitImageElemProps {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   isShowJump: boolean;
   clearJump: () => void;
   /** Absent in the list, "merger" in the merged-message and read-receipt screens, "reply" in a quote. */
@@ -223,7 +224,7 @@ function NetworkThumbnail({
 }: {
   url: string;
   maxWidth: string;
-  picture: ImImage | undefined;
+  picture: ReadonlyDeep<ImImage> | undefined;
   heroTag: string;
   isSelf: boolean;
   theme: ChatTheme;

@@ -8,9 +8,10 @@ import type { MessageItemBuilder } from '../PaxUIKItMessageList/MessageItemBuild
 import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { flashColor } from './bubble';
 import { useJumpFlash } from './useJumpFlash';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 /** The first four abstract lines of a merged message. */
-export function getAbstractList(mergerElem: ImMergerElem): string[] {
+export function getAbstractList(mergerElem: ReadonlyDeep<ImMergerElem>): string[] {
   return (mergerElem.abstractList ?? []).slice(0, 4);
 }
 
@@ -23,8 +24,8 @@ export function PaxUIKitMergerElem({
   clearJump,
   messageItemBuilder,
 }: {
-  message: ImMessage;
-  mergerElem: ImMergerElem;
+  message: ReadonlyDeep<ImMessage>;
+  mergerElem: ReadonlyDeep<ImMergerElem>;
   messageID: string;
   isOwnMessage: boolean;
   isShowJump: boolean;

@@ -9,9 +9,10 @@ import {
   ReactionChipsShown,
 } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { useJumpFlash } from './useJumpFlash';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 /** The message has at least one reaction with a user: absent or unreadable data has none. */
-export function isHaveMessageReaction(message: ImMessage): boolean {
+export function isHaveMessageReaction(message: ReadonlyDeep<ImMessage>): boolean {
   return MessageReactionUtils.reactionsOf(message).shown.length > 0;
 }
 
@@ -26,7 +27,7 @@ export function PaxUIKitMessageReactionWrapper({
   clearJump,
   children,
 }: {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   isOwnMessage: boolean;
   isShowJump: boolean;
   clearJump: () => void;

@@ -20,6 +20,7 @@ import type { BubbleElemProps } from './PaxUIKitTextElem';
 import { useJumpFlash } from './useJumpFlash';
 import { ImElemType } from '../../../../../im';
 import { knownElemType, unreachable } from '../../../constants/elemTypes';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 const noop = () => {};
 
@@ -33,7 +34,7 @@ function defaultRawMessageText(text: string, theme: ChatTheme, oneLine = false):
 /** The quote line: the quoted message's own rendering where the kit has one, else its label. */
 function rawMessageBuilder(
   quote: MessageRepliedData | undefined,
-  quoted: ImMessage | undefined,
+  quoted: ReadonlyDeep<ImMessage> | undefined,
   theme: ChatTheme,
 ): ReactNode {
   if (quote === undefined) return <div style={{ height: 12 }} />;
@@ -128,7 +129,7 @@ export const PaxUIKitReplyElem = memo(function PaxUIKitReplyElem({
   isShowJump,
   clearJump,
   onScrollToIndex,
-}: BubbleElemProps & { onScrollToIndex?: (message: ImMessage) => void }) {
+}: BubbleElemProps & { onScrollToIndex?: (message: ReadonlyDeep<ImMessage>) => void }) {
   const theme = useKitTheme();
   const { viewModel } = useChatScope();
   const [state, setState] = useState<{ quote?: MessageRepliedData; quoted?: ImMessage }>({});
@@ -178,7 +179,7 @@ export const PaxUIKitReplyElem = memo(function PaxUIKitReplyElem({
   );
 });
 
-function useJumpFlashFor(message: ImMessage, isShowJump: boolean, clearJump: () => void): boolean {
+function useJumpFlashFor(message: ReadonlyDeep<ImMessage>, isShowJump: boolean, clearJump: () => void): boolean {
   const { viewModel } = useChatScope();
   return useJumpFlash({
     isShowJump,

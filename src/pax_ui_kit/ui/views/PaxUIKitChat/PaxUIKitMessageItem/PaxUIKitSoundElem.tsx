@@ -13,6 +13,7 @@ import { bubbleRadius, flashColor, lightShade50 } from './bubble';
 import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { useJumpFlash } from './useJumpFlash';
 import { ImElemType } from '../../../../../im';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 const MAX_WIDTH = 240;
 
@@ -25,7 +26,7 @@ export function soundBubbleSpacerWidth(duration: number | undefined): number {
 }
 
 export interface PaxUIKitSoundElemProps {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   isShowJump: boolean;
   clearJump: () => void;
 }
@@ -40,7 +41,7 @@ function SoundBubble({ message, isShowJump, clearJump, theme }: PaxUIKitSoundEle
   const [pressed, setPressed] = useState(false);
   const msgID = message.msgID ?? '';
   const isOwnMessage = message.isSelf ?? false;
-  const [stateElement, setStateElement] = useState<ImSoundElem | undefined>(() => message.soundElem);
+  const [stateElement, setStateElement] = useState<ReadonlyDeep<ImSoundElem> | undefined>(() => message.soundElem);
   // The chat's player, not this bubble, owns the playback: it goes on while the bubble is away.
   const isPlaying = useSelect(viewModel, (vm) => vm.currentSelectedMsgId !== '' && vm.currentSelectedMsgId === msgID);
 

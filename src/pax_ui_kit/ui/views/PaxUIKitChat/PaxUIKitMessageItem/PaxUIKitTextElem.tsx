@@ -7,9 +7,10 @@ import { useChatScope } from '../ChatScope';
 import { bubbleBox, messageTextStyle } from './bubble';
 import { PaxUIKitMessageReactionShowPanel } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { useJumpFlash } from './useJumpFlash';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 export interface BubbleElemProps {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   isOwnMessage: boolean;
   isShowJump: boolean;
   clearJump: () => void;

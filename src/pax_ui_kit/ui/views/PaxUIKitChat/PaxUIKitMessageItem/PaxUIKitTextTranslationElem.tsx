@@ -4,11 +4,12 @@ import { LinkText } from '../../../widgets/link_preview/LinkText';
 import { useKitTheme } from '../../../widgets/useKitTheme';
 import { bubbleBox, messageTextStyle } from './bubble';
 import { LocalCustomDataModel } from '../../../../business_logic/models/LocalCustomDataModel';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 const doneColor = 'rgba(40, 44, 52, 0.447)';
 
 /** The translation kept in the local custom data; "" when there is none or it is unreadable. */
-function translatedTextOf(message: ImMessage): string {
+function translatedTextOf(message: ReadonlyDeep<ImMessage>): string {
   const text = message.localCustomData;
   if (!text) return '';
   try {
@@ -21,7 +22,13 @@ function translatedTextOf(message: ImMessage): string {
 }
 
 /** The translation under a bubble; nothing unless the message has one. */
-export function PaxUIKitTextTranslationElem({ message, isOwnMessage }: { message: ImMessage; isOwnMessage: boolean }) {
+export function PaxUIKitTextTranslationElem({
+  message,
+  isOwnMessage,
+}: {
+  message: ReadonlyDeep<ImMessage>;
+  isOwnMessage: boolean;
+}) {
   const theme = useKitTheme();
   const translated = translatedTextOf(message);
   if (translated === '') return null;

@@ -15,12 +15,13 @@ import { PaxUIKitMessageReactionWrapper } from './PaxUIKitMessageReactionWrapper
 import { useLocalFile } from './useLocalFile';
 import { useChatScope } from '../ChatScope';
 import { ImElemType } from '../../../../../im';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 /** The smaller of 0.8 times the offered height and 300. */
 const MAX_HEIGHT = 'min(80cqh, 300px)';
 
 export interface PaxUIKitVideoElemProps {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   isShowJump: boolean;
   clearJump: () => void;
   /** Absent in the list, "merger" in the merged-message and read-receipt screens, "reply" in a quote. */
@@ -46,7 +47,7 @@ function VideoElem({
   const { viewModel, chatStore } = useChatScope();
   const [messageService] = useState(() => ServiceRegistry.get(MessageService));
   // Read once; replaced only by the fetched online addresses.
-  const [stateElement, setStateElement] = useState<ImVideoElem | undefined>(() => message.videoElem);
+  const [stateElement, setStateElement] = useState<ReadonlyDeep<ImVideoElem> | undefined>(() => message.videoElem);
   const heroTag = heroTagOf(message, sourceTag);
   const heroRef = useHeroSource(heroTag);
 
@@ -143,8 +144,8 @@ function Snapshot({
   theme,
   height,
 }: {
-  message: ImMessage;
-  video: ImVideoElem | undefined;
+  message: ReadonlyDeep<ImMessage>;
+  video: ReadonlyDeep<ImVideoElem> | undefined;
   theme: ChatTheme;
   height: number;
 }) {

@@ -4,6 +4,7 @@ import { ImImageTypesEnum } from '../../../constants/enums';
 import { MessageUtils } from '../../../utils/MessageUtils';
 import { ImMessageStatus } from '../../../../../im';
 import { filled } from '../../../utils/filled';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 // The decisions of the image and video elements, apart from their views.
 
@@ -20,7 +21,7 @@ export function nowSeconds(nowMs = Date.now()): number {
  * msgID, else its creation id, else its timestamp, else the current time) followed by the source
  * tag, so the list, a merged-message screen and a reply quote give one message three tags.
  */
-export function heroTagOf(message: ImMessage, sourceTag?: string, nowMs = Date.now()): string {
+export function heroTagOf(message: ReadonlyDeep<ImMessage>, sourceTag?: string, nowMs = Date.now()): string {
   const identity = filled(message.msgID)
     ? message.msgID
     : filled(message.id)
@@ -30,33 +31,40 @@ export function heroTagOf(message: ImMessage, sourceTag?: string, nowMs = Date.n
 }
 
 /** The key hosts give an image element, so its state stays with its message. */
-export function imageElemKey(message: ImMessage): string {
+export function imageElemKey(message: ReadonlyDeep<ImMessage>): string {
   return `${message.seq ?? ''}_${String(message.timestamp ?? '')}`;
 }
 
 /** The message was sent less than five minutes ago (a message without a time counts as now). */
-export function isRecentMessage(message: ImMessage, nowMs = Date.now()): boolean {
+export function isRecentMessage(message: ReadonlyDeep<ImMessage>, nowMs = Date.now()): boolean {
   const now = nowSeconds(nowMs);
   return now - (message.timestamp ?? now) < RECENT_SECONDS;
 }
 
 /** Whether the sender's own file may stand for the picture: own messages seen sending or recent. */
-export function isNeedShowLocalPath(message: ImMessage, sawSending: boolean, nowMs = Date.now()): boolean {
+export function isNeedShowLocalPath(
+  message: ReadonlyDeep<ImMessage>,
+  sawSending: boolean,
+  nowMs = Date.now(),
+): boolean {
   if (message.isSelf !== true) return false;
   return sawSending || isRecentMessage(message, nowMs);
 }
 
-export function isSending(message: ImMessage): boolean {
+export function isSending(message: ReadonlyDeep<ImMessage>): boolean {
   return message.status === ImMessageStatus.sending;
 }
 
 /** The picture of the wanted size, falling back along the size's lookup order. */
-export function getImageFromList(imageElem: ImImageElem | undefined, size: ImImageTypesEnum): ImImage | undefined {
+export function getImageFromList(
+  imageElem: ReadonlyDeep<ImImageElem> | undefined,
+  size: ImImageTypesEnum,
+): ReadonlyDeep<ImImage> | undefined {
   return MessageUtils.getImageFromImgList(imageElem?.imageList, [...HistoryMessageConstant.imgPriorFor(size)]);
 }
 
 /** The address of the largest picture the list holds; without one, the sender's own path. */
-export function getBigPicUrl(imageElem: ImImageElem | undefined): string | undefined {
+export function getBigPicUrl(imageElem: ReadonlyDeep<ImImageElem> | undefined): string | undefined {
   const biggest = getImageFromList(imageElem, ImImageTypesEnum.original);
   return biggest ? biggest.url : imageElem?.path;
 }
@@ -69,7 +77,7 @@ export function thumbnailAspectRatio(small: { width?: number; height?: number } 
 }
 
 /** The first image of the list already has a downloaded copy. */
-export function hasLocalCopy(imageElem: ImImageElem | undefined): boolean {
+export function hasLocalCopy(imageElem: ReadonlyDeep<ImImageElem> | undefined): boolean {
   return filled(imageElem?.imageList?.[0]?.localUrl);
 }
 
@@ -87,9 +95,9 @@ export interface NetworkThumbnail {
  * no address at all (the loader box shows instead).
  */
 export function networkThumbnail(
-  imageElem: ImImageElem | undefined,
-  original: ImImage | undefined,
-  small: ImImage | undefined,
+  imageElem: ReadonlyDeep<ImImageElem> | undefined,
+  original: ReadonlyDeep<ImImage> | undefined,
+  small: ReadonlyDeep<ImImage> | undefined,
 ): NetworkThumbnail | undefined {
   let viewerUrl = original?.url ?? getBigPicUrl(imageElem);
   if (viewerUrl === undefined) return undefined;
@@ -102,14 +110,14 @@ export function networkThumbnail(
 }
 
 /** Width over height of a video's snapshot, 0.56 when either size is unknown or 0. */
-export function videoAspectRatio(video: ImVideoElem | undefined): number {
+export function videoAspectRatio(video: ReadonlyDeep<ImVideoElem> | undefined): number {
   const width = video?.snapshotWidth;
   const height = video?.snapshotHeight;
   return width && height ? width / height : 0.56;
 }
 
 /** The play icon shows once the video can be played: sent with a snapshot and file, or online. */
-export function showsPlayIcon(message: ImMessage, video: ImVideoElem | undefined): boolean {
+export function showsPlayIcon(message: ReadonlyDeep<ImMessage>, video: ReadonlyDeep<ImVideoElem> | undefined): boolean {
   const hasSnapshot = filled(video?.snapshotUrl) || filled(video?.snapshotPath);
   return (!isSending(message) && hasSnapshot && filled(video?.videoPath)) || filled(video?.videoUrl);
 }
@@ -123,8 +131,8 @@ export type SnapshotChoice =
  * of a recent message, which stands only when its file exists; the last entry always stands.
  */
 export function snapshotChoices(
-  message: ImMessage,
-  video: ImVideoElem | undefined,
+  message: ReadonlyDeep<ImMessage>,
+  video: ReadonlyDeep<ImVideoElem> | undefined,
   nowMs = Date.now(),
 ): SnapshotChoice[] {
   const choices: SnapshotChoice[] = [];

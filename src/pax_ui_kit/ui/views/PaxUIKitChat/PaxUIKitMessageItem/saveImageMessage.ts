@@ -7,13 +7,14 @@ import { translate } from '../../../../i18n';
 import { Permissions } from '../../../utils/Permissions';
 import { PlatformUtils } from '../../../../base_widgets/PlatformUtils';
 import { saveMediaMessage } from '../../../utils/saveMediaMessage';
+import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
 
 /** Adding photos to the gallery (iOS) and storage (elsewhere). */
 const PHOTOS_ADD_ONLY = 10;
 const STORAGE = 15;
 
 export interface SaveImageContext {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   theme: ChatTheme;
   chatStore: PuxChatGlobalModel;
   /** Sends a notice to the kit's report path (nothing shows on screen). */

@@ -18,6 +18,7 @@ import { BALLOON_BORDER, SelectEmojiPanelPosition } from './tooltipPlacement';
 import { ImMessageStatus, ImElemType } from '../../../../../../im';
 import { isRevokable } from '../../../../utils/isRevokable';
 import { logLine } from '../../../../../../platform/logLine';
+import type { ReadonlyDeep } from '../../../../../../platform/ReadonlyDeep';
 
 export interface MenuEntry {
   label: string;
@@ -27,7 +28,7 @@ export interface MenuEntry {
 
 export interface PaxUIKitMessageTooltipProps {
   toolTipsConfig: ToolTipsConfig;
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   onLongPressForOthersHeadPortrait?: (userID: string, nickName: string) => void;
   isShowMoreSticker: boolean;
   selectEmojiPanelPosition: SelectEmojiPanelPosition;
@@ -42,7 +43,11 @@ export function menuWidth(screenWidth = window.innerWidth): number {
 }
 
 /** The entries the menu offers for a message, in menu order. */
-export function tooltipEntries(message: ImMessage, config: ToolTipsConfig, nowMs = Date.now()): MenuEntry[] {
+export function tooltipEntries(
+  message: ReadonlyDeep<ImMessage>,
+  config: ToolTipsConfig,
+  nowMs = Date.now(),
+): MenuEntry[] {
   // Only a custom message can be call signalling; other types carry no custom data to test.
   const isCalling = message.elemType === ImElemType.custom && MessageUtils.isCallingData(message.customElem?.data);
   const isText = message.elemType === ImElemType.text;

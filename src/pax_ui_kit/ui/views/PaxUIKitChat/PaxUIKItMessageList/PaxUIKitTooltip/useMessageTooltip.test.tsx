@@ -6,6 +6,7 @@ import { NavigationHost, popToRoot } from '../../../../../../platform/navigation
 import { openChat, textMessage, type OpenChat } from '../../../../../../../test/fakes/chatFixture';
 import { messageRowOf } from '../../../../../business_logic/view_models/DisplayRows';
 import { PaxUIKitHistoryMessageListItem } from '../PaxUIKitHistoryMessageListItem';
+import type { ReadonlyDeep } from '../../../../../../platform/ReadonlyDeep';
 
 // jsdom lays nothing out: the test gives the row, its bubble column and the balloon their boxes,
 // and anything else inside the overlay that fills it (the layers under the balloon) the screen.
@@ -80,7 +81,11 @@ function tapAt(x: number, y: number) {
   fireEvent.click(target, { clientX: x, clientY: y });
 }
 
-function showRow(chat: OpenChat, message: ImMessage, onScrollToIndexBegin: (m: ImMessage) => void = () => {}) {
+function showRow(
+  chat: OpenChat,
+  message: ImMessage,
+  onScrollToIndexBegin: (m: ReadonlyDeep<ImMessage>) => void = () => {},
+) {
   chat.show(
     <NavigationHost
       root={

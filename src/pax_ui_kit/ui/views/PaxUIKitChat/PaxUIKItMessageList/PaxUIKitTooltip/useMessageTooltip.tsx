@@ -19,6 +19,7 @@ import {
   type TooltipPlacement,
 } from './tooltipPlacement';
 import { ImElemType } from '../../../../../../im';
+import type { ReadonlyDeep } from '../../../../../../platform/ReadonlyDeep';
 
 const LONG_PRESS_MS = 500;
 const LONG_MESSAGE_OPEN_DELAY_MS = 500;
@@ -26,11 +27,11 @@ const MOVE_TOLERANCE_PX = 10;
 const BARRIER = 'rgba(255, 255, 255, 0.196)';
 
 export interface MessageTooltipOptions {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   model: PuxChatSeparateViewModel;
   toolTipsConfig: ToolTipsConfig;
   onLongPressAvatar?: (userID: string, nickName: string) => void;
-  onScrollToIndexBegin?: (message: ImMessage) => void;
+  onScrollToIndexBegin?: (message: ReadonlyDeep<ImMessage>) => void;
 }
 
 /** The bottom view inset: how much of the layout viewport the on-screen keyboard covers. */

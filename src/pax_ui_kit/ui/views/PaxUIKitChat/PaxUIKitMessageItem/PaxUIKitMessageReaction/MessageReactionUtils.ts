@@ -4,6 +4,7 @@ import { PuxChatGlobalModel } from '../../../../../business_logic/view_models/Pu
 import { PuxSelfInfoViewModel } from '../../../../../business_logic/view_models/PuxSelfInfoViewModel';
 import { MessageService } from '../../../../../data_services/message/MessageService';
 import { CloudCustomData, type ReactionMap } from '../../../../../business_logic/models/CloudCustomData';
+import type { ReadonlyDeep } from '../../../../../../platform/ReadonlyDeep';
 
 /** Code <0: the toggle did not reach the service because no user is logged in. */
 const NO_LOGIN_CODE = -1;
@@ -20,23 +21,26 @@ function ownUserID(): string {
 }
 
 /** The record the open chat's store holds for the message now, else the one given. */
-function currentRecord(message: ImMessage): ImMessage {
+function currentRecord(message: ReadonlyDeep<ImMessage>): ReadonlyDeep<ImMessage> {
   const store = ServiceRegistry.get(PuxChatGlobalModel);
   return (message.msgID && store.findStoredMessage(store.currentSelectedConv, message.msgID)) || message;
 }
 
 /** Has the store keep `cloudCustomData` for the message; gives the record the service is sent. */
-function storeCloudCustomData(message: ImMessage, cloudCustomData: string | undefined): ImMessage {
+function storeCloudCustomData(message: ReadonlyDeep<ImMessage>, cloudCustomData: string | undefined): ImMessage {
   const store = ServiceRegistry.get(PuxChatGlobalModel);
   if (message.msgID) store.updateMessageFields(store.currentSelectedConv, message.msgID, { cloudCustomData });
-  return new ImMessage({ ...message, cloudCustomData });
+  // A copy of its own: the stored record stays as the store keeps it.
+  const sent = ImMessage.fromJson(message.toJson());
+  sent.cloudCustomData = cloudCustomData;
+  return sent;
 }
 
 const shownByRecord = new WeakMap<object, readonly number[]>();
 
 export const MessageReactionUtils = {
   /** The reactions of a message as its row shows them, read once per record; not for writing. */
-  reactionsOf(message: ImMessage): { reactions: ReactionMap; shown: readonly number[] } {
+  reactionsOf(message: ReadonlyDeep<ImMessage>): { reactions: ReactionMap; shown: readonly number[] } {
     const { messageReaction } = CloudCustomData.readOf(message);
     let shown = shownByRecord.get(messageReaction);
     if (shown === undefined) {
@@ -46,7 +50,7 @@ export const MessageReactionUtils = {
     return { reactions: messageReaction, shown };
   },
 
-  getCloudCustomData(message: ImMessage): CloudCustomData {
+  getCloudCustomData(message: ReadonlyDeep<ImMessage>): CloudCustomData {
     return CloudCustomData.fromText(message.cloudCustomData);
   },
 
@@ -57,7 +61,7 @@ export const MessageReactionUtils = {
       .map(([key]) => Number(key));
   },
 
-  hasOwnReaction(message: ImMessage, codePoint: number): boolean {
+  hasOwnReaction(message: ReadonlyDeep<ImMessage>, codePoint: number): boolean {
     const own = ownUserID();
     const users = reactionUsers(
       MessageReactionUtils.getCloudCustomData(message).messageReaction.get(String(codePoint)),
@@ -71,7 +75,11 @@ export const MessageReactionUtils = {
    * An entry left empty stays in the map; every other entry keeps its place. The record given is
    * never written into: rows are read-only, and the row shows the stored record.
    */
-  setSticker(message: ImMessage, codePoint: number, present: boolean): Promise<ImValueCallback<ImMessageChangeInfo>> {
+  setSticker(
+    message: ReadonlyDeep<ImMessage>,
+    codePoint: number,
+    present: boolean,
+  ): Promise<ImValueCallback<ImMessageChangeInfo>> {
     const own = ownUserID();
     // Without a logged-in user the entry would gain an empty id that every client would show.
     if (own === '') return Promise.resolve({ code: NO_LOGIN_CODE, desc: 'no logged-in user' });
@@ -83,7 +91,7 @@ export const MessageReactionUtils = {
     return ServiceRegistry.get(MessageService).modifyMessage(storeCloudCustomData(current, record.toJsonText()));
   },
 
-  clickOnSticker(message: ImMessage, codePoint: number): Promise<ImValueCallback<ImMessageChangeInfo>> {
+  clickOnSticker(message: ReadonlyDeep<ImMessage>, codePoint: number): Promise<ImValueCallback<ImMessageChangeInfo>> {
     return MessageReactionUtils.setSticker(
       message,
       codePoint,
@@ -97,7 +105,7 @@ export const MessageReactionUtils = {
    * already stored. After the last failure the stored record gets its old text back, unless
    * something else has changed it since.
    */
-  async clickOnStickerWithRetry(message: ImMessage, codePoint: number): Promise<void> {
+  async clickOnStickerWithRetry(message: ReadonlyDeep<ImMessage>, codePoint: number): Promise<void> {
     const before = currentRecord(message).cloudCustomData;
     let present: boolean | undefined;
     let written: string | undefined;

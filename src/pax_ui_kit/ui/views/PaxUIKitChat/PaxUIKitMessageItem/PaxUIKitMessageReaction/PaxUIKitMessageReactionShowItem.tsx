@@ -8,6 +8,7 @@ import { cssColor, useKitTheme } from '../../../../widgets/useKitTheme';
 import { MessageReactionUtils, reactionUsers } from './MessageReactionUtils';
 import { glyphOf } from './messageReactionEmojiData';
 import { reactionDisplayName, type ReactionMember } from './reactionNames';
+import type { ReadonlyDeep } from '../../../../../../platform/ReadonlyDeep';
 
 const nameStyle = { color: '#616669', fontSize: 12, cursor: 'pointer', whiteSpace: 'nowrap' } as const;
 
@@ -27,7 +28,7 @@ export function PaxUIKitMessageReactionShowItem({
   onTapAvatar,
 }: {
   memberList: readonly ReactionMember[];
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   codePoint: number;
   availableWidth: number;
   showMore: (codePoint: number) => void;

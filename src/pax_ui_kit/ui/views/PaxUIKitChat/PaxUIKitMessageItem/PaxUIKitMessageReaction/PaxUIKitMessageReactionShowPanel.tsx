@@ -12,6 +12,7 @@ import { MessageReactionUtils } from './MessageReactionUtils';
 import { PaxUIKitMessageReactionShowItem } from './PaxUIKitMessageReactionShowItem';
 import { showReactionDetailSheet } from './PaxUIKitMessageReactionDetail';
 import type { ReactionMember } from './reactionNames';
+import type { ReadonlyDeep } from '../../../../../../platform/ReadonlyDeep';
 
 /** Whose names the chips can show: the group's members, or the two sides of a one-to-one chat. */
 export function reactionMemberList(viewModel: PuxChatSeparateViewModel): readonly ReactionMember[] {
@@ -34,7 +35,7 @@ export function PaxUIKitMessageReactionShowPanel({
   message,
   availableWidth = Math.round(window.innerWidth * 0.6) - 20,
 }: {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   /** The width a chip may take; the text bubble's inner width by default. */
   availableWidth?: number;
 }) {
@@ -52,7 +53,7 @@ function ReactionChips({
   reactions,
   shown,
 }: {
-  message: ImMessage;
+  message: ReadonlyDeep<ImMessage>;
   availableWidth: number;
   reactions: ReactionMap;
   shown: readonly number[];
