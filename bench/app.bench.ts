@@ -4,8 +4,11 @@
 // shows it, bench/page/measure.ts), against the page's own frame floor: the smallest change timed
 // the same way. The user writes back through the page as a finger would: the last key of each
 // message pressed, from its keydown to the field showing it, then the tap on 发送, from its click to
-// the own row on screen; the key again once the chat holds 50,000 messages. No frame clock of the
-// bench runs: the page draws only when it changes.
+// the own row on screen; the key again once the chat holds 50,000 messages. A key or a tap starts a
+// frame of its own, where the frame floor's change lands in one already under way, so each is set
+// beside the same key in a plain input, or the same tap on a cell that only changes its colour, both
+// the probe's own and timed in turn with it. No frame clock of the bench runs: the page draws only
+// when it changes.
 import type { Page } from 'playwright-core';
 import {
   imUserIdOf,
@@ -21,6 +24,7 @@ import {
 import { adviserUserID, WELCOME_TEXT } from '../server/im/adviserProfile';
 import type { ImWireClient } from '../server/im/ImWireClient';
 import { buildApp, buildAppProbe } from './browser';
+import { floorSelector } from './page/api';
 import { seed, UNLIMITED_BUDGETS } from './seed';
 import { median, progress, REPEATS, type Figure } from './table';
 
@@ -38,11 +42,25 @@ const field = (page: Page) => page.getByPlaceholder('描述您的问题');
 const pause = (page: Page) => page.waitForTimeout(60 + Math.random() * 60);
 
 /** Types `text` but for its last key, then presses that key: from its keydown to the field showing it. */
-async function lastKey(page: Page, text: string): Promise<number> {
-  await field(page).fill(text.slice(0, -1));
+async function lastKey(page: Page, text: string, into = field(page)): Promise<number> {
+  await into.fill(text.slice(0, -1));
   await pause(page);
   await page.evaluate((value) => window.appProbe!.watchKey(value), text);
   await page.keyboard.press(text.slice(-1));
+  return page.evaluate(() => window.appProbe!.watched());
+}
+
+/** The same key in the probe's plain input, the focus then given back: the key's floor. */
+async function floorKey(page: Page, text: string): Promise<number> {
+  const ms = await lastKey(page, text, page.locator(floorSelector('key')));
+  await page.evaluate(() => window.appProbe!.leaveKeyFloor());
+  return ms;
+}
+
+/** The same tap as on 发送, on the probe's cell that changes its colour: the tap's floor. */
+async function floorTap(page: Page): Promise<number> {
+  await page.evaluate(() => window.appProbe!.watchTapFloor());
+  await page.locator(floorSelector('tap')).click({ delay: PRESS_MS });
   return page.evaluate(() => window.appProbe!.watched());
 }
 
@@ -75,7 +93,9 @@ export default async function appBench(): Promise<Figure[]> {
     const send = page.getByRole('button', { name: '发送' });
     const floors: number[] = [];
     const incoming: number[] = [];
+    const keyFloors: number[] = [];
     const keys: number[] = [];
+    const tapFloors: number[] = [];
     const own: number[] = [];
     let mark = 0;
     // The chat opens on its newest message: the welcome at first, later the last one sent.
@@ -87,7 +107,9 @@ export default async function appBench(): Promise<Figure[]> {
       await page.waitForTimeout(1000);
       const floor: number[] = [];
       const rows: number[] = [];
+      const keyFloor: number[] = [];
       const key: number[] = [];
+      const tapFloor: number[] = [];
       const ownRows: number[] = [];
       for (let i = 0; i < SAMPLES; i++) {
         await pause(page);
@@ -103,7 +125,10 @@ export default async function appBench(): Promise<Figure[]> {
         rows.push(await painted);
         // The mark ends the message, so that its last key is a digit the keyboard has.
         newest = `孩子跟我一起生活，今年八岁。bench-own-${mark}`;
+        keyFloor.push(await floorKey(page, newest));
         key.push(await lastKey(page, newest));
+        await pause(page);
+        tapFloor.push(await floorTap(page));
         await pause(page);
         await page.evaluate((m) => window.appProbe!.watchOwnRow(m), `bench-own-${mark}`);
         await send.click({ delay: PRESS_MS });
@@ -111,7 +136,9 @@ export default async function appBench(): Promise<Figure[]> {
       }
       floors.push(median(floor));
       incoming.push(median(rows));
+      keyFloors.push(median(keyFloor));
       keys.push(median(key));
+      tapFloors.push(median(tapFloor));
       own.push(median(ownRows));
     }
 
@@ -122,45 +149,50 @@ export default async function appBench(): Promise<Figure[]> {
     progress(`app: seeding the chat to ${LONG.toLocaleString('en')} messages through the IM protocol`);
     const seededNewest = await seed(standIn, adviserUserID, userID, LONG - stored(standIn, userID));
     progress(`app: seeded in ${((performance.now() - seeding) / 1000).toFixed(0)} s`);
-    const longFloors: number[] = [];
+    const longKeyFloors: number[] = [];
     const longKeys: number[] = [];
     for (let r = 0; r < REPEATS; r++) {
       progress(`app: a key at ${LONG.toLocaleString('en')} messages, repeat ${r + 1}/${REPEATS}`);
       await reopenChat(page);
       await page.locator(`[data-msgid="${seededNewest}"]`).waitFor();
       await page.waitForTimeout(1000);
-      const floor: number[] = [];
+      const keyFloor: number[] = [];
       const key: number[] = [];
       for (let i = 0; i < SAMPLES; i++) {
-        await pause(page);
-        floor.push(await page.evaluate(() => window.appProbe!.frameFloor()));
-        key.push(await lastKey(page, `孩子跟我一起生活，今年八岁。${i}`));
+        const text = `孩子跟我一起生活，今年八岁。${i}`;
+        keyFloor.push(await floorKey(page, text));
+        key.push(await lastKey(page, text));
       }
-      longFloors.push(median(floor));
+      longKeyFloors.push(median(keyFloor));
       longKeys.push(median(key));
     }
 
-    const againstFloor = (repeats: number[]) => ({
+    const against = (name: string, baseline: number[]) => ({
       unit: 'ms' as const,
-      repeats,
-      baseline: { name: 'frame floor', repeats: floors },
+      baseline: { name, repeats: baseline },
       goal: { ratio: 1.25 },
     });
+    const KEY = 'a key in the input box, keydown → character painted';
+    const KEY_FLOOR = 'key floor, keydown in a plain input → character painted';
     return [
       { part: 'app', name: 'frame floor of the page', unit: 'ms', repeats: floors },
-      { part: 'app', name: 'one incoming message, socket frame → row painted', ...againstFloor(incoming) },
-      { part: 'app', name: 'a key in the input box, keydown → character painted', ...againstFloor(keys) },
-      { part: 'app', name: 'own message, tap on 发送 → own row painted', ...againstFloor(own) },
-      { part: 'app', name: 'frame floor of the page', size: LONG, unit: 'ms', repeats: longFloors },
       {
         part: 'app',
-        name: 'a key in the input box, keydown → character painted',
-        size: LONG,
-        unit: 'ms',
-        repeats: longKeys,
-        baseline: { name: 'frame floor', repeats: longFloors },
-        goal: { ratio: 1.25 },
+        name: 'one incoming message, socket frame → row painted',
+        repeats: incoming,
+        ...against('frame floor', floors),
       },
+      { part: 'app', name: KEY_FLOOR, unit: 'ms', repeats: keyFloors },
+      { part: 'app', name: KEY, repeats: keys, ...against('key floor', keyFloors) },
+      { part: 'app', name: 'tap floor, tap on a 2 px cell → its colour painted', unit: 'ms', repeats: tapFloors },
+      {
+        part: 'app',
+        name: 'own message, tap on 发送 → own row painted',
+        repeats: own,
+        ...against('tap floor', tapFloors),
+      },
+      { part: 'app', name: KEY_FLOOR, size: LONG, unit: 'ms', repeats: longKeyFloors },
+      { part: 'app', name: KEY, size: LONG, repeats: longKeys, ...against('key floor', longKeyFloors) },
     ];
   } finally {
     await adviser?.close();

@@ -1,8 +1,42 @@
 // Put into the built app before its own scripts: notes when each IM frame reaches the page and when
 // the user's click or key comes in, and times rows and the input field to the paint by the same rules
 // as the bench page. It changes nothing the app does.
-import './api';
+import { FLOOR, floorSelector } from './api';
 import { frameFloor, paintedInView, paintedOnceHolds } from './measure';
+
+// The floors of a tap and of a key: the same tap or key on an element of the probe's own, beside the
+// app's root and out of its way, whose only work is the change it paints. A tap comes into a frame
+// the page starts for it, where a change made by the page at any moment lands in one already under
+// way; only such a floor is like for like with the app's own tap and key.
+let focusBeforeKeyFloor: Element | null = null;
+
+let lit = false;
+
+function addFloors(): void {
+  const cell = document.createElement('div');
+  cell.dataset.benchFloor = FLOOR.tap;
+  cell.style.cssText = 'position:fixed;left:0;top:0;width:2px;height:2px;z-index:2147483647;background:#fff';
+  // Pressing a cell that cannot take the focus would blur the app's field, work of the app's own.
+  cell.addEventListener('mousedown', (event) => event.preventDefault());
+  cell.addEventListener('click', (event) => {
+    event.stopPropagation();
+    if (watch?.event !== 'click' || watch.at === undefined) return;
+    lit = !lit;
+    cell.style.background = lit ? '#fefefe' : '#fff';
+    watch.painted = paintedOnceHolds(() => true, 'the tap floor cell');
+  });
+  const input = document.createElement('input');
+  input.dataset.benchFloor = FLOOR.key;
+  // Never in the way of a tap: the runner focuses it as it does the app's field, without a pointer.
+  input.style.cssText =
+    'position:fixed;left:0;top:0;width:160px;height:20px;opacity:0.01;pointer-events:none;z-index:2147483647';
+  input.addEventListener('focus', (event) => {
+    focusBeforeKeyFloor = event.relatedTarget instanceof Element ? event.relatedTarget : null;
+  });
+  document.body.append(cell, input);
+}
+if (document.body) addFloors();
+else addEventListener('DOMContentLoaded', addFloors, { once: true });
 
 const arrivals = new Map<string, number>();
 const MARK = /bench-mark-\d+/;
@@ -64,6 +98,19 @@ window.appProbe = {
   watchOwnRow(mark) {
     onInput = undefined;
     watch = { event: 'click', painted: paintedInView(rowShowing(mark), `the own row of ${mark}`) };
+  },
+  watchTapFloor() {
+    onInput = undefined;
+    watch = { event: 'click' };
+  },
+  leaveKeyFloor() {
+    const input = document.querySelector(floorSelector('key'));
+    if (input instanceof HTMLElement) input.blur();
+    // The app's field gets back the focus the floor took, before the app's own figure is timed.
+    if (focusBeforeKeyFloor instanceof HTMLElement && focusBeforeKeyFloor.isConnected) {
+      focusBeforeKeyFloor.focus({ preventScroll: true });
+    }
+    focusBeforeKeyFloor = null;
   },
   watchKey(value) {
     const field = document.activeElement;
