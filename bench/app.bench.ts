@@ -37,6 +37,10 @@ const LONG = 50_000;
 // frame (the button pressed, the field losing its focus) takes the refresh the click's row would
 // have had, a wait a phone never shows.
 const PRESS_MS = 80;
+// The press starts frames on a time base of its own, so a hold of always the same length lets go
+// at always the same point of the frame: a plain change then makes the refresh 1.5 ms away every
+// time and anything later misses it every time. A finger lets go at any point; so does the bench.
+const hold = () => ({ delay: PRESS_MS + Math.random() * (1000 / 60) });
 
 const field = (page: Page) => page.getByPlaceholder('描述您的问题');
 const pause = (page: Page) => page.waitForTimeout(60 + Math.random() * 60);
@@ -60,7 +64,7 @@ async function floorKey(page: Page, text: string): Promise<number> {
 /** The same tap as on 发送, on the probe's cell that changes its colour: the tap's floor. */
 async function floorTap(page: Page): Promise<number> {
   await page.evaluate(() => window.appProbe!.watchTapFloor());
-  await page.locator(floorSelector('tap')).click({ delay: PRESS_MS });
+  await page.locator(floorSelector('tap')).click(hold());
   return page.evaluate(() => window.appProbe!.watched());
 }
 
@@ -131,7 +135,7 @@ export default async function appBench(): Promise<Figure[]> {
         tapFloor.push(await floorTap(page));
         await pause(page);
         await page.evaluate((m) => window.appProbe!.watchOwnRow(m), `bench-own-${mark}`);
-        await send.click({ delay: PRESS_MS });
+        await send.click(hold());
         ownRows.push(await page.evaluate(() => window.appProbe!.watched()));
       }
       floors.push(median(floor));
