@@ -6,8 +6,8 @@ import { startStandIn, wireUser, type StandIn } from '../e2e/support';
 import { loadConfig } from '../server/config';
 import { issueUserSig } from '../server/userSig';
 import type { PagingResult } from './page/api';
-import { sampleText } from './page/messages';
 import { benchPage, launchBrowser, pageReady, phonePage } from './browser';
+import { seed, UNLIMITED_BUDGETS } from './seed';
 import { progress, REPEATS, type Figure } from './table';
 
 const SECRET = 'bench-user-sig-secret';
@@ -16,41 +16,9 @@ const SHORT = { peer: 'bench_short', total: 30 };
 const LONG = { peer: 'bench_long', total: 50_000 };
 const SCREENS = 100;
 const EVERY_MS = 100;
-const IN_FLIGHT = 500;
-// Seeding sends tens of thousands of messages through one socket, far past the request and byte
-// budgets that protect a shared service; the budgets are not what this measures.
-const UNLIMITED_BUDGETS = {
-  IM_REQUESTS_PER_SOCKET: '1000000000',
-  IM_REQUESTS_PER_USER: '1000000000',
-  IM_BYTES_PER_SOCKET: '1000000000000',
-  IM_BYTES_PER_USER: '1000000000000',
-};
-
 type Conversation = typeof SHORT;
 
 const sig = (userID: string) => issueUserSig(SECRET, loadConfig({}).imSdkAppId, userID, 3600);
-
-/** Sends the conversation's messages to the reader; gives the msgID of the newest. */
-async function seed(standIn: StandIn, { peer, total }: Conversation): Promise<string> {
-  const client = await wireUser(standIn, peer);
-  const send = async (i: number) => {
-    const sent = await client.request<{ msgID: string }>('sendMessage', {
-      receiver: READER,
-      message: { elemType: 1, textElem: { text: sampleText(i) } },
-    });
-    if (sent.code !== 0 || !sent.data) throw new Error(`seeding failed: ${sent.desc}`);
-    return sent.data.msgID;
-  };
-  try {
-    for (let i = 0; i < total - 1; i += IN_FLIGHT) {
-      await Promise.all(Array.from({ length: Math.min(IN_FLIGHT, total - 1 - i) }, (_, k) => send(i + k)));
-    }
-    // Sent alone, so that it is the newest.
-    return await send(total - 1);
-  } finally {
-    await client.close();
-  }
-}
 
 function liveUrl(standIn: StandIn, conversation: Conversation, newest: string): string {
   const query = new URLSearchParams({
@@ -79,7 +47,8 @@ export default async function pagingBench(): Promise<Figure[]> {
     await (await wireUser(standIn, READER)).close();
     progress(`paging: seeding ${LONG.total.toLocaleString('en')} messages through the IM protocol`);
     const newest = new Map<Conversation, string>();
-    for (const conversation of [SHORT, LONG]) newest.set(conversation, await seed(standIn, conversation));
+    for (const conversation of [SHORT, LONG])
+      newest.set(conversation, await seed(standIn, conversation.peer, READER, conversation.total));
     const url = (conversation: Conversation) => liveUrl(standIn, conversation, newest.get(conversation) ?? '');
 
     const opens = new Map<Conversation, number[]>([

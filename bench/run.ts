@@ -1,8 +1,9 @@
 // `npm run bench` runs every part and prints one table; `npm run bench -- <part> …` runs those parts.
 // Parts: list (the message list against a bare list), paging (chat open and history paging over a
-// stand-in), app (the built app, socket frame to painted row), store (the chat store in Node),
-// service (the IM service's history pages and delivery), startup (a logged-in start's first paint and
-// the entry chunk's size), idle (main-thread time per second while nothing happens).
+// stand-in), app (the built app: socket frame, key and tap to the change painted), store (the chat
+// store in Node), service (the IM service's history pages and delivery), startup (a logged-in
+// start's first paint and the entry chunk's size), idle (main-thread time per second while nothing
+// happens).
 import { printTable, REPEATS, type Figure } from './table';
 
 const parts: Record<string, () => Promise<{ default: () => Promise<Figure[]> }>> = {

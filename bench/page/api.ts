@@ -41,10 +41,24 @@ export interface LiveBench {
   pageHistory(screens: number, everyMs: number): Promise<PagingResult>;
 }
 
+/** The probe's own elements for the tap and key floors, beside the app's root. */
+export const FLOOR = { tap: 'tap', key: 'key' } as const;
+export const floorSelector = (which: keyof typeof FLOOR): string => `[data-bench-floor="${FLOOR[which]}"]`;
+
 /** Put into the built app before its own scripts. */
 export interface AppProbe {
   /** From the IM frame that first carried `mark` to the row showing it painted. */
   rowPainted(mark: string): Promise<number>;
+  /** Watches for the next click and the row showing `mark`, for `watched`. */
+  watchOwnRow(mark: string): void;
+  /** Watches for the next click on the probe's tap floor cell, which changes its colour, for `watched`. */
+  watchTapFloor(): void;
+  /** Blurs the probe's key floor input and gives the focus back to what had it before. */
+  leaveKeyFloor(): void;
+  /** Watches for the next key pressed and the focused field holding `value`, for `watched`. */
+  watchKey(value: string): void;
+  /** From the watched click or key to its change painted. */
+  watched(): Promise<number>;
   frameFloor(): Promise<number>;
 }
 

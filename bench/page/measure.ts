@@ -70,6 +70,10 @@ function wholyInView(element: Element): boolean {
   return box.height > 0 && bottom - top >= box.height * 0.99;
 }
 
+/** The refresh that shows a frame of refresh time `refresh` painted by now. */
+const onScreen = (refresh: number): number =>
+  refresh + Math.ceil((performance.now() - refresh) / REFRESH_MS) * REFRESH_MS;
+
 /** Resolves with the time at which the element `find` gives first reached the screen wholly in view. */
 export function paintedInView(find: () => Element | null, what: string, timeoutMs = 60_000): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -90,8 +94,7 @@ export function paintedInView(find: () => Element | null, what: string, timeoutM
             return;
           }
           stop();
-          const painted = performance.now();
-          resolve(refresh + Math.ceil((painted - refresh) / REFRESH_MS) * REFRESH_MS);
+          resolve(onScreen(refresh));
         }),
       );
     const start = () => {
@@ -106,6 +109,34 @@ export function paintedInView(find: () => Element | null, what: string, timeoutM
       reject(new Error(`timed out waiting for ${what}`));
     }, timeoutMs);
     start();
+  });
+}
+
+/**
+ * Resolves with the time at which the first frame painted from now on after which `holds()` is
+ * true reached the screen: for a change the document does not see, as an input's value.
+ */
+export function paintedOnceHolds(holds: () => boolean, what: string, timeoutMs = 60_000): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let done = false;
+    const timer = setTimeout(() => {
+      done = true;
+      reject(new Error(`timed out waiting for ${what}`));
+    }, timeoutMs);
+    const look = () =>
+      requestAnimationFrame((refresh) =>
+        postTask(() => {
+          if (done) return;
+          if (!holds()) {
+            look();
+            return;
+          }
+          done = true;
+          clearTimeout(timer);
+          resolve(onScreen(refresh));
+        }),
+      );
+    look();
   });
 }
 
