@@ -316,7 +316,9 @@ function MessageListBody({
     // Many rows appended at once while the view follows the bottom are all drawn in the frame they
     // come in: drawn only as far as the usual distance below the view, the list follows to the
     // bottom it estimates from them, draws the rest a frame later and lands a frame after that.
-    const burst = appended && atBottom.current && rows.length - was.length > ROWS_OF_ONE_ARRIVAL;
+    const followed = appended && atBottom.current;
+    const added = rows.length - was.length;
+    const burst = followed && added > ROWS_OF_ONE_ARRIVAL;
     append.current = {
       version,
       newestKey,
@@ -326,12 +328,10 @@ function MessageListBody({
       prepended,
       // Many rows at once, as a burst is taken in, are measured before their paint like any other
       // change: measured a frame later, the list would follow to their bottom only a frame after.
-      later: appended && atBottom.current && rows.length - was.length <= ROWS_OF_ONE_ARRIVAL,
+      later: followed && !burst,
       keepBottom,
       hold,
-      reach: burst
-        ? Math.max(DRAWN_BEYOND_VIEW_PX, (rows.length - was.length) * APPENDED_ROW_REACH_PX)
-        : DRAWN_BEYOND_VIEW_PX,
+      reach: burst ? Math.max(DRAWN_BEYOND_VIEW_PX, added * APPENDED_ROW_REACH_PX) : DRAWN_BEYOND_VIEW_PX,
     };
   }
   const reach = append.current.reach;
