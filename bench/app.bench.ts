@@ -7,8 +7,10 @@
 // the own row on screen; the key again once the chat holds 50,000 messages. A key or a tap starts a
 // frame of its own, where the frame floor's change lands in one already under way, so each is set
 // beside the same key in a plain input, or the same tap on a cell that only changes its colour, both
-// the probe's own and timed in turn with it. No frame clock of the bench runs: the page draws only
-// when it changes.
+// the probe's own and timed in turn with it. The tap floor is the least any tap can paint: a send
+// builds, lays out and paints a whole row in the frame the tap starts, where no wait hides that
+// work, so the own row is held to the frame floor, as an incoming row is, and shown beside the tap
+// floor as well. No frame clock of the bench runs: the page draws only when it changes.
 import type { Page } from 'playwright-core';
 import {
   imUserIdOf,
@@ -171,11 +173,12 @@ export default async function appBench(): Promise<Figure[]> {
       longKeys.push(median(key));
     }
 
-    const against = (name: string, baseline: number[]) => ({
+    const beside = (name: string, baseline: number[]) => ({
       unit: 'ms' as const,
       baseline: { name, repeats: baseline },
-      goal: { ratio: 1.25 },
     });
+    const against = (name: string, baseline: number[]) => ({ ...beside(name, baseline), goal: { ratio: 1.25 } });
+    const OWN = 'own message, tap on 发送 → own row painted';
     const KEY = 'a key in the input box, keydown → character painted';
     const KEY_FLOOR = 'key floor, keydown in a plain input → character painted';
     return [
@@ -189,12 +192,8 @@ export default async function appBench(): Promise<Figure[]> {
       { part: 'app', name: KEY_FLOOR, unit: 'ms', repeats: keyFloors },
       { part: 'app', name: KEY, repeats: keys, ...against('key floor', keyFloors) },
       { part: 'app', name: 'tap floor, tap on a 2 px cell → its colour painted', unit: 'ms', repeats: tapFloors },
-      {
-        part: 'app',
-        name: 'own message, tap on 发送 → own row painted',
-        repeats: own,
-        ...against('tap floor', tapFloors),
-      },
+      { part: 'app', name: OWN, repeats: own, ...against('frame floor', floors) },
+      { part: 'app', name: OWN, repeats: own, ...beside('tap floor', tapFloors) },
       { part: 'app', name: KEY_FLOOR, size: LONG, unit: 'ms', repeats: longKeyFloors },
       { part: 'app', name: KEY, size: LONG, repeats: longKeys, ...against('key floor', longKeyFloors) },
     ];

@@ -10,6 +10,7 @@ import {
 } from './PaxUIKitMessageReaction/PaxUIKitMessageReactionShowPanel';
 import { useJumpFlash } from './useJumpFlash';
 import type { ReadonlyDeep } from '../../../../../platform/ReadonlyDeep';
+import { viewportWidth } from '../../../../../platform/viewportWidth';
 
 /** The message has at least one reaction with a user: absent or unreadable data has none. */
 export function isHaveMessageReaction(message: ReadonlyDeep<ImMessage>): boolean {
@@ -72,7 +73,7 @@ export function PaxUIKitMessageReactionWrapper({
       }}
     >
       {flashBorder}
-      <PaxUIKitMessageReactionShowPanel message={message} availableWidth={Math.round(window.innerWidth * 0.7) - 20} />
+      <PaxUIKitMessageReactionShowPanel message={message} availableWidth={Math.round(viewportWidth() * 0.7) - 20} />
     </div>
   );
 }

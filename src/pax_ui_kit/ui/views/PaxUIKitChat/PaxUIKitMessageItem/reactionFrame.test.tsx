@@ -144,3 +144,24 @@ describe('voice bubble', () => {
     expect(screen.getByTestId('sound-bubble').querySelector('[data-testid="reaction-chips"]')).not.toBeNull();
   });
 });
+
+// A phone's browser lays the page out to tell the window's size: read at every build of a row, that
+// was a layout of the whole page in the middle of a tap's work.
+it('sizes the chips without reading the window at each build, and takes the width a resize brings', async () => {
+  const [, view, fields] = kinds[0];
+  const message = new ImMessage({ msgID: 'm', isSelf: false, cloudCustomData: reacted, ...fields });
+  let width = 1000;
+  const read = vi.spyOn(window, 'innerWidth', 'get').mockImplementation(() => width);
+  act(() => window.dispatchEvent(new Event('resize')));
+  chat.show(view(message));
+  await act(async () => {});
+  read.mockClear();
+  for (let i = 0; i < 3; i++) act(() => ServiceRegistry.get(ChatThemeModel).notifyListeners());
+  expect(read).not.toHaveBeenCalled();
+  const chips = () => screen.getByTestId('reaction-chips').style.maxWidth;
+  expect(chips()).toBe('680px');
+  width = 400;
+  act(() => window.dispatchEvent(new Event('resize')));
+  act(() => ServiceRegistry.get(ChatThemeModel).notifyListeners());
+  expect(chips()).toBe('260px');
+});

@@ -13,6 +13,7 @@ import { PaxUIKitMessageReactionShowItem } from './PaxUIKitMessageReactionShowIt
 import { showReactionDetailSheet } from './PaxUIKitMessageReactionDetail';
 import type { ReactionMember } from './reactionNames';
 import type { ReadonlyDeep } from '../../../../../../platform/ReadonlyDeep';
+import { viewportWidth } from '../../../../../../platform/viewportWidth';
 
 /** Whose names the chips can show: the group's members, or the two sides of a one-to-one chat. */
 export function reactionMemberList(viewModel: PuxChatSeparateViewModel): readonly ReactionMember[] {
@@ -33,7 +34,7 @@ export const ReactionChipsShown = createContext(true);
 /** The reaction chips under a bubble; nothing when nobody reacted. */
 export function PaxUIKitMessageReactionShowPanel({
   message,
-  availableWidth = Math.round(window.innerWidth * 0.6) - 20,
+  availableWidth = Math.round(viewportWidth() * 0.6) - 20,
 }: {
   message: ReadonlyDeep<ImMessage>;
   /** The width a chip may take; the text bubble's inner width by default. */
